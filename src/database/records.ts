@@ -1,0 +1,173 @@
+// Immutable value records of the hymn database, one type per table.
+// Every field is a non-null text. Records of different tables never compare equal,
+// even with identical fields: the record's class tells its language.
+
+export type ValueSerializer = (value: string) => unknown;
+
+/** Common base of every row record, so that mixed lists (favorites) can be held. */
+export abstract class DataRecord {
+  abstract readonly fieldNames: readonly string[];
+
+  /** Type name used in the text form, e.g. "GounHymn". */
+  abstract get typeName(): string;
+
+  protected abstract fieldValue(name: string): string;
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (other == null || !(other instanceof DataRecord)) return false;
+    if (other.constructor !== this.constructor) return false;
+    return this.fieldNames.every((name) => this.fieldValue(name) === other.fieldValue(name));
+  }
+
+  hashCode(): number {
+    // Combined from the fields in order, consistent with equals().
+    let hash = hashText(this.typeName);
+    for (const name of this.fieldNames) {
+      hash = (Math.imul(hash, 31) + hashText(this.fieldValue(name))) | 0;
+    }
+    return hash;
+  }
+
+  toString(): string {
+    const parts = this.fieldNames.map((name) => `${name}: ${this.fieldValue(name)}`);
+    return `${this.typeName}(${parts.join(', ')})`;
+  }
+
+  toJson(serializer: ValueSerializer = (value) => value): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    for (const name of this.fieldNames) json[name] = serializer(this.fieldValue(name));
+    return json;
+  }
+}
+
+function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export interface HymnFields {
+  number: string;
+  title: string;
+  content: string;
+  favorite: string;
+  tone: string;
+  context: string;
+}
+
+export const HYMN_FIELDS = ['number', 'title', 'content', 'favorite', 'tone', 'context'] as const;
+
+/** Base of the five hymn record types. */
+export abstract class HymnRecord extends DataRecord implements HymnFields {
+  readonly fieldNames = HYMN_FIELDS;
+  readonly number: string;
+  readonly title: string;
+  readonly content: string;
+  readonly favorite: string;
+  readonly tone: string;
+  readonly context: string;
+
+  constructor(fields: HymnFields) {
+    super();
+    this.number = fields.number;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.favorite = fields.favorite;
+    this.tone = fields.tone;
+    this.context = fields.context;
+    Object.freeze(this);
+  }
+
+  protected fieldValue(name: string): string {
+    return this[name as keyof HymnFields];
+  }
+}
+
+export class GounHymn extends HymnRecord {
+  get typeName() {
+    return 'GounHymn';
+  }
+}
+export class FrHymn extends HymnRecord {
+  get typeName() {
+    return 'FrHymn';
+  }
+}
+export class YrHymn extends HymnRecord {
+  get typeName() {
+    return 'YrHymn';
+  }
+}
+export class EnHymn extends HymnRecord {
+  get typeName() {
+    return 'EnHymn';
+  }
+}
+export class EweHymn extends HymnRecord {
+  get typeName() {
+    return 'EweHymn';
+  }
+}
+
+export interface HymnProgramFields {
+  date: string;
+  event: string;
+  firstHymn: string;
+  secondHymn: string;
+  thirdHymn: string;
+  fourthHymn: string;
+  fifthHymn: string;
+  sixthHymn: string;
+  seventhHymn: string;
+}
+
+export const HYMN_PROGRAM_FIELDS = [
+  'date',
+  'event',
+  'firstHymn',
+  'secondHymn',
+  'thirdHymn',
+  'fourthHymn',
+  'fifthHymn',
+  'sixthHymn',
+  'seventhHymn',
+] as const;
+
+export class HymnProgram extends DataRecord implements HymnProgramFields {
+  readonly fieldNames = HYMN_PROGRAM_FIELDS;
+  readonly date: string;
+  readonly event: string;
+  readonly firstHymn: string;
+  readonly secondHymn: string;
+  readonly thirdHymn: string;
+  readonly fourthHymn: string;
+  readonly fifthHymn: string;
+  readonly sixthHymn: string;
+  readonly seventhHymn: string;
+
+  constructor(fields: HymnProgramFields) {
+    super();
+    this.date = fields.date;
+    this.event = fields.event;
+    this.firstHymn = fields.firstHymn;
+    this.secondHymn = fields.secondHymn;
+    this.thirdHymn = fields.thirdHymn;
+    this.fourthHymn = fields.fourthHymn;
+    this.fifthHymn = fields.fifthHymn;
+    this.sixthHymn = fields.sixthHymn;
+    this.seventhHymn = fields.seventhHymn;
+    Object.freeze(this);
+  }
+
+  get typeName() {
+    return 'HymnProgram';
+  }
+
+  protected fieldValue(name: string): string {
+    return this[name as keyof HymnProgramFields];
+  }
+}
+
+/** The four languages that have list and detail screens, plus English (favorites only). */
+export type HymnLanguage = 'goun' | 'french' | 'yoruba' | 'ewe';
