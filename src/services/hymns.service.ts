@@ -30,6 +30,13 @@ const titleOrContentStartsWith =
     params: [`${text}%`, `${text}%`],
   });
 
+const HYMN_RESOURCE_PREFIXES: ReadonlyMap<string, string> = new Map([
+  ['fr', 'fr_'],
+  ['yr', 'yr_'],
+  ['en', 'en_'],
+  ['ew', 'ew_'],
+]);
+
 /** Static data operations, local (hymn database) and remote (content backend). Never instantiated. */
 export class HymnsService {
   private constructor() {}
@@ -193,9 +200,12 @@ export class HymnsService {
     });
   }
 
-  /** The learning resources of a hymn, keyed "fr_", "yr_", "en_" or (any other code) "gn_" + number. */
+  /**
+   * The learning resources of a hymn, keyed by a language prefix and the number: "fr_", "yr_", "en_",
+   * "ew_" (Ewe numbers overlap the Goun ones, so Ewe needs keys of its own) or, for any other code, "gn_".
+   */
   static getHymnResources(number: string, language: string): Promise<BackendRecord> {
-    const prefix = language === 'fr' ? 'fr_' : language === 'yr' ? 'yr_' : language === 'en' ? 'en_' : 'gn_';
+    const prefix = HYMN_RESOURCE_PREFIXES.get(language) ?? 'gn_';
     const pb = HTTP.pocketbase;
     return pb.collection('hymns_resources').getFirstListItem(pb.filter('hymn = {:key}', { key: `${prefix}${number}` }));
   }

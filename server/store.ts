@@ -1,0 +1,200 @@
+// Loads the content folder into an in-memory SQLite database: one table per collection,
+// each row one record as JSON (keys in alphabetical order), in file order.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { COLLECTION_FIELDS, COLLECTION_NAMES, SYSTEM_FIELDS, knownFields, type CollectionName } from './collections';
+import { fieldPath, filterToSql, parseFilter, type SqlParam } from './filter';
+
+/** Written in content files where the server's own address belongs; replaced at load time. */
+export const BASE_URL_PLACEHOLDER = '{{BASE_URL}}';
+
+// Generated `created` values count up from here, one second per record.
+const FIRST_CREATED = Date.UTC(2025, 0, 10, 12, 0, 0);
+
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A stable 15-character record id, so that links to a record survive a restart. */
+export function recordId(collection: string, index: number): string {
+  const digest = createHash('sha256').update(`${collection}:${index}`).digest();
+  let id = '';
+  for (let i = 0; i < 15; i += 1) id += ID_ALPHABET[digest[i] % ID_ALPHABET.length];
+  return id;
+}
+
+export function collectionId(collection: string): string {
+  const digest = createHash('sha256').update(`collection:${collection}`).digest();
+  return `pbc_${digest.readUInt32BE(0) % 10_000_000_000}`;
+}
+
+/** PocketBase's date-time format: "2025-01-10 12:00:00.000Z". */
+export function formatDateTime(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ');
+}
+
+export class ContentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ContentError';
+  }
+}
+
+export class BadQueryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadQueryError';
+  }
+}
+
+function replacePlaceholders(value: unknown, baseUrl: string): unknown {
+  if (typeof value === 'string') return value.split(BASE_URL_PLACEHOLDER).join(baseUrl);
+  if (Array.isArray(value)) return value.map((v) => replacePlaceholders(v, baseUrl));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replacePlaceholders(v, baseUrl)]));
+  }
+  return value;
+}
+
+function sortedKeys(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(record).sort().map((k) => [k, record[k]]));
+}
+
+/** Turns one file's entries into full records (system fields added, keys sorted). */
+export function buildRecords(collection: CollectionName, entries: unknown, baseUrl: string): Record<string, unknown>[] {
+  if (!Array.isArray(entries)) throw new ContentError(`${collection}: the file must hold a JSON array`);
+  const allowed = new Set<string>([...SYSTEM_FIELDS, ...COLLECTION_FIELDS[collection]]);
+  const seen = new Set<string>();
+  return entries.map((entry, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw new ContentError(`${collection}[${index}]: a record must be a JSON object`);
+    }
+    const fields = replacePlaceholders(entry, baseUrl) as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      if (!allowed.has(key)) throw new ContentError(`${collection}[${index}]: unknown field "${key}"`);
+    }
+    const created = formatDateTime(FIRST_CREATED + index * 1000);
+    const record: Record<string, unknown> = {
+      id: recordId(collection, index),
+      created,
+      updated: created,
+      ...fields,
+      collectionId: collectionId(collection),
+      collectionName: collection,
+    };
+    const id = record.id;
+    if (typeof id !== 'string' || !/^[a-z0-9]{15}$/.test(id)) {
+      throw new ContentError(`${collection}[${index}]: "id" must be 15 characters a-z 0-9`);
+    }
+    if (seen.has(id)) throw new ContentError(`${collection}[${index}]: duplicate id ${id}`);
+    seen.add(id);
+    return sortedKeys(record);
+  });
+}
+
+export interface ListQuery {
+  page: number;
+  perPage: number;
+  filter?: string;
+  sort?: string;
+  skipTotal: boolean;
+}
+
+export interface ListResult {
+  /** Records as JSON texts, ready to be joined into the response. */
+  items: string[];
+  totalItems: number;
+}
+
+export class ContentStore {
+  private readonly db: Database.Database;
+
+  private constructor(db: Database.Database) {
+    this.db = db;
+  }
+
+  /** Reads `<contentDir>/<collection>.json` for each collection; a missing file is an empty collection. */
+  static load(contentDir: string, baseUrl: string): ContentStore {
+    const records = new Map<CollectionName, Record<string, unknown>[]>();
+    for (const name of COLLECTION_NAMES) {
+      const file = join(contentDir, `${name}.json`);
+      if (!existsSync(file)) {
+        records.set(name, []);
+        continue;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new ContentError(`${file}: ${(error as Error).message}`);
+      }
+      records.set(name, buildRecords(name, parsed, baseUrl));
+    }
+    return ContentStore.fromRecords(records);
+  }
+
+  static fromRecords(records: ReadonlyMap<CollectionName, Record<string, unknown>[]>): ContentStore {
+    const db = new Database(':memory:');
+    for (const name of COLLECTION_NAMES) {
+      db.exec(`CREATE TABLE "${name}" (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+      const insert = db.prepare(`INSERT INTO "${name}" (id, data) VALUES (?, ?)`);
+      const rows = records.get(name) ?? [];
+      db.transaction(() => {
+        for (const record of rows) insert.run(record.id, JSON.stringify(record));
+      })();
+    }
+    return new ContentStore(db);
+  }
+
+  list(collection: CollectionName, query: ListQuery): ListResult {
+    const fields = knownFields(collection);
+    const params: SqlParam[] = [];
+    let where = '';
+    if (query.filter !== undefined && query.filter.trim() !== '') {
+      let fragment;
+      try {
+        fragment = filterToSql(parseFilter(query.filter), fields);
+      } catch (error) {
+        throw new BadQueryError((error as Error).message);
+      }
+      where = `WHERE ${fragment.sql}`;
+      params.push(...fragment.params);
+    }
+
+    const orderParams: SqlParam[] = [];
+    const order: string[] = [];
+    for (const part of (query.sort ?? '').split(',')) {
+      const term = part.trim();
+      if (term === '') continue;
+      const descending = term.startsWith('-');
+      const name = descending || term.startsWith('+') ? term.slice(1) : term;
+      if (!fields.has(name)) throw new BadQueryError(`unknown sort field ${name}`);
+      order.push(`json_extract(data, ?) ${descending ? 'DESC' : 'ASC'}`);
+      orderParams.push(fieldPath(name));
+    }
+    // Stored order when unsorted, and between equal sort keys.
+    order.push('seq ASC');
+
+    const offset = (query.page - 1) * query.perPage;
+    const rows = this.db
+      .prepare(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...params, ...orderParams, query.perPage, offset) as string[];
+    const totalItems = query.skipTotal
+      ? -1
+      : (this.db.prepare(`SELECT COUNT(*) FROM "${collection}" ${where}`).pluck().get(...params) as number);
+    return { items: rows, totalItems };
+  }
+
+  view(collection: CollectionName, id: string): string | undefined {
+    return this.db.prepare(`SELECT data FROM "${collection}" WHERE id = ?`).pluck().get(id) as string | undefined;
+  }
+
+  count(collection: CollectionName): number {
+    return this.db.prepare(`SELECT COUNT(*) FROM "${collection}"`).pluck().get() as number;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,103 @@
+// Node driver (tests, data tool, benchmark): the same opening as the app, on better-sqlite3
+// with a real working file. Never imported by browser code.
+import Database from 'better-sqlite3';
+import { closeSync, existsSync, fsyncSync, openSync, readSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { checkSchema } from './schema';
+import type { SqlConnection, SqlRow, SqlValue } from './sql.driver';
+
+export interface NodeConnectionOptions {
+  /** The working copy; created from the asset when missing, never replaced afterwards. */
+  workingFile: string;
+  /** The shipped database copied on first use. */
+  assetFile: string;
+}
+
+export interface NodeSqlConnection extends SqlConnection {
+  /** Releases the file (tests and tools only; the app never closes its connection). */
+  close(): void;
+}
+
+const CHUNK = 1 << 16;
+
+/**
+ * Copies the asset next to the working file under a temporary name and renames it into
+ * place, so a copy cut off half-way never becomes a working file.
+ */
+export function copyAssetAtomically(assetFile: string, workingFile: string): void {
+  const temp = join(dirname(workingFile), `.${basename(workingFile)}.${randomBytes(6).toString('hex')}.partial`);
+  const input = openSync(assetFile, 'r');
+  try {
+    const output = openSync(temp, 'wx');
+    try {
+      const buffer = Buffer.allocUnsafe(CHUNK);
+      for (;;) {
+        const read = readSync(input, buffer, 0, CHUNK, null);
+        if (read === 0) break;
+        let written = 0;
+        while (written < read) written += writeSync(output, buffer, written, read - written);
+      }
+      fsyncSync(output);
+    } finally {
+      closeSync(output);
+    }
+    renameSync(temp, workingFile);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  } finally {
+    closeSync(input);
+  }
+}
+
+function toParam(value: SqlValue): SqlValue | Buffer {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
+}
+
+export function createNodeConnection(options: NodeConnectionOptions): NodeSqlConnection {
+  let db: Database.Database | undefined;
+  let failure: unknown;
+
+  // Runs once, at the first statement; a failure is remembered for the life of the connection.
+  const open = (): Database.Database => {
+    if (db) return db;
+    if (failure !== undefined) throw failure;
+    try {
+      if (!existsSync(options.workingFile)) copyAssetAtomically(options.assetFile, options.workingFile);
+      const opened = new Database(options.workingFile, { fileMustExist: true });
+      try {
+        checkSchema({
+          userVersion: () => Number(opened.pragma('user_version', { simple: true })),
+          exec: (sql) => void opened.exec(sql),
+        });
+      } catch (error) {
+        opened.close();
+        throw error;
+      }
+      db = opened;
+      return db;
+    } catch (error) {
+      failure = error;
+      throw error;
+    }
+  };
+
+  return {
+    async select(sql, params = []) {
+      const rows = open()
+        .prepare(sql)
+        .all(...params.map(toParam));
+      return rows as SqlRow[];
+    },
+    async execute(sql, params = []) {
+      return open()
+        .prepare(sql)
+        .run(...params.map(toParam)).changes;
+    },
+    close() {
+      db?.close();
+      db = undefined;
+    },
+  };
+}

@@ -1,0 +1,170 @@
+// Turns a folder of CSV files (one per table) into the shipped hymn database.
+import Database from 'better-sqlite3';
+import { parse } from 'csv-parse/sync';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { createSchemaEntities, SCHEMA_VERSION, type AnyTable } from '../../src/database/schema';
+
+/** A problem in the source folder, located as precisely as the input allows. */
+export class SourceError extends Error {
+  constructor(
+    readonly file: string,
+    readonly line: number | undefined,
+    readonly column: string | undefined,
+    readonly reason: string,
+  ) {
+    super(
+      `${file}${line !== undefined ? `:${line}` : ''}${column !== undefined ? `: column "${column}"` : ''}: ${reason}`,
+    );
+    this.name = 'SourceError';
+  }
+}
+
+export class SourceErrors extends Error {
+  constructor(readonly errors: readonly SourceError[]) {
+    super(errors.map((e) => e.message).join('\n'));
+    this.name = 'SourceErrors';
+  }
+}
+
+export interface TableRows {
+  table: AnyTable;
+  /** Values in the table's column order; favorite already turned into 0 or 1. */
+  rows: (string | number)[][];
+}
+
+const isHymnTable = (table: AnyTable) => table.aliasedName !== 'hymnPrograms';
+
+function readSourceText(path: string, file: string): string {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new SourceError(file, undefined, undefined, code === 'ENOENT' ? 'file is missing' : `cannot read file (${code ?? String(error)})`);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    throw new SourceError(file, undefined, undefined, 'file is not valid UTF-8');
+  }
+}
+
+interface ParsedRecord {
+  record: string[];
+  info: { lines: number };
+}
+
+/** Reads one table's CSV: header of column names in any order, rows in file order. */
+export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
+  const file = `${table.aliasedName}.csv`;
+  const text = readSourceText(join(sourceDir, file), file);
+  let records: ParsedRecord[];
+  try {
+    records = parse(text, { bom: true, info: true, skip_empty_lines: true, relax_quotes: false }) as ParsedRecord[];
+  } catch (error) {
+    const e = error as Error & { lines?: number };
+    throw new SourceError(file, e.lines, undefined, e.message.replace(/^Invalid [^:]*: /, ''));
+  }
+  if (records.length === 0) throw new SourceError(file, 1, undefined, 'the header row is missing');
+
+  const errors: SourceError[] = [];
+  const [header, ...body] = records;
+  const names = header.record.map((name) => name.trim());
+  const wanted = table.columns.map((c) => c.name);
+  const seenNames = new Set<string>();
+  names.forEach((name) => {
+    if (!wanted.includes(name)) errors.push(new SourceError(file, 1, name, 'unknown column'));
+    else if (seenNames.has(name)) errors.push(new SourceError(file, 1, name, 'column appears twice'));
+    seenNames.add(name);
+  });
+  for (const name of wanted) {
+    if (!names.includes(name)) errors.push(new SourceError(file, 1, name, 'column is missing from the header'));
+  }
+  if (errors.length) throw new SourceErrors(errors);
+
+  const positions = wanted.map((name) => names.indexOf(name));
+  const rows: (string | number)[][] = [];
+  const firstLineOfNumber = new Map<string, number>();
+  let previousEnd = header.info.lines;
+  for (const { record, info } of body) {
+    const line = previousEnd + 1;
+    previousEnd = info.lines;
+    const values: (string | number)[] = positions.map((p) => record[p] ?? '');
+    if (isHymnTable(table)) {
+      const numberAt = wanted.indexOf('number');
+      const favoriteAt = wanted.indexOf('favorite');
+      const number = String(values[numberAt]).trim();
+      values[numberAt] = number;
+      if (number === '') {
+        errors.push(new SourceError(file, line, 'number', 'the hymn number is empty'));
+      } else if (firstLineOfNumber.has(number)) {
+        errors.push(
+          new SourceError(file, line, 'number', `duplicate number ${number} (first on line ${firstLineOfNumber.get(number)})`),
+        );
+      } else {
+        firstLineOfNumber.set(number, line);
+      }
+      const favorite = String(values[favoriteAt]).trim();
+      if (favorite === '1') values[favoriteAt] = 1;
+      else if (favorite === '0' || favorite === '') values[favoriteAt] = 0;
+      else errors.push(new SourceError(file, line, 'favorite', `expected 1, 0 or empty, found "${favorite}"`));
+    }
+    rows.push(values);
+  }
+  if (errors.length) throw new SourceErrors(errors);
+  return { table, rows };
+}
+
+/** Reads every table's source, collecting the problems of all files before failing. */
+export function readSources(sourceDir: string): TableRows[] {
+  const errors: SourceError[] = [];
+  const tables: TableRows[] = [];
+  for (const table of createSchemaEntities()) {
+    try {
+      tables.push(readTableSource(sourceDir, table));
+    } catch (error) {
+      if (error instanceof SourceErrors) errors.push(...error.errors);
+      else if (error instanceof SourceError) errors.push(error);
+      else throw error;
+    }
+  }
+  if (errors.length) throw new SourceErrors(errors);
+  return tables;
+}
+
+/** Writes the database under a temporary name and renames it into place: no half-written output. */
+export function writeDatabase(tables: readonly TableRows[], outFile: string): void {
+  const temp = join(dirname(outFile), `.${basename(outFile)}.${randomBytes(6).toString('hex')}.partial`);
+  try {
+    const db = new Database(temp);
+    try {
+      db.pragma('journal_mode = DELETE');
+      const load = db.transaction(() => {
+        for (const { table, rows } of tables) {
+          db.exec(table.createStatement);
+          const columns = table.columns.map((c) => c.name);
+          const insert = db.prepare(
+            `INSERT INTO ${table.aliasedName} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          );
+          for (const row of rows) insert.run(...row);
+        }
+      });
+      load();
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } finally {
+      db.close();
+    }
+    renameSync(temp, outFile);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+export function buildDatabase(sourceDir: string, outFile: string): TableRows[] {
+  const tables = readSources(sourceDir);
+  writeDatabase(tables, outFile);
+  return tables;
+}
