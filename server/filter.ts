@@ -17,14 +17,23 @@ type Token =
   | { kind: 'op'; value: string; pos: number }
   | { kind: 'and' | 'or' | 'lparen' | 'rparen'; pos: number };
 
-const COMPARISONS = ['=', '!=', '>', '>=', '<', '<=', '~', '!~'] as const;
-type Comparison = (typeof COMPARISONS)[number];
+type Comparison = '=' | '!=' | '>' | '>=' | '<' | '<=' | '~' | '!~';
 
 export type Operand = { kind: 'field'; name: string } | { kind: 'literal'; value: Literal };
 
-export type FilterNode =
-  | { kind: 'compare'; op: Comparison; any: boolean; left: Operand; right: Operand }
-  | { kind: 'and' | 'or'; left: FilterNode; right: FilterNode };
+export interface CompareNode {
+  kind: 'compare';
+  op: Comparison;
+  any: boolean;
+  left: Operand;
+  right: Operand;
+}
+export interface JoinNode {
+  kind: 'and' | 'or';
+  left: FilterNode;
+  right: FilterNode;
+}
+export type FilterNode = CompareNode | JoinNode;
 
 const SIMPLE_ESCAPES: Record<string, string> = {
   '"': '"',
@@ -204,6 +213,7 @@ function isNullish(operand: Operand): boolean {
 
 /** `~` wraps a text as %text% (its own wildcards escaped) unless it already holds a %. */
 function likePattern(value: Literal): SqlParam {
+  if (typeof value === 'number') return `%${value}%`;
   if (typeof value !== 'string') return literalParam(value);
   if (value.includes('%')) return value;
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -229,7 +239,7 @@ export function filterToSql(tree: FilterNode, fields: ReadonlySet<string>, colum
     return '?';
   }
 
-  function comparison(node: Extract<FilterNode, { kind: 'compare' }>, elementSql?: string): string {
+  function comparison(node: CompareNode, elementSql?: string): string {
     const { op, left, right } = node;
     const like = op === '~' || op === '!~';
     const nullish = isNullish(left) || isNullish(right);
@@ -250,7 +260,7 @@ export function filterToSql(tree: FilterNode, fields: ReadonlySet<string>, colum
   }
 
   function walk(node: FilterNode): string {
-    if (node.kind === 'and' || node.kind === 'or') {
+    if (node.kind !== 'compare') {
       const left = walk(node.left);
       const right = walk(node.right);
       return `(${left} ${node.kind === 'and' ? 'AND' : 'OR'} ${right})`;

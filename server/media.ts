@@ -43,12 +43,12 @@ export function parseRange(header: string, size: number): { start: number; end: 
   return { start, end };
 }
 
-async function readSlice(file: string, start: number, length: number): Promise<Uint8Array> {
+async function readSlice(file: string, start: number, length: number): Promise<ArrayBuffer> {
   const handle = await open(file, 'r');
   try {
     const buffer = Buffer.alloc(length);
     await handle.read(buffer, 0, length, start);
-    return buffer;
+    return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + length) as ArrayBuffer;
   } finally {
     await handle.close();
   }

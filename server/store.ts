@@ -10,6 +10,13 @@ import { fieldPath, filterToSql, parseFilter, type SqlParam } from './filter';
 /** Written in content files where the server's own address belongs; replaced at load time. */
 export const BASE_URL_PLACEHOLDER = '{{BASE_URL}}';
 
+/**
+ * `{{DAYS_AGO:N}}` becomes the date-time N days and one hour before load time, so that
+ * sample posts keep showing recent relative dates ("Il y a 2j") whatever the day.
+ */
+const DAYS_AGO_PLACEHOLDER = /\{\{DAYS_AGO:(\d+)\}\}/g;
+const DAY_MS = 86_400_000;
+
 // Generated `created` values count up from here, one second per record.
 const FIRST_CREATED = Date.UTC(2025, 0, 10, 12, 0, 0);
 
@@ -47,11 +54,16 @@ export class BadQueryError extends Error {
   }
 }
 
-function replacePlaceholders(value: unknown, baseUrl: string): unknown {
-  if (typeof value === 'string') return value.split(BASE_URL_PLACEHOLDER).join(baseUrl);
-  if (Array.isArray(value)) return value.map((v) => replacePlaceholders(v, baseUrl));
+export function replacePlaceholders(value: unknown, baseUrl: string, now = Date.now()): unknown {
+  if (typeof value === 'string') {
+    return value.split(BASE_URL_PLACEHOLDER).join(baseUrl).replace(DAYS_AGO_PLACEHOLDER, (_, days: string) => {
+      const ms = now - Number(days) * DAY_MS - 3_600_000;
+      return formatDateTime(Math.floor(ms / 1000) * 1000);
+    });
+  }
+  if (Array.isArray(value)) return value.map((v) => replacePlaceholders(v, baseUrl, now));
   if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replacePlaceholders(v, baseUrl)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replacePlaceholders(v, baseUrl, now)]));
   }
   return value;
 }
@@ -73,7 +85,7 @@ export function buildRecords(collection: CollectionName, entries: unknown, baseU
     for (const key of Object.keys(fields)) {
       if (!allowed.has(key)) throw new ContentError(`${collection}[${index}]: unknown field "${key}"`);
     }
-    const created = formatDateTime(FIRST_CREATED + index * 1000);
+    const created = typeof fields.created === 'string' ? fields.created : formatDateTime(FIRST_CREATED + index * 1000);
     const record: Record<string, unknown> = {
       id: recordId(collection, index),
       created,
@@ -168,6 +180,14 @@ export class ContentStore {
       if (term === '') continue;
       const descending = term.startsWith('-');
       const name = descending || term.startsWith('+') ? term.slice(1) : term;
+      if (name === '@random') {
+        order.push('RANDOM()');
+        continue;
+      }
+      if (name === '@rowid') {
+        order.push(`seq ${descending ? 'DESC' : 'ASC'}`);
+        continue;
+      }
       if (!fields.has(name)) throw new BadQueryError(`unknown sort field ${name}`);
       order.push(`json_extract(data, ?) ${descending ? 'DESC' : 'ASC'}`);
       orderParams.push(fieldPath(name));

@@ -6,6 +6,7 @@ import {
   FrHymns,
   GounHymns,
   HymnPrograms,
+  YrHymns,
   type AnyTable,
   type HymnProgramTable,
   type HymnTable,

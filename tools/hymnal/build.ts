@@ -30,8 +30,8 @@ export class SourceErrors extends Error {
 
 export interface TableRows {
   table: AnyTable;
-  /** Values in the table's column order; favorite already turned into 0 or 1. */
-  rows: (string | number)[][];
+  /** Values in the table's column order; favorite already the integer 0 or 1. */
+  rows: (string | bigint)[][];
 }
 
 const isHymnTable = (table: AnyTable) => table.aliasedName !== 'hymnPrograms';
@@ -62,7 +62,7 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
   const text = readSourceText(join(sourceDir, file), file);
   let records: ParsedRecord[];
   try {
-    records = parse(text, { bom: true, info: true, skip_empty_lines: true, relax_quotes: false }) as ParsedRecord[];
+    records = parse(text, { bom: true, info: true, skip_empty_lines: true, relax_column_count: true }) as ParsedRecord[];
   } catch (error) {
     const e = error as Error & { lines?: number };
     throw new SourceError(file, e.lines, undefined, e.message.replace(/^Invalid [^:]*: /, ''));
@@ -85,13 +85,17 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
   if (errors.length) throw new SourceErrors(errors);
 
   const positions = wanted.map((name) => names.indexOf(name));
-  const rows: (string | number)[][] = [];
+  const rows: (string | bigint)[][] = [];
   const firstLineOfNumber = new Map<string, number>();
   let previousEnd = header.info.lines;
   for (const { record, info } of body) {
     const line = previousEnd + 1;
     previousEnd = info.lines;
-    const values: (string | number)[] = positions.map((p) => record[p] ?? '');
+    if (record.length !== names.length) {
+      errors.push(new SourceError(file, line, undefined, `expected ${names.length} fields as in the header, found ${record.length}`));
+      continue;
+    }
+    const values: (string | bigint)[] = positions.map((p) => record[p]);
     if (isHymnTable(table)) {
       const numberAt = wanted.indexOf('number');
       const favoriteAt = wanted.indexOf('favorite');
@@ -107,8 +111,9 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
         firstLineOfNumber.set(number, line);
       }
       const favorite = String(values[favoriteAt]).trim();
-      if (favorite === '1') values[favoriteAt] = 1;
-      else if (favorite === '0' || favorite === '') values[favoriteAt] = 0;
+      // Bound as BigInt so SQLite stores an INTEGER (a JS number would be stored as REAL).
+      if (favorite === '1') values[favoriteAt] = 1n;
+      else if (favorite === '0' || favorite === '') values[favoriteAt] = 0n;
       else errors.push(new SourceError(file, line, 'favorite', `expected 1, 0 or empty, found "${favorite}"`));
     }
     rows.push(values);

@@ -1,0 +1,119 @@
+// The hymn database in Chromium: the worker, the OPFS SAH pool and the first-use copy.
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const PORT = Number(process.env.DB_HARNESS_PORT ?? 5181);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const ASSET = readFileSync('public/assets/hymns.db');
+
+let server: ChildProcess | undefined;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  server = spawn('npx', ['vite', '--config', 'e2e/harness/db/vite.config.ts', '--port', String(PORT)], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${ORIGIN}/__asset-hits`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The database harness server did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+});
+
+test.afterAll(() => {
+  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+});
+
+async function assetHits(): Promise<number> {
+  return ((await (await fetch(`${ORIGIN}/__asset-hits`)).json()) as { hits: number }).hits;
+}
+
+async function openHarness(page: Page, query = ''): Promise<void> {
+  await page.goto(`${ORIGIN}/index.html${query}`);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+
+function call(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
+  return page.evaluate(([n, a]) => window.hymnsHarness.call(n as string, ...(a as unknown[])), [name, args] as const);
+}
+
+async function workingCopy(page: Page) {
+  const state = await page.evaluate(() => window.hymnsHarness.exportWorkingCopy());
+  return { ...state, bytes: state.base64 ? Buffer.from(state.base64, 'base64') : undefined };
+}
+
+test('first start copies the asset byte for byte and reads rows from the copy', async ({ page }) => {
+  await openHarness(page);
+  expect((await workingCopy(page)).bytes).toBeUndefined();
+  const before = await assetHits();
+
+  const hymns = await call(page, 'getAllGounHymns');
+  expect(hymns.ok).toBe(true);
+  const rows = (hymns as { value: { type: string; number: string }[] }).value;
+  expect(rows.length).toBeGreaterThan(50);
+  expect(rows[0]).toMatchObject({ type: 'GounHymn', number: '1' });
+  expect(await assetHits()).toBe(before + 1);
+
+  await openHarness(page);
+  const copy = await workingCopy(page);
+  expect(copy.marker).toBe(true);
+  expect(copy.bytes?.length).toBe(ASSET.length);
+  expect(copy.bytes?.equals(ASSET)).toBe(true);
+});
+
+test('a reload keeps a favorite set before it and does not copy again', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
+  expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+  const hitsAfterFirstStart = await assetHits();
+
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  const favorites = await call(page, 'getFavoritesHymns');
+  expect(favorites.ok).toBe(true);
+  expect((favorites as { value: unknown[] }).value).toEqual([
+    expect.objectContaining({ type: 'FrHymn', number: '4', title: 'Éternel, ta bonté demeure', favorite: '1' }),
+  ]);
+  expect(await assetHits()).toBe(hitsAfterFirstStart);
+});
+
+test('a copy cut off half-way is redone at the next start', async ({ page }) => {
+  await openHarness(page);
+  const cutAt = Math.floor(ASSET.length / 2 / 4096) * 4096;
+  const cut = await page.evaluate((n) => window.hymnsHarness.cutCopy(n), cutAt);
+  expect(cut.error).toBeUndefined();
+  expect(cut.marker).toBe(false);
+  expect((await workingCopy(page)).bytes?.length).toBe(cutAt);
+
+  await openHarness(page);
+  const programs = await call(page, 'getAllHymnsProgram');
+  expect(programs.ok).toBe(true);
+  expect((programs as { value: unknown[] }).value.length).toBeGreaterThan(30);
+
+  await openHarness(page);
+  const copy = await workingCopy(page);
+  expect(copy.marker).toBe(true);
+  expect(copy.bytes?.equals(ASSET)).toBe(true);
+});
+
+test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {
+  await openHarness(page, '?asset=assets/missing.db');
+  const first = await call(page, 'getAllGounHymns');
+  expect(first.ok).toBe(false);
+  expect((first as { message: string }).message).toContain('missing.db');
+  const later = await Promise.all([call(page, 'getFavoritesHymns'), call(page, 'setFavoriteEweHymn', '1')]);
+  for (const outcome of later) expect(outcome).toEqual(first);
+
+  await openHarness(page);
+  expect((await workingCopy(page)).bytes).toBeUndefined();
+});

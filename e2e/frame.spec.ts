@@ -1,0 +1,114 @@
+// Page frame, header search and side menu in the built app.
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = process.env.FRAME_SHOTS_DIR;
+const HINT = 'Rechercher par numéro ou titre';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    // Past the welcome pages, and a browser without the Web Share API (copy fallback).
+    window.localStorage.setItem('sirel_onboarding_seen', 'true');
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('tab-layout')).toBeVisible();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openGounList(page: Page) {
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  await expect(header).toBeVisible();
+  await expect(page.getByTestId('hymn-item').first()).toBeVisible();
+  return header;
+}
+
+async function openFavoritesTab(page: Page) {
+  await page.getByRole('tab', { name: 'Favoris' }).or(page.getByText('Favoris', { exact: true })).first().click();
+  const header = page.getByTestId('app-header').filter({ hasText: 'FAVORIS' });
+  await expect(header).toBeVisible();
+  return header;
+}
+
+const menu = (page: Page) => page.getByTestId('app-drawer');
+
+test('the header search filters the Goun list; cancel brings the full list back and drops focus', async ({ page }) => {
+  const header = await openGounList(page);
+  await page.waitForTimeout(600);
+  await shot(page, 'goun-list-header');
+
+  const box = await header.boundingBox();
+  expect(box?.height).toBe(180);
+
+  const allCount = await page.getByTestId('hymn-item').count();
+  const field = header.getByPlaceholder(HINT);
+  await field.click();
+  await field.pressSequentially('12', { delay: 50 });
+  await expect(page.getByTestId('hymn-item').first()).toContainText('CANTIQUE N°12');
+  await expect(header.getByRole('button', { name: 'Annuler la recherche' })).toBeVisible();
+  await shot(page, 'goun-list-search');
+
+  await header.getByRole('button', { name: 'Annuler la recherche' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).not.toBeFocused();
+  await expect(header.getByRole('button', { name: 'Annuler la recherche' })).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('hymn-item').count()).toBe(allCount);
+  await expect(page.getByTestId('hymn-item').first()).not.toContainText('CANTIQUE N°12');
+
+  await header.getByRole('button', { name: 'Retour' }).click();
+  await expect(header).toHaveCount(0);
+  await expect(page.locator('.home-language-card').first()).toBeVisible();
+});
+
+test('the menu button opens the side menu with its five entries; back closes only the menu', async ({ page }) => {
+  const header = await openFavoritesTab(page);
+  await header.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+  const labels = await menu(page).getByRole('button').allInnerTexts();
+  expect(labels.map((l) => l.trim())).toEqual(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await page.waitForTimeout(400);
+  await shot(page, 'side-menu');
+
+  await page.goBack();
+  await expect(menu(page)).toBeHidden();
+  await expect(header).toBeVisible();
+  await expect(page.getByTestId('tab-layout')).toHaveAttribute('data-tab', /.+/);
+  const tab = await page.getByTestId('tab-layout').getAttribute('data-tab');
+
+  // The press was used by the menu: the app is still on the same tab.
+  await page.waitForTimeout(300);
+  expect(await page.getByTestId('tab-layout').getAttribute('data-tab')).toBe(tab);
+});
+
+test('"Partager" copies the share text and keeps the menu open; a screen entry closes the menu', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const header = await openFavoritesTab(page);
+  await header.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+
+  await menu(page).getByRole('button', { name: 'Partager' }).click();
+  await expect(page.getByTestId('toast')).toContainText('Texte copié dans le presse-papiers');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^Partager VOREL CANTIQUES avec vos amis: https:\/\/\S+$/);
+  await expect(menu(page)).toBeVisible();
+
+  await menu(page).getByRole('button', { name: 'Aide' }).click();
+  await expect(menu(page)).toBeHidden();
+  await expect(header).toBeVisible();
+});
+
+test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page }) => {
+  await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
+  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  await expect(header).toBeVisible();
+  const frame = page.locator('.base-scaffold__header').filter({ has: header });
+  expect((await frame.boundingBox())?.height).toBe(200);
+  expect((await header.boundingBox())?.height).toBe(240);
+  await page.waitForTimeout(400);
+  await shot(page, 'search-screen');
+});

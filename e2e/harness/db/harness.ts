@@ -1,0 +1,89 @@
+// Exposes the database layer to the browser tests as async functions on window.
+import { createDefaultConnection } from '../../../src/database/connection';
+import { HymnsDb } from '../../../src/database/hymns.db';
+import type { DataRecord } from '../../../src/database/records';
+import { HymnsService } from '../../../src/services/hymns.service';
+import type { InspectRequest, InspectResponse } from './inspect.worker';
+
+const params = new URLSearchParams(location.search);
+const assetUrl = params.get('asset') ?? undefined;
+if (assetUrl) HymnsService.db = new HymnsDb(createDefaultConnection({ assetUrl }));
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function inspect(request: InspectRequest): Promise<InspectResponse> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./inspect.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<InspectResponse>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.postMessage(request);
+  });
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+
+const operations = HymnsService as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+const harness = {
+  /** Empties the origin's private file system (call before any connection exists). */
+  async clearStorage(): Promise<void> {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) await root.removeEntry(name, { recursive: true });
+  },
+
+  /** The working copy's bytes (base64) and the pool's state. */
+  async exportWorkingCopy(): Promise<{ files: string[]; marker: boolean; base64?: string; error?: string }> {
+    const { bytes, ...rest } = await inspect({ op: 'export' });
+    return { ...rest, base64: bytes ? toBase64(bytes) : undefined };
+  },
+
+  /** Leaves the first `length` bytes of the asset as the working copy, as if the copy was cut off. */
+  async cutCopy(length: number): Promise<InspectResponse> {
+    const response = await fetch('assets/hymns.db');
+    const bytes = new Uint8Array(await response.arrayBuffer()).slice(0, length);
+    return inspect({ op: 'cut', bytes });
+  },
+
+  /** Durations in ms of `repeat` calls of one operation, one after the other, measured in the page. */
+  async time(name: string, args: unknown[], repeat: number): Promise<number[]> {
+    const durations: number[] = [];
+    for (let i = 0; i < repeat; i++) {
+      const start = performance.now();
+      await operations[name](...args);
+      durations.push(performance.now() - start);
+    }
+    return durations;
+  },
+
+  /** Runs one HymnsService operation; records come back with their type name. */
+  async call(name: string, ...args: unknown[]): Promise<Outcome> {
+    try {
+      const value = await operations[name](...args);
+      const shown = Array.isArray(value)
+        ? value.map((record: DataRecord) => ({ type: record.typeName, ...record.toJson() }))
+        : value;
+      return { ok: true, value: shown };
+    } catch (error) {
+      const e = error as Error;
+      return { ok: false, name: e.name, message: e.message };
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    hymnsHarness: typeof harness;
+  }
+}
+window.hymnsHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,16 @@
+// Runs only the database browser tests, without the app's servers (the spec starts its own).
+import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium.mjs';
+
+export default defineConfig({
+  testDir: '../..',
+  testMatch: 'database.spec.ts',
+  workers: 1,
+  timeout: 45_000,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+  },
+});

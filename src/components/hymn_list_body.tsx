@@ -1,0 +1,69 @@
+import { IonSpinner } from '@ionic/react';
+import type { Atom } from 'jotai';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { HymnRecord } from '../database/records';
+import { useProviderState } from '../providers/use-provider-state';
+import { Colors } from '../utilities/constants.util';
+import { HymnItem } from './hymn_item';
+import './hymn_list_body.css';
+
+export interface HymnListBodyProps<T extends HymnRecord> {
+  provider: Atom<Promise<T[]>>;
+  /** Text shown for an empty list. */
+  emptyText: string;
+  /** Called once per failure; a module-level function, so it is stable across renders. */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * The four views of a hymn list over its provider: loading (also while it reloads),
+ * failure (an empty area), the empty text, or a virtualized column of tiles.
+ */
+export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onError }: HymnListBodyProps<T>) {
+  const state = useProviderState(provider);
+  const error = state.status === 'error' ? state.error : undefined;
+
+  useEffect(() => {
+    if (error !== undefined) onError?.(error);
+  }, [error, onError]);
+
+  if (state.status === 'loading') {
+    return (
+      <div className="hymn-list-center" data-testid="hymn-list-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state.status === 'error') return <div className="hymn-list-blank" data-testid="hymn-list-error" />;
+
+  const hymns = state.value;
+  if (hymns.length === 0) {
+    return (
+      <div className="hymn-list-center">
+        <p className="hymn-list-empty">{emptyText}</p>
+      </div>
+    );
+  }
+  return <HymnTiles hymns={hymns} />;
+}
+
+/** A lazily built column: only the rows near the viewport have a tile. */
+export function HymnTiles({ hymns }: { hymns: readonly HymnRecord[] }) {
+  return (
+    <Virtuoso
+      className="hymn-list"
+      data-testid="hymn-list"
+      style={{ height: '100%' }}
+      data={hymns}
+      // A tile keeps the hymn it was made with, so a changed row must get a new tile.
+      computeItemKey={(index, hymn) => `${index}:${hymn.typeName}:${hymn.hashCode()}`}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(index) => <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} />}
+    />
+  );
+}
+
+function ListPad() {
+  return <div className="hymn-list-pad" />;
+}

@@ -1,0 +1,30 @@
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/fonts';
+import './theme/theme.css';
+
+import { VorelHymns } from './app/VorelHymns';
+import { registerPlugins } from './platform/plugins';
+import { startBackButton } from './platform/back-button';
+import { appStore } from './providers/store';
+
+// The look is our own; "md" only picks Ionic's base behaviours. The hardware back chain is
+// switched on everywhere so that the browser's back button can drive it too.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+registerPlugins();
+startBackButton();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Provider store={appStore}>
+      <VorelHymns />
+    </Provider>
+  </StrictMode>,
+);

@@ -1,0 +1,33 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isNative } from './native';
+
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** True if the address has a scheme we hand to other apps (web, mail, phone). */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return OPENABLE.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the address in another app (browser, mail, dialer). Resolves false when the address
+ * cannot be opened; other schemes are refused like an address no app can handle.
+ */
+export async function openExternalUrl(url: string): Promise<boolean> {
+  if (!isOpenableUrl(url)) return false;
+  if (isNative()) {
+    try {
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed;
+    } catch {
+      return false;
+    }
+  }
+  const opened = window.open(url, '_blank', 'noopener,noreferrer');
+  // With "noopener" browsers return null even when the tab opened, so only a throw means failure.
+  void opened;
+  return true;
+}

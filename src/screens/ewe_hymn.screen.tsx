@@ -1,0 +1,16 @@
+import { singleHymnHeaderText } from '../components/hymn_titles';
+import { SingleHymnPage } from '../components/single_hymn_page';
+import type { EweHymn } from '../database/records';
+
+export interface EweHymnScreenProps {
+  title: string;
+  hymn?: EweHymn;
+}
+
+/** One Ewe hymn: its detail under the header "CANTIQUE EWE N°…". */
+export function EweHymnScreen({ title, hymn }: EweHymnScreenProps) {
+  return <SingleHymnPage title={title} hymn={hymn} headerText={hymn ? EweHymnScreen.appBarTitle(hymn) : undefined} />;
+}
+
+/** The header text for a hymn of this screen. */
+EweHymnScreen.appBarTitle = (hymn: EweHymn): string => singleHymnHeaderText('ewe', hymn);

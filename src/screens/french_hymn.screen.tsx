@@ -1,0 +1,16 @@
+import { singleHymnHeaderText } from '../components/hymn_titles';
+import { SingleHymnPage } from '../components/single_hymn_page';
+import type { FrHymn } from '../database/records';
+
+export interface FrenchHymnScreenProps {
+  title: string;
+  hymn?: FrHymn;
+}
+
+/** One French hymn: its detail under the header "CANTIQUE FRANÇAIS N°…". */
+export function FrenchHymnScreen({ title, hymn }: FrenchHymnScreenProps) {
+  return <SingleHymnPage title={title} hymn={hymn} headerText={hymn ? FrenchHymnScreen.appBarTitle(hymn) : undefined} />;
+}
+
+/** The header text for a hymn of this screen. */
+FrenchHymnScreen.appBarTitle = (hymn: FrHymn): string => singleHymnHeaderText('french', hymn);

@@ -1,0 +1,105 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { openSideMenu } from '../utilities/app_drawer.util';
+import { routeToScreen } from '../utilities/functions.util';
+import { EweHymnsScreen } from './ewe_hymns.screen';
+import { FrenchHymnsScreen } from './french_hymns.screen';
+import { GounHymnsScreen } from './goun_hymns.screen';
+import { SearchSreen } from './search.screen';
+import { YorubaHymnsScreen } from './yoruba_hymns.screen';
+import './home.screen.css';
+
+interface LanguageEntry {
+  name: string;
+  subtitle: string;
+  flag: string;
+  color: string;
+  target: ReactElement;
+}
+
+// Built on every render, so every tap opens a fresh list screen.
+function languageEntries(): LanguageEntry[] {
+  return [
+    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: <GounHymnsScreen title="CANTIQUES GOUN" /> },
+    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: <YorubaHymnsScreen title="CANTIQUES YORUBA" /> },
+    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: <FrenchHymnsScreen title="CANTIQUES FRANÇAIS" /> },
+    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: <EweHymnsScreen title="CANTIQUES EWE" /> },
+  ];
+}
+
+function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string; action: () => void }) {
+  return (
+    <button type="button" className="home-round-action" title={tooltip} aria-label={tooltip} onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The home tab: greeting, hero card and the four language cards. Its title is never shown. */
+export function HomeScreen(_props: { title: string }) {
+  return (
+    <IonPage className="home-page">
+      <IonContent className="home-content">
+        <div className="home-column">
+          <header className="home-top-bar">
+            <RoundAction icon={menuOutline} tooltip="Ouvrir le menu" action={() => void openSideMenu()} />
+            <div className="home-wordmark">
+              <span className="home-wordmark__name">VOREL</span>
+              <span className="home-wordmark__sub">C A N T I Q U E S</span>
+            </div>
+            <RoundAction
+              icon={searchOutline}
+              tooltip="Rechercher des cantiques"
+              action={() => routeToScreen(<SearchSreen title="RECHERCHE CANTIQUES" />)}
+            />
+          </header>
+
+          <p className="home-greeting">BONJOUR, BELLE ÂME</p>
+          <h1 className="home-headline">
+            Élevons nos voix
+            <br />
+            ensemble.
+          </h1>
+
+          <section className="home-hero">
+            <img className="home-hero__image" src="assets/images/sirel-throne.png" alt="" />
+            <div className="home-hero__shade" />
+            <div className="home-hero__text">
+              <span className="home-hero__kicker">UN INSTANT DE GRÂCE</span>
+              <span className="home-hero__title">
+                Un cantique pour chaque
+                <br />
+                moment de foi
+              </span>
+            </div>
+          </section>
+
+          <h2 className="home-section-title">Votre recueil</h2>
+          <p className="home-section-sub">Choisissez la langue de votre louange</p>
+
+          <div className="home-language-grid">
+            {languageEntries().map((entry) => (
+              <button
+                key={entry.name}
+                type="button"
+                className="home-language-card"
+                style={{ backgroundColor: entry.color }}
+                onClick={() => routeToScreen(entry.target)}
+              >
+                <span className="home-language-card__top">
+                  <span className="home-language-card__flag">{entry.flag}</span>
+                  <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
+                </span>
+                <span className="home-language-card__bottom">
+                  <span className="home-language-card__name">{entry.name}</span>
+                  <span className="home-language-card__subtitle">{entry.subtitle}</span>
+                </span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,114 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { useSetAtom } from 'jotai';
+import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { sideMenuEnabledAtom } from '../app/shell-state';
+import { exitApp } from '../platform/app-exit';
+import { BackPriority, registerBackHandler } from '../platform/back-button';
+import { showToast } from '../platform/toast';
+import { ScreenTitles } from '../utilities/constants.util';
+import { FavoritesScreen, HomeScreen } from '../app/pending-screens';
+import { ProgramsTabPlaceholder } from './programs_tab_placeholder';
+import './layout.screen.css';
+
+const HOME_TAB = 1;
+/** Two presses on the home tab at most this far apart leave the app (inclusive). */
+const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+
+interface TabItem {
+  label: string;
+  selectedIcon: string;
+  unselectedIcon: string;
+}
+
+function _buildScreens(): ReactElement[] {
+  return [
+    <ProgramsTabPlaceholder key="programs" />,
+    <HomeScreen key="home" title={ScreenTitles.home} />,
+    <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
+  ];
+}
+
+function _navBarsItems(): TabItem[] {
+  return [
+    { label: 'Programmes', selectedIcon: calendar, unselectedIcon: calendarOutline },
+    { label: 'Accueil', selectedIcon: home, unselectedIcon: homeOutline },
+    { label: 'Favoris', selectedIcon: heart, unselectedIcon: heartOutline },
+  ];
+}
+
+/** The three-tab shell; it stays at the bottom of the stack for the rest of the run. */
+export function LayoutScreen() {
+  const [tab, setTab] = useState(HOME_TAB);
+  const [screens] = useState(_buildScreens);
+  const items = _navBarsItems();
+  const tabRef = useRef(tab);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const enableMenu = useSetAtom(sideMenuEnabledAtom);
+
+  const selectTab = useCallback((index: number) => {
+    tabRef.current = index;
+    setTab(index);
+  }, []);
+
+  const _onWillPop = useCallback(() => {
+    if (tabRef.current !== HOME_TAB) {
+      selectTab(HOME_TAB);
+      return;
+    }
+    const now = Date.now();
+    if (lastBackPress.current !== undefined && now - lastBackPress.current <= EXIT_WINDOW_MS) {
+      exitApp();
+      return;
+    }
+    lastBackPress.current = now;
+    void showToast(EXIT_HINT, { duration: 'short' });
+  }, [selectTab]);
+
+  useEffect(() => {
+    enableMenu(true);
+    return registerBackHandler(BackPriority.tabs, _onWillPop);
+  }, [_onWillPop, enableMenu]);
+
+  return (
+    <IonPage className="tab-layout" data-testid="tab-layout" data-tab={tab}>
+      <div className="tab-panes">
+        {screens.map((screen, i) => (
+          <div
+            key={i}
+            className={i === tab ? 'tab-pane active' : 'tab-pane'}
+            data-testid={`tab-pane-${i}`}
+            aria-hidden={i !== tab}
+          >
+            {screen}
+          </div>
+        ))}
+      </div>
+      <nav className="tab-bar" role="tablist" data-testid="tab-bar">
+        {items.map((item, i) => {
+          const selected = i === tab;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={item.label}
+              data-testid={`tab-${i}`}
+              className={selected ? 'tab-item selected' : 'tab-item'}
+              onClick={() => selectTab(i)}
+            >
+              <span className="tab-pill">
+                <IonIcon icon={selected ? item.selectedIcon : item.unselectedIcon} className="tab-icon" aria-hidden="true" />
+                <span className="tab-label" aria-hidden={!selected}>
+                  {item.label}
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

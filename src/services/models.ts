@@ -1,0 +1,194 @@
+// Model types built from backend records at the moment a screen shows them.
+// Conversions are strict: an absent required field or a value of another JSON type throws a
+// TypeError; an unparsable "published_date" throws a FormatError (a RangeError).
+
+/** A backend record as a field map read by key (the SDK's RecordModel fits). */
+export type RecordFields = { readonly [key: string]: unknown };
+
+/** Thrown when a field has the right JSON type but a text that cannot be read (a date). */
+export class FormatError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'absent';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function requiredText(record: RecordFields, key: string): string {
+  const value = record[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, found ${describe(value)}`);
+  return value;
+}
+
+/** Text or absent; JSON null counts as absent. */
+function optionalText(record: RecordFields, key: string): string | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or absent, found ${describe(value)}`);
+  return value;
+}
+
+function integerValue(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" must be an integer, found ${describe(value)}${typeof value === 'number' ? ` ${value}` : ''}`);
+  }
+  return value;
+}
+
+function requiredInteger(record: RecordFields, key: string): number {
+  return integerValue(key, record[key]);
+}
+
+function optionalInteger(record: RecordFields, key: string): number | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) return undefined;
+  return integerValue(key, value);
+}
+
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Reads an ISO 8601 date or date-time, including PocketBase's "2025-01-10 12:00:00.000Z".
+ * A text without a zone is local time (a plain date is local midnight).
+ */
+export function parseDateTime(text: string): Date {
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) throw new FormatError(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
+    throw new FormatError(`Invalid date: ${text}`);
+  }
+  if (zone === undefined) return new Date(year, month - 1, day, hour, minute, second, ms);
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+}
+
+/** A "posts" record. Every field is required. */
+export class BlogPost {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly excerpt: string,
+    /** HTML. */
+    readonly content: string,
+    readonly author: string,
+    readonly authorImage: string,
+    readonly coverImage: string,
+    readonly publishedDate: Date,
+    readonly readTimeMinutes: number,
+    /** The list's values, each shown as text. */
+    readonly tags: readonly string[],
+  ) {}
+
+  static fromRecord(record: RecordFields): BlogPost {
+    const id = requiredText(record, 'id');
+    const title = requiredText(record, 'title');
+    const excerpt = requiredText(record, 'excerpt');
+    const content = requiredText(record, 'content');
+    const author = requiredText(record, 'author');
+    const authorImage = requiredText(record, 'author_image');
+    const coverImage = requiredText(record, 'cover_image');
+    const published = requiredText(record, 'published_date');
+    const readTimeMinutes = requiredInteger(record, 'read_time_minutes');
+    const tags = record.tags;
+    if (!Array.isArray(tags)) throw new TypeError(`"tags" must be a list, found ${describe(tags)}`);
+    return new BlogPost(
+      id,
+      title,
+      excerpt,
+      content,
+      author,
+      authorImage,
+      coverImage,
+      parseDateTime(published),
+      readTimeMinutes,
+      tags.map((tag) => (typeof tag === 'string' ? tag : JSON.stringify(tag))),
+    );
+  }
+}
+
+/** A "church_events" record. "id" and "description" must be text but are not kept. */
+export class ChurchEvent {
+  constructor(
+    readonly name: string,
+    /** The programme date it falls on, as stored ("05-01-2025"). */
+    readonly date: string,
+    readonly location: string,
+    readonly locationUrl: string,
+    readonly type: string,
+  ) {}
+
+  static fromRecord(record: RecordFields): ChurchEvent {
+    requiredText(record, 'id');
+    const date = requiredText(record, 'date');
+    const name = requiredText(record, 'name');
+    requiredText(record, 'description');
+    const location = requiredText(record, 'location');
+    const locationUrl = requiredText(record, 'location_url');
+    const type = requiredText(record, 'type');
+    return new ChurchEvent(name, date, location, locationUrl, type);
+  }
+}
+
+/** A "church_docs" record. An empty `url` means no PDF: `content` (HTML) is shown instead. */
+export class ReligiousDocument {
+  constructor(
+    readonly url: string,
+    readonly name?: string,
+    readonly description?: string,
+    readonly content?: string,
+  ) {}
+
+  static fromRecord(record: RecordFields): ReligiousDocument {
+    requiredText(record, 'id');
+    const name = optionalText(record, 'name');
+    const description = optionalText(record, 'description');
+    const content = optionalText(record, 'content');
+    const url = requiredText(record, 'url');
+    return new ReligiousDocument(url, name, description, content);
+  }
+}
+
+/** A "songs" record. Every field may be absent; "id" and "lyrics" are checked, not kept. */
+export class Song {
+  constructor(
+    readonly title?: string,
+    readonly artist?: string,
+    /** Seconds. */
+    readonly duration?: number,
+    /** Audio or video file ("r2_media_url"). */
+    readonly audioUrl?: string,
+    readonly thumbnailUrl?: string,
+  ) {}
+
+  static fromRecord(record: RecordFields): Song {
+    optionalText(record, 'id');
+    const title = optionalText(record, 'title');
+    const artist = optionalText(record, 'artist');
+    const duration = optionalInteger(record, 'duration');
+    const audioUrl = optionalText(record, 'r2_media_url');
+    const thumbnailUrl = optionalText(record, 'thumbnailUrl');
+    optionalText(record, 'lyrics');
+    return new Song(title, artist, duration, audioUrl, thumbnailUrl);
+  }
+}

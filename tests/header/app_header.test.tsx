@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider, type PrimitiveAtom } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppHeader, type AppHeaderProps } from '../../src/components/app_header';
+import {
+  documentsSearchQueryProvider,
+  englishHymnsSearchQueryProvider,
+  eweHymnsSearchQueryProvider,
+  frenchHymnsSearchQueryProvider,
+  gounHymnsSearchQueryProvider,
+  hymnsProgramsSearchQueryProvider,
+  songsSearchQueryProvider,
+  yorubaHymnsSearchQueryProvider,
+} from '../../src/providers/providers';
+import { appStore } from '../../src/providers/store';
+import { appShareText } from '../../src/utilities/app_drawer.util';
+import { STORE_URL } from '../../src/utilities/settings.util';
+
+const queries: Record<string, PrimitiveAtom<string>> = {
+  goun: gounHymnsSearchQueryProvider,
+  french: frenchHymnsSearchQueryProvider,
+  yoruba: yorubaHymnsSearchQueryProvider,
+  ewe: eweHymnsSearchQueryProvider,
+  english: englishHymnsSearchQueryProvider,
+  programs: hymnsProgramsSearchQueryProvider,
+  songs: songsSearchQueryProvider,
+  documents: documentsSearchQueryProvider,
+};
+
+/** Every search query that is not empty, by name. */
+function writtenQueries(): Record<string, string> {
+  const written: Record<string, string> = {};
+  for (const [name, query] of Object.entries(queries)) {
+    const value = appStore.get(query);
+    if (value !== '') written[name] = value;
+  }
+  return written;
+}
+
+const HINT = 'Rechercher par numéro ou titre';
+
+function renderHeader(props: AppHeaderProps): void {
+  render(
+    <Provider store={appStore}>
+      <AppHeader height={180} showBackButton showLanguageSelectorTitle={false} {...props} />
+    </Provider>,
+  );
+}
+
+const field = () => screen.getByPlaceholderText(HINT) as HTMLInputElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const pause = () => act(() => vi.advanceTimersByTime(500));
+const cancelButton = () => screen.queryByRole('button', { name: 'Annuler la recherche' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const query of Object.values(queries)) appStore.set(query, '');
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('AppHeader search', () => {
+  it.each([
+    ['CANTIQUES GOUN', 'goun'],
+    ['CANTIQUES FRANÇAIS', 'french'],
+    ['CANTIQUES YORUBA', 'yoruba'],
+    ['CANTIQUES EWE', 'ewe'],
+    ['PROGRAMMES CANTIQUES', 'programs'],
+    ['CHANSONS DIVERSES', 'songs'],
+  ])('a header titled %s writes only the %s query, untrimmed, after the pause', (title, name) => {
+    renderHeader({ title });
+    type(' 12 ');
+    expect(writtenQueries()).toEqual({});
+    pause();
+    expect(writtenQueries()).toEqual({ [name]: ' 12 ' });
+  });
+
+  it.each(['DOCUMENTS RELIGIEUX', 'RECHERCHE CANTIQUES', 'cantiques goun'])('a header titled %s writes nothing', (title) => {
+    renderHeader({ title });
+    type('12');
+    pause();
+    expect(writtenQueries()).toEqual({});
+    // The bar still went active: the search ran, it just wrote nowhere.
+    expect(cancelButton()).not.toBeNull();
+  });
+
+  it('erasing the field empties the list query and hides the cancel button', () => {
+    renderHeader({ title: 'CANTIQUES GOUN' });
+    type('12');
+    pause();
+    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('12');
+    expect(cancelButton()).not.toBeNull();
+
+    type('');
+    pause();
+    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('');
+    expect(cancelButton()).toBeNull();
+  });
+
+  it('cancel empties the list query and drops the keyboard focus', async () => {
+    renderHeader({ title: 'CANTIQUES GOUN' });
+    field().focus();
+    type('12');
+    pause();
+    await act(async () => {});
+    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('12');
+    expect(document.activeElement).toBe(field());
+
+    fireEvent.click(cancelButton()!);
+    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('');
+    expect(field().value).toBe('');
+    expect(document.activeElement).not.toBe(field());
+    expect(cancelButton()).toBeNull();
+  });
+
+  it('cancelling on the programme list header empties the programme query', () => {
+    renderHeader({ title: 'PROGRAMMES CANTIQUES' });
+    type('2024');
+    pause();
+    expect(appStore.get(hymnsProgramsSearchQueryProvider)).toBe('2024');
+    fireEvent.click(cancelButton()!);
+    expect(appStore.get(hymnsProgramsSearchQueryProvider)).toBe('');
+  });
+
+  it('the shared controller clears the header field from outside (as tiles do)', () => {
+    renderHeader({ title: 'CANTIQUES YORUBA' });
+    type('5');
+    pause();
+    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('5');
+
+    act(() => AppHeader.searchBarController.clear());
+    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('');
+    expect(field().value).toBe('');
+
+    cleanup();
+    appStore.set(yorubaHymnsSearchQueryProvider, 'kept');
+    AppHeader.searchBarController.clear();
+    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('kept');
+  });
+});
+
+describe('AppHeader layout', () => {
+  it('shows the title, the back button and the bell; the bell runs onSearchTap', () => {
+    const taps: string[] = [];
+    renderHeader({ title: 'CANTIQUES GOUN', onSearchTap: () => taps.push('bell') });
+    expect(screen.getByRole('heading', { name: 'CANTIQUES GOUN' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(taps).toEqual(['bell']);
+  });
+
+  it('without onSearchTap the bell is shown and a tap changes nothing', () => {
+    renderHeader({ title: 'CANTIQUES GOUN', showBackButton: false });
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    const before = document.body.innerHTML;
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('shows the caption box with its defaults, and hides the search row on demand', () => {
+    renderHeader({ title: 'VOREL CANTIQUES', showLanguageSelectorTitle: true, showSearchBar: false });
+    expect(screen.getByTestId('app-header-caption').textContent).toBe('Choose Your Language');
+    expect(screen.queryByPlaceholderText(HINT)).toBeNull();
+  });
+
+  it.each([
+    [false, 2],
+    [true, 0],
+  ])('with showLanguageCard %s draws %i decorative circles', (showLanguageCard, circles) => {
+    renderHeader({ title: 'VOREL CANTIQUES', showLanguageCard });
+    expect(document.querySelectorAll('.app-header__circle')).toHaveLength(circles);
+  });
+});
+
+describe('share text', () => {
+  it('is the invitation followed directly by the store address', () => {
+    expect(appShareText()).toBe(`Partager VOREL CANTIQUES avec vos amis: ${STORE_URL}`);
+    expect(STORE_URL).toMatch(/^https:\/\/\S+$/);
+  });
+});

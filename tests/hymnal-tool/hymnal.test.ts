@@ -1,0 +1,162 @@
+// The data tool as maintainers run it: build, check and the query commands, through the CLI.
+import { afterAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { removeScratchDirs, scratchDir } from '../support/hymns-db';
+
+const FIXTURE = resolve('tests/database/fixture');
+// Absolute, so the tool also runs from another working directory.
+const TSX = pathToFileURL(resolve('node_modules/tsx/dist/loader.mjs')).href;
+afterAll(removeScratchDirs);
+
+function hymnal(args: string[], env: Record<string, string> = {}) {
+  const result = spawnSync(process.execPath, ['--import', TSX, 'tools/hymnal.ts', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  return { status: result.status, stdout: result.stdout, stderr: result.stderr };
+}
+
+function sourceCopy(edit?: (dir: string) => void): string {
+  const dir = join(scratchDir(), 'hymnal');
+  cpSync(FIXTURE, dir, { recursive: true });
+  edit?.(dir);
+  return dir;
+}
+
+const rewrite = (file: string, change: (text: string) => string) => (dir: string) =>
+  writeFileSync(join(dir, file), change(readFileSync(join(dir, file), 'utf8')));
+
+describe('build and check', () => {
+  it('builds a good folder into a database that check accepts, rows in file order', () => {
+    const out = join(scratchDir(), 'out.db');
+    const built = hymnal(['build', sourceCopy(), out]);
+    expect(built.stderr).toBe('');
+    expect(built.status).toBe(0);
+    const checked = hymnal(['check', out]);
+    expect(checked.status).toBe(0);
+    expect(checked.stdout).toContain('gounHymns: 5 rows');
+    expect(checked.stdout).toContain('hymnPrograms: 3 rows');
+    expect(checked.stdout).toContain(`${out}: OK`);
+
+    const db = new Database(out, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.prepare('SELECT number, typeof(favorite) AS t FROM yrHymns').all()).toEqual([
+      { number: '7', t: 'integer' },
+      { number: '70', t: 'integer' },
+      { number: '8', t: 'integer' },
+    ]);
+    expect(db.prepare("SELECT sql FROM sqlite_master WHERE name = 'eweHymns'").pluck().get()).toBe(
+      'CREATE VIRTUAL TABLE eweHymns USING FTS5(number, title, content, favorite, tone, context)',
+    );
+    db.close();
+  });
+
+  it('accepts the shipped sample hymnal', () => {
+    const out = join(scratchDir(), 'sample.db');
+    expect(hymnal(['build', 'data/hymnal', out]).status).toBe(0);
+    const checked = hymnal(['check', out]);
+    expect(checked.status).toBe(0);
+    for (const table of ['gounHymns', 'frHymns', 'yrHymns', 'eweHymns']) {
+      expect(Number(checked.stdout.match(new RegExp(`${table}: (\\d+) rows`))?.[1])).toBeGreaterThanOrEqual(60);
+    }
+    expect(Number(checked.stdout.match(/enHymns: (\d+) rows/)?.[1])).toBeGreaterThanOrEqual(20);
+    expect(Number(checked.stdout.match(/hymnPrograms: (\d+) rows/)?.[1])).toBeGreaterThanOrEqual(30);
+  });
+
+  it.each([
+    ['a missing column', rewrite('gounHymns.csv', (t) => t.replace(',tone,', ',')), 'gounHymns.csv:1: column "tone": column is missing from the header'],
+    ['an unknown column', rewrite('enHymns.csv', (t) => t.replace('context', 'contexte')), 'enHymns.csv:1: column "contexte": unknown column'],
+    ['an empty number', rewrite('frHymns.csv', (t) => t.replace('\n4,Chant_du_soir', '\n ,Chant_du_soir')), 'frHymns.csv:5: column "number": the hymn number is empty'],
+    ['a duplicate number after multi-line lyrics', rewrite('gounHymns.csv', (t) => `${t}12,Encore,"a\nb",0,Sol,\n`), 'gounHymns.csv:8: column "number": duplicate number 12 (first on line 4)'],
+    ['a favorite that is not 0 or 1', rewrite('eweHymns.csv', (t) => t.replace(',1,Sol,', ',oui,Sol,')), 'eweHymns.csv:3: column "favorite": expected 1, 0 or empty, found "oui"'],
+    ['a missing file', (dir: string) => rmSync(join(dir, 'hymnPrograms.csv')), 'hymnPrograms.csv: file is missing'],
+    ['a file that is not UTF-8', (dir: string) => writeFileSync(join(dir, 'yrHymns.csv'), Buffer.from([0x74, 0x69, 0xe9, 0x0a])), 'yrHymns.csv: file is not valid UTF-8'],
+    ['a row with too many fields', rewrite('hymnPrograms.csv', (t) => t.replace('Sainte Cène,12', 'Sainte Cène,12,13')), 'hymnPrograms.csv:4: expected 9 fields as in the header, found 10'],
+    ['an unreadable path', (dir: string) => { rmSync(join(dir, 'enHymns.csv')); cpSync(join(dir, 'frHymns.csv'), join(dir, 'enHymns.csv', 'x.csv'), { recursive: true }); }, 'enHymns.csv: cannot read file (EISDIR)'],
+  ])('rejects %s, naming file, line and column, and writes nothing', (_name, edit, message) => {
+    const outDir = scratchDir();
+    const out = join(outDir, 'out.db');
+    const result = hymnal(['build', sourceCopy(edit), out]);
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toContain(message);
+    expect(existsSync(out)).toBe(false);
+    expect(readdirSync(outDir)).toEqual([]);
+  });
+
+  it('check reports every reason a database cannot be read, and fails', () => {
+    const out = join(scratchDir(), 'broken.db');
+    expect(hymnal(['build', sourceCopy(), out]).status).toBe(0);
+    const db = new Database(out);
+    db.exec('DROP TABLE enHymns');
+    db.prepare('INSERT INTO frHymns VALUES (?, ?, ?, ?, ?, ?)').run('50', 'Sans ton', '', 0, null, '');
+    db.prepare('INSERT INTO eweHymns VALUES (?, ?, ?, ?, ?, ?)').run('50', 'Texte', '', '1', 'Sol', '');
+    db.pragma('user_version = 3');
+    db.close();
+    const checked = hymnal(['check', out]);
+    expect(checked.status).toBe(1);
+    expect(checked.stderr).toContain('user version 3 cannot be opened');
+    expect(checked.stderr).toContain('table enHymns is missing');
+    expect(checked.stderr).toContain('table frHymns: 1 row(s) with NULL in column tone');
+    expect(checked.stderr).toContain('table eweHymns: 1 row(s) whose favorite is not the integer 0 or 1');
+    expect(hymnal(['check', join(scratchDir(), 'none.db')]).status).toBe(1);
+  });
+});
+
+describe('query commands', () => {
+  const db = () => {
+    const out = join(scratchDir(), 'q.db');
+    expect(hymnal(['build', sourceCopy(), out]).status).toBe(0);
+    return out;
+  };
+
+  it('print what the app finds, one JSON record per line, leaving the file untouched', () => {
+    const file = db();
+    const before = readFileSync(file);
+    const lines = (args: string[]) => {
+      const result = hymnal(args);
+      expect(result.status).toBe(0);
+      return result.stdout.trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, string>);
+    };
+    expect(lines(['search', file, 'french', 'Éternel'])).toEqual([
+      { number: '2', title: 'Éternel, tu es fidèle', content: '1. Ta main me guide', favorite: '0', tone: 'Sol', context: '' },
+    ]);
+    expect(lines(['search', file, 'ewe', '7']).map((h) => h.number)).toEqual(['7', '12', '20']);
+    expect(lines(['list', file, 'yoruba']).map((h) => h.number)).toEqual(['7', '70', '8']);
+    expect(lines(['favorites', file]).map((h) => h.number)).toEqual(['1', '120', '1', '3', '20']);
+    expect(lines(['programs', file]).map((p) => p.date)).toEqual(['10-01-2025', '17-01-2025', '10-02-2025']);
+    expect(lines(['programs', file, '10-']).map((p) => p.date)).toEqual(['10-01-2025', '10-02-2025']);
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('reject an unknown language with the usage', () => {
+    const result = hymnal(['list', db(), 'klingon']);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('Unknown language "klingon"');
+  });
+});
+
+describe('ensure-asset', () => {
+  it('builds the asset when missing or older than a source, and says so', () => {
+    const work = scratchDir();
+    const source = sourceCopy();
+    const run = () => {
+      const result = spawnSync(process.execPath, ['--import', TSX, resolve('tools/hymnal.ts'), 'ensure-asset'], {
+        cwd: work,
+        encoding: 'utf8',
+        env: { ...process.env, HYMNAL_DIR: source },
+      });
+      expect(result.status).toBe(0);
+      return result.stdout.trim();
+    };
+    expect(run()).toBe(`Built public/assets/hymns.db from ${source}`);
+    expect(run()).toBe('public/assets/hymns.db is up to date');
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(source, 'frHymns.csv'), later, later);
+    expect(run()).toBe(`Built public/assets/hymns.db from ${source}`);
+    expect(run()).toBe('public/assets/hymns.db is up to date');
+  });
+});

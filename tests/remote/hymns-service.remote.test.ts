@@ -1,0 +1,232 @@
+// The remote reads of HymnsService, through the real SDK, against the real content server.
+import { ClientResponseError } from 'pocketbase';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { HTTP } from '../../src/services/rest.config';
+import { HymnsService } from '../../src/services/hymns.service';
+import { startTestContentServer, type TestContentServer } from '../support/content-server';
+
+const TRICKY = [`Say "hi"`, `It's`, 'Back\\slash', `Mix '"\\ all`, 'Fin\\'];
+
+const SONGS = [
+  { title: 'Plain song' },
+  ...TRICKY.map((title) => ({ title })),
+  { title: 'Another plain' },
+];
+const EVENT_DATES = ['05-01-2025', '12-01-2025', `12'01"2025\\`, '05-01-2025'];
+const EVENTS = EVENT_DATES.map((date, i) => ({
+  date,
+  name: `Event ${i}`,
+  description: '',
+  location: 'Temple',
+  location_url: '',
+  type: 'Formation',
+}));
+const RESOURCES = ['gn_12', 'fr_12', 'yr_12', 'en_12', 'ew_12', 'gn_7"', `gn_7'`].map((hymn) => ({ hymn, name: hymn }));
+
+let server: TestContentServer;
+
+beforeAll(async () => {
+  server = await startTestContentServer({
+    records: { songs: SONGS, church_events: EVENTS, hymns_resources: RESOURCES, posts: [{ title: 'A post' }] },
+  });
+  HTTP.useBaseUrl(server.url);
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.setFault('*', false);
+  server.setFault('posts', false);
+  server.clearRequests();
+  vi.restoreAllMocks();
+});
+
+const recordsPath = (collection: string) => `/api/collections/${collection}/records`;
+
+function requestsTo(target: TestContentServer, collection: string) {
+  return target.requests.filter((r) => r.path === recordsPath(collection));
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ClientResponseError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ClientResponseError);
+    return error as ClientResponseError;
+  }
+  throw new Error('expected the read to fail');
+}
+
+describe('full lists', () => {
+  it.each([
+    [1000, 2],
+    [1001, 2],
+    [999, 1],
+    [0, 1],
+  ])('a collection of %i records takes %i requests and returns them all', async (count, requests) => {
+    const songs = Array.from({ length: count }, (_, i) => ({ title: `Song ${String(i).padStart(4, '0')}` }));
+    const big = await startTestContentServer({ records: { songs } });
+    HTTP.useBaseUrl(big.url);
+    try {
+      const result = await HymnsService.getSongs('');
+      expect(result).toHaveLength(count);
+      // Newest first: the last record of the file comes first.
+      expect(result.map((r) => r.title)).toEqual(songs.map((s) => s.title).reverse());
+      const sent = requestsTo(big, 'songs');
+      expect(sent.map((r) => [r.query.get('page'), r.query.get('perPage')])).toEqual(
+        Array.from({ length: requests }, (_, i) => [String(i + 1), '1000']),
+      );
+    } finally {
+      HTTP.useBaseUrl(server.url);
+      await big.close();
+    }
+  });
+
+  it('sends the fixed headers and parameters, and no authorization', async () => {
+    await HymnsService.getBlogPosts();
+    const [request] = requestsTo(server, 'posts');
+    expect(request.method).toBe('GET');
+    expect(request.headers.get('accept-language')).toBe('en-US');
+    expect(request.headers.get('content-type')).toBe('application/json');
+    expect(request.headers.get('authorization')).toBeNull();
+    expect(request.query.get('skipTotal')).toMatch(/^(1|true)$/);
+    expect(request.query.has('filter')).toBe(false);
+    expect(request.query.has('sort')).toBe(false);
+    expect(request.query.has('expand')).toBe(false);
+    expect(request.query.has('fields')).toBe(false);
+  });
+
+  it.each([
+    ['getBlogPosts', () => HymnsService.getBlogPosts(), 'posts', 1],
+    ['getDocuments', () => HymnsService.getDocuments(), 'church_docs', 0],
+  ])('%s reads its collection whole', async (_, read, collection, count) => {
+    const records = await read();
+    expect(records).toHaveLength(count);
+    expect(requestsTo(server, collection)).toHaveLength(1);
+  });
+});
+
+describe('getSongs', () => {
+  it('sends no filter for an empty query, newest first', async () => {
+    const result = await HymnsService.getSongs('');
+    expect(result.map((r) => r.title)).toEqual(SONGS.map((s) => s.title).reverse());
+    const [request] = requestsTo(server, 'songs');
+    expect(request.query.has('filter')).toBe(false);
+    expect(request.query.get('sort')).toBe('-created');
+  });
+
+  it('sends a contains filter on the title for a query, newest first', async () => {
+    const result = await HymnsService.getSongs('PLAIN');
+    expect(result.map((r) => r.title)).toEqual(['Another plain', 'Plain song']);
+    const [request] = requestsTo(server, 'songs');
+    expect(request.query.get('filter')).toBe('title ~ "PLAIN"');
+    expect(request.query.get('sort')).toBe('-created');
+  });
+
+  it.each(TRICKY)('matches %s literally', async (query) => {
+    const result = await HymnsService.getSongs(query);
+    expect(result.map((r) => r.title)).toEqual(TRICKY.filter((t) => t.includes(query)).reverse());
+  });
+
+  it.each([`" || title != "`, `' || title != '`, '\\'])('keeps %s a value, not filter syntax', async (query) => {
+    const result = await HymnsService.getSongs(query);
+    expect(result.map((r) => r.title)).toEqual(SONGS.map((s) => s.title).filter((t) => t.includes(query)).reverse());
+  });
+});
+
+describe('getEventsOnProgramDate', () => {
+  it.each([
+    ['05-01-2025', ['Event 0', 'Event 3']],
+    ['12-01-2025', ['Event 1']],
+    [`12'01"2025\\`, ['Event 2']],
+    [`05-01-2025" || date != "`, []],
+    ['', []],
+    ['01-01-1999', []],
+  ])('%s gives the events of that exact date', async (date, names) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const result = await HymnsService.getEventsOnProgramDate(date);
+    expect(result.map((r) => r.name)).toEqual(names);
+    expect(debug).toHaveBeenCalledWith(`Loading events on date: ${date}`);
+  });
+
+  it('lets two reads of one collection run at once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const [first, second, third] = await Promise.all([
+      HymnsService.getEventsOnProgramDate('05-01-2025'),
+      HymnsService.getEventsOnProgramDate('12-01-2025'),
+      HymnsService.getEventsOnProgramDate('05-01-2025'),
+    ]);
+    expect(first.map((r) => r.name)).toEqual(['Event 0', 'Event 3']);
+    expect(second.map((r) => r.name)).toEqual(['Event 1']);
+    expect(third.map((r) => r.name)).toEqual(['Event 0', 'Event 3']);
+  });
+});
+
+describe('getHymnResources', () => {
+  it.each([
+    ['fr', 'fr_12'],
+    ['yr', 'yr_12'],
+    ['en', 'en_12'],
+    ['ew', 'ew_12'],
+    ['gn', 'gn_12'],
+    ['ewe', 'gn_12'],
+    ['', 'gn_12'],
+    ['Français', 'gn_12'],
+    ['FR', 'gn_12'],
+  ])('code %j looks up %s', async (code, key) => {
+    const record = await HymnsService.getHymnResources('12', code);
+    expect(record.hymn).toBe(key);
+    const [request] = requestsTo(server, 'hymns_resources');
+    expect([request.query.get('page'), request.query.get('perPage')]).toEqual(['1', '1']);
+  });
+
+  it.each([`7"`, `7'`])('finds a key holding %s literally', async (number) => {
+    expect((await HymnsService.getHymnResources(number, 'gn')).hymn).toBe(`gn_${number}`);
+  });
+
+  it.each(['99', `12" || hymn != "`])('fails with 404 for hymn %s without resources', async (number) => {
+    const error = await failureOf(HymnsService.getHymnResources(number, 'fr'));
+    expect(error.status).toBe(404);
+    expect(error.response).toEqual({ code: 404, message: "The requested resource wasn't found.", data: {} });
+  });
+});
+
+describe('failures', () => {
+  it('a 500 with an HTML body fails with status 500 and an empty response map', async () => {
+    server.setFault('posts', true);
+    const error = await failureOf(HymnsService.getBlogPosts());
+    expect(error.status).toBe(500);
+    expect(error.response).toEqual({});
+    expect(error.url).toContain(`${server.url}/api/collections/posts/records`);
+  });
+
+  it('a page that fails fails the whole list', async () => {
+    server.setFault('*', true);
+    await expect(HymnsService.getSongs('')).rejects.toBeInstanceOf(ClientResponseError);
+  });
+
+  it('with the server stopped every read fails with status 0', async () => {
+    const stopped = await startTestContentServer({ records: {} });
+    await stopped.close();
+    HTTP.useBaseUrl(stopped.url);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const reads = [
+        HymnsService.getBlogPosts(),
+        HymnsService.getDocuments(),
+        HymnsService.getEventsOnProgramDate('05-01-2025'),
+        HymnsService.getSongs(''),
+        HymnsService.getSongs('x'),
+        HymnsService.getHymnResources('1', 'gn'),
+      ];
+      for (const read of reads) {
+        const error = await failureOf(read);
+        expect(error.status).toBe(0);
+        expect(error.response).toEqual({});
+        expect(error.isAbort).toBe(false);
+      }
+    } finally {
+      HTTP.useBaseUrl(server.url);
+    }
+  });
+});

@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestContentServer, type TestContentServer } from '../support/content-server';
+
+// File order is stored order; `created` grows with it.
+const SONGS = [
+  { title: 'Alpha', artist: 'A', duration: 30, lyrics: 'la la' },
+  { title: 'beta "quoted"', artist: '', duration: 10 },
+  { title: "O'Brien \\ back", duration: 20 },
+  { title: '100% sure' },
+  { title: 'under_score', artist: null },
+  { title: 'Line\nbreak\ttab' },
+  { title: 'Café ünï' },
+];
+const POSTS = [
+  { title: 'P1', tags: ['Prière', 'Chorale'], read_time_minutes: 3 },
+  { title: 'P2', tags: ['Chorale'], read_time_minutes: 5 },
+  { title: 'P3', tags: [], read_time_minutes: 1 },
+];
+
+let server: TestContentServer;
+
+beforeAll(async () => {
+  server = await startTestContentServer({ records: { songs: SONGS, posts: POSTS } });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Page {
+  items: Record<string, unknown>[];
+  page: number;
+  perPage: number;
+  totalItems: number;
+  totalPages: number;
+}
+
+async function list(collection: string, params: Record<string, string>): Promise<{ status: number; body: Page }> {
+  const query = new URLSearchParams(params).toString();
+  const response = await fetch(`${server.url}/api/collections/${collection}/records?${query}`);
+  return { status: response.status, body: (await response.json()) as Page };
+}
+
+const titles = (page: Page) => page.items.map((item) => item.title);
+const ALL = SONGS.map((s) => s.title);
+const BAD_REQUEST = { data: {}, message: 'Something went wrong while processing your request.', status: 400 };
+
+describe('paging', () => {
+  it.each([
+    [{}, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ page: '0' }, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ page: '-3' }, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ page: '2', perPage: '3' }, { page: 2, perPage: 3, totalItems: 7, totalPages: 3 }, ALL.slice(3, 6)],
+    [{ page: '3', perPage: '3' }, { page: 3, perPage: 3, totalItems: 7, totalPages: 3 }, ALL.slice(6)],
+    [{ page: '4', perPage: '3' }, { page: 4, perPage: 3, totalItems: 7, totalPages: 3 }, []],
+    [{ perPage: '0' }, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ perPage: '-5' }, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ perPage: '5000' }, { page: 1, perPage: 1000, totalItems: 7, totalPages: 1 }, ALL],
+    [{ perPage: '2', skipTotal: 'true' }, { page: 1, perPage: 2, totalItems: -1, totalPages: -1 }, ALL.slice(0, 2)],
+    [{ skipTotal: '1' }, { page: 1, perPage: 30, totalItems: -1, totalPages: -1 }, ALL],
+    [{ skipTotal: 'false' }, { page: 1, perPage: 30, totalItems: 7, totalPages: 1 }, ALL],
+    [{ skipTotal: '0', perPage: '2' }, { page: 1, perPage: 2, totalItems: 7, totalPages: 4 }, ALL.slice(0, 2)],
+  ])('%j', async (params, meta, expected) => {
+    const { status, body } = await list('songs', params);
+    expect(status).toBe(200);
+    expect({ ...body, items: undefined }).toEqual({ ...meta, items: undefined });
+    expect(titles(body)).toEqual(expected);
+  });
+
+  it.each([[{ page: 'abc' }], [{ perPage: '1.5' }], [{ skipTotal: 'maybe' }]])('%j is a bad request', async (params) => {
+    const { status, body } = await list('songs', params);
+    expect(status).toBe(400);
+    expect(body).toEqual(BAD_REQUEST);
+  });
+});
+
+describe('sort', () => {
+  it.each([
+    ['duration', ['100% sure', 'under_score', 'Line\nbreak\ttab', 'Café ünï', 'beta "quoted"', "O'Brien \\ back", 'Alpha']],
+    ['-duration', ['Alpha', "O'Brien \\ back", 'beta "quoted"', '100% sure', 'under_score', 'Line\nbreak\ttab', 'Café ünï']],
+    ['-created', [...ALL].reverse()],
+    ['+created', ALL],
+    ['-duration,title', ['Alpha', "O'Brien \\ back", 'beta "quoted"', '100% sure', 'Café ünï', 'Line\nbreak\ttab', 'under_score']],
+    [' title , -id ', [...ALL].sort()],
+    ['-@rowid', [...ALL].reverse()],
+  ])('sort=%j', async (sort, expected) => {
+    const { status, body } = await list('songs', { sort });
+    expect(status).toBe(200);
+    expect(titles(body)).toEqual(expected);
+  });
+
+  it('sorts at random on request', async () => {
+    const { status, body } = await list('songs', { sort: '@random' });
+    expect(status).toBe(200);
+    expect([...titles(body)].sort()).toEqual([...ALL].sort());
+  });
+
+  it.each(['nope', '-title,nope', 'title;drop', '@other'])('unknown sort field %j is a bad request', async (sort) => {
+    const { status, body } = await list('songs', { sort });
+    expect(status).toBe(400);
+    expect(body).toEqual(BAD_REQUEST);
+  });
+});
+
+describe('filter', () => {
+  it.each([
+    ['title = "Alpha"', ['Alpha']],
+    ["title='Alpha'", ['Alpha']],
+    ['title != "Alpha"', ALL.slice(1)],
+    ['duration > 10', ['Alpha', "O'Brien \\ back"]],
+    ['duration >= 20', ['Alpha', "O'Brien \\ back"]],
+    ['duration < 20', ['beta "quoted"']],
+    ['duration <= 20', ['beta "quoted"', "O'Brien \\ back"]],
+    ['duration = 10.0', ['beta "quoted"']],
+    ['duration > -1 && duration < 10.5', ['beta "quoted"']],
+    ['title ~ "ph"', ['Alpha']],
+    ['title ~ "ALPHA"', ['Alpha']],
+    ['title ~ "_"', ['under_score']],
+    ['title ~ "100%"', ['100% sure']],
+    ['title ~ 100', ['100% sure']],
+    ['title ~ "%sure"', ['100% sure']],
+    ['title ~ "\\\\"', ["O'Brien \\ back"]],
+    ['title !~ "a"', ['100% sure', 'under_score']],
+    ['artist !~ "A"', ALL.slice(1)],
+    ['artist = ""', ALL.slice(1)],
+    ['artist = null', ALL.slice(1)],
+    ['artist != ""', ['Alpha']],
+    ['artist != null', ['Alpha']],
+    ['lyrics = "la la"', ['Alpha']],
+    ["title = 'O\\'Brien \\\\ back'", ["O'Brien \\ back"]],
+    ['title = "O\'Brien \\\\ back"', ["O'Brien \\ back"]],
+    ['title = "beta \\"quoted\\""', ['beta "quoted"']],
+    ['title = "Line\\nbreak\\ttab"', ['Line\nbreak\ttab']],
+    ['title = "Caf\\u00e9 \\u00fcn\\u00ef"', ['Café ünï']],
+    ['title = "x\' OR 1=1 --"', []],
+    ['(duration > 15 && duration < 25) || title = "Alpha"', ['Alpha', "O'Brien \\ back"]],
+    // && binds tighter than ||.
+    ['title = "Alpha" || duration = 10 && title = "nope"', ['Alpha']],
+    ['(title = "Alpha" || duration = 10) && title = "nope"', []],
+    ['((title ~ "a"))&&(duration>15)', ['Alpha', "O'Brien \\ back"]],
+    ['"Alpha" = title', ['Alpha']],
+    ['id != "" && created != null', ALL],
+    ['collectionName = "songs"', ALL],
+  ])('%s', async (filter, expected) => {
+    const { status, body } = await list('songs', { filter });
+    expect(status).toBe(200);
+    expect(titles(body)).toEqual(expected);
+  });
+
+  it.each([
+    ['tags ?= "Chorale"', ['P1', 'P2']],
+    ['tags ?~ "pri"', ['P1']],
+    ['tags ~ "Prière"', ['P1']],
+    ['tags = "[]"', ['P3']],
+    ['read_time_minutes >= 3 && tags ?!= "Chorale"', ['P1']],
+  ])('on a list field: %s', async (filter, expected) => {
+    const { status, body } = await list('posts', { filter });
+    expect(status).toBe(200);
+    expect(titles(body)).toEqual(expected);
+  });
+
+  it.each([
+    'title =',
+    'title = "unterminated',
+    'title == "Alpha"',
+    'nope = 1',
+    '(title = "Alpha"',
+    'title = "Alpha")',
+    'title = "Alpha" &&',
+    '&& title = "Alpha"',
+    'title "Alpha"',
+    '@request.auth.id = ""',
+    'title = "a" ; DROP TABLE songs',
+    'title = "bad \\u12"',
+  ])('%s is a bad request', async (filter) => {
+    const { status, body } = await list('songs', { filter });
+    expect(status).toBe(400);
+    expect(body).toEqual(BAD_REQUEST);
+  });
+});
+
+describe('records', () => {
+  it('carry system fields, generated ids and increasing created dates, keys in alphabetical order', async () => {
+    const response = await fetch(`${server.url}/api/collections/songs/records`);
+    const text = await response.text();
+    const { items } = JSON.parse(text) as Page;
+    const ids = new Set<unknown>();
+    let previous = '';
+    for (const item of items) {
+      expect(item.id).toMatch(/^[a-z0-9]{15}$/);
+      ids.add(item.id);
+      expect(item.collectionName).toBe('songs');
+      expect(item.collectionId).toMatch(/^pbc_\d+$/);
+      expect(item.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+      expect(item.updated).toBe(item.created);
+      expect(String(item.created) > previous).toBe(true);
+      previous = String(item.created);
+      expect(Object.keys(item)).toEqual(Object.keys(item).sort());
+    }
+    expect(ids.size).toBe(SONGS.length);
+    // The page object itself is written in alphabetical key order too.
+    expect(text.startsWith('{"items":[')).toBe(true);
+    expect(text).toMatch(/\],"page":1,"perPage":30,"totalItems":7,"totalPages":1\}$/);
+  });
+
+  it('keep ids stable across restarts', async () => {
+    const again = await startTestContentServer({ records: { songs: SONGS } });
+    try {
+      const first = (await list('songs', {})).body.items.map((i) => i.id);
+      const second = (await (await fetch(`${again.url}/api/collections/songs/records`)).json()) as Page;
+      expect(second.items.map((i) => i.id)).toEqual(first);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('can be read one by one', async () => {
+    const { body } = await list('songs', { perPage: '1' });
+    const id = String(body.items[0].id);
+    const found = await fetch(`${server.url}/api/collections/songs/records/${id}`);
+    expect(found.status).toBe(200);
+    expect(await found.json()).toEqual(body.items[0]);
+    const missing = await fetch(`${server.url}/api/collections/songs/records/aaaaaaaaaaaaaaa`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ data: {}, message: "The requested resource wasn't found.", status: 404 });
+  });
+
+  it('of an empty collection make an empty page', async () => {
+    const { status, body } = await list('church_docs', {});
+    expect(status).toBe(200);
+    expect(body).toEqual({ items: [], page: 1, perPage: 30, totalItems: 0, totalPages: 0 });
+  });
+});
+
+describe('errors, faults, CORS and health', () => {
+  it.each([
+    ['GET', '/api/collections/nope/records', 404, 'Missing collection context.'],
+    ['GET', '/api/collections/users/records', 404, 'Missing collection context.'],
+    ['GET', '/api/nothing', 404, "The requested resource wasn't found."],
+    ['GET', '/', 404, "The requested resource wasn't found."],
+    ['POST', '/api/collections/songs/records', 405, 'Method not allowed.'],
+    ['DELETE', '/api/collections/songs/records/aaaaaaaaaaaaaaa', 405, 'Method not allowed.'],
+  ])('%s %s → %i', async (method, path, status, message) => {
+    const response = await fetch(`${server.url}${path}`, { method });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ data: {}, message, status });
+  });
+
+  it('answers health checks', async () => {
+    const response = await fetch(`${server.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { message: string }).message).toBe('API is healthy.');
+  });
+
+  it('fails a faulty collection with an HTML 500 until the fault is lifted', async () => {
+    server.setFault('songs', true);
+    try {
+      const failing = await fetch(`${server.url}/api/collections/songs/records`);
+      expect(failing.status).toBe(500);
+      expect(failing.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await failing.text()).toMatch(/^<!DOCTYPE html>/);
+      expect((await list('posts', {})).status).toBe(200);
+    } finally {
+      server.setFault('songs', false);
+    }
+    expect((await list('songs', {})).status).toBe(200);
+  });
+
+  it('is open to any origin and answers preflights', async () => {
+    const get = await fetch(`${server.url}/api/collections/songs/records`, { headers: { Origin: 'http://app.test' } });
+    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = await fetch(`${server.url}/api/collections/songs/records?page=1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://app.test',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type,accept-language',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,accept-language');
+  });
+});

@@ -1,0 +1,129 @@
+// Hymnal data tool: build and check the shipped database, and run the app's own
+// queries over a file.  Usage: npm run hymnal -- <command> [arguments]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { HymnsDb } from '../src/database/hymns.db';
+import { createNodeConnection } from '../src/database/node.connection';
+import type { DataRecord } from '../src/database/records';
+import { HymnsService } from '../src/services/hymns.service';
+import { buildDatabase, SourceErrors } from './hymnal/build';
+import { checkDatabase } from './hymnal/check';
+import { ASSET_FILE, ensureAsset } from './hymnal/ensure-asset';
+
+const USAGE = `Usage: npm run hymnal -- <command>
+  build <sourceDir> <out.db>     build a database from one CSV per table
+  check <db>                     verify tables, columns and values; print row counts
+  search <db> <language> <text>  run the app's search (language: goun, french, yoruba, ewe)
+  list <db> <language>           every hymn of a language
+  favorites <db>                 the favorites of all languages
+  programs <db> [text]           every programme, or those whose date begins with text
+  ensure-asset                   build ${ASSET_FILE} from $HYMNAL_DIR (default data/hymnal) if needed`;
+
+class UsageError extends Error {}
+
+const SEARCHES = {
+  goun: (text: string) => HymnsService.getGounHymnSearchResults(text),
+  french: (text: string) => HymnsService.getFrenchHymnSearchResults(text),
+  yoruba: (text: string) => HymnsService.getYorubaHymnSearchResults(text),
+  ewe: (text: string) => HymnsService.getEweHymnSearchResults(text),
+};
+const LISTS = {
+  goun: () => HymnsService.getAllGounHymns(),
+  french: () => HymnsService.getAllFrenchHymns(),
+  yoruba: () => HymnsService.getAllYorubaHymns(),
+  ewe: () => HymnsService.getAllEweHymns(),
+};
+type Language = keyof typeof LISTS;
+
+function language(value: string | undefined): Language {
+  if (value && value in LISTS) return value as Language;
+  throw new UsageError(`Unknown language "${value ?? ''}": use goun, french, yoruba or ewe`);
+}
+
+function need(value: string | undefined, what: string): string {
+  if (value === undefined) throw new UsageError(`Missing argument: ${what}`);
+  return value;
+}
+
+/** Runs the app's operations over a scratch copy of the file, exactly as the app opens it. */
+async function withDatabase(file: string, run: () => Promise<DataRecord[]>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'hymnal-'));
+  const connection = createNodeConnection({ assetFile: resolve(file), workingFile: join(dir, 'hymns.db') });
+  try {
+    HymnsService.db = new HymnsDb(connection);
+    for (const record of await run()) console.log(JSON.stringify(record.toJson()));
+  } finally {
+    connection.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'build': {
+      const source = need(rest[0], 'sourceDir');
+      const out = need(rest[1], 'out.db');
+      const tables = buildDatabase(source, out);
+      for (const { table, rows } of tables) console.log(`${table.aliasedName}: ${rows.length} rows`);
+      console.log(`Built ${out}`);
+      return 0;
+    }
+    case 'check': {
+      const file = need(rest[0], 'db');
+      const report = checkDatabase(file);
+      for (const { table, rows } of report.counts) console.log(`${table}: ${rows} rows`);
+      for (const problem of report.problems) console.error(`${file}: ${problem}`);
+      console.log(report.ok ? `${file}: OK` : `${file}: ${report.problems.length} problem(s)`);
+      return report.ok ? 0 : 1;
+    }
+    case 'search': {
+      const file = need(rest[0], 'db');
+      const lang = language(rest[1]);
+      const text = need(rest[2], 'text');
+      await withDatabase(file, () => SEARCHES[lang](text));
+      return 0;
+    }
+    case 'list': {
+      const file = need(rest[0], 'db');
+      const lang = language(rest[1]);
+      await withDatabase(file, () => LISTS[lang]());
+      return 0;
+    }
+    case 'favorites':
+      await withDatabase(need(rest[0], 'db'), () => HymnsService.getFavoritesHymns());
+      return 0;
+    case 'programs': {
+      const file = need(rest[0], 'db');
+      const text = rest[1];
+      await withDatabase(file, () =>
+        text === undefined ? HymnsService.getAllHymnsProgram() : HymnsService.queryHymnsPrograms(text),
+      );
+      return 0;
+    }
+    case 'ensure-asset': {
+      const source = process.env.HYMNAL_DIR || join('data', 'hymnal');
+      const result = ensureAsset(source);
+      console.log(result === 'built' ? `Built ${ASSET_FILE} from ${source}` : `${ASSET_FILE} is up to date`);
+      return 0;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(USAGE);
+      return command === undefined ? 1 : 0;
+    default:
+      throw new UsageError(`Unknown command "${command}"`);
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+    else if (error instanceof SourceErrors) console.error(error.message);
+    else console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);
