@@ -2,7 +2,7 @@ import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { SnackBarHost } from '../platform/snackbar';
 import { RouteNames } from '../utilities/constants.util';
-import { AppDrawer } from './pending-screens';
+import { APP_DRAWER_MENU_ID, AppDrawer } from '../utilities/app_drawer.util';
 import { ROOT_NAV_ID, RootNav } from './root-nav';
 import { routes } from './routes';
 import { sideMenuEnabledAtom } from './shell-state';
@@ -14,7 +14,7 @@ export function VorelHymns() {
   const menuEnabled = useAtomValue(sideMenuEnabledAtom);
   return (
     <IonApp>
-      <IonMenu contentId={ROOT_NAV_ID} type="overlay" disabled={!menuEnabled} maxEdgeStart={28} data-testid="side-menu">
+      <IonMenu menuId={APP_DRAWER_MENU_ID} contentId={ROOT_NAV_ID} type="overlay" disabled={!menuEnabled} maxEdgeStart={28} data-testid="side-menu">
         <AppDrawer />
       </IonMenu>
       <RootNav root={routes[INITIAL_ROUTE]()} />

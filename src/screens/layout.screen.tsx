@@ -7,7 +7,8 @@ import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
 import { ScreenTitles } from '../utilities/constants.util';
-import { FavoritesScreen, HomeScreen } from '../app/pending-screens';
+import { FavoritesScreen } from './favorites.screen';
+import { HomeScreen } from './home.screen';
 import { ProgramsTabPlaceholder } from './programs_tab_placeholder';
 import './layout.screen.css';
 

@@ -1,5 +1,6 @@
 import { ScreenTitles } from '../utilities/constants.util';
-import { AppHeader, BaseScaffold } from '../app/pending-screens';
+import { AppHeader } from '../components/app_header';
+import { BaseScaffold } from '../utilities/base_scaffold.util';
 
 /** The programmes tab until the programme list exists. */
 export function ProgramsTabPlaceholder() {

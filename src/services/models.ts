@@ -160,7 +160,6 @@ export class ReligiousDocument {
   ) {}
 
   static fromRecord(record: RecordFields): ReligiousDocument {
-    requiredText(record, 'id');
     const name = optionalText(record, 'name');
     const description = optionalText(record, 'description');
     const content = optionalText(record, 'content');

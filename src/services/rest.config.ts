@@ -1,15 +1,15 @@
-import PocketBase from 'pocketbase';
+import PocketBase, { BaseAuthStore } from 'pocketbase';
 
 /** Base address of the content backend, a build setting. */
 export const BACKEND_URL: string =
-  (import.meta.env?.VITE_BACKEND_URL as string | undefined) ?? 'http://127.0.0.1:8090';
+  (import.meta.env?.VITE_BACKEND_URL as string | undefined) || 'http://127.0.0.1:8090';
 
 function createClient(baseUrl: string): PocketBase {
-  const client = new PocketBase(baseUrl, undefined, 'en-US');
+  // No login ever: an in-memory, empty auth store, so no Authorization header is sent.
+  const client = new PocketBase(baseUrl, new BaseAuthStore(), 'en-US');
   // Several reads of one collection may be in flight at once (two event dates, say):
   // the SDK would otherwise cancel the older one because it keys requests by path only.
   client.autoCancellation(false);
-  client.authStore.clear();
   return client;
 }
 

@@ -114,7 +114,7 @@ describe('ReligiousDocument.fromRecord', () => {
     ['all fields', DOC, new ReligiousDocument('', 'Credo', 'Profession de foi', '<p>x</p>')],
     ['no name', without(DOC, 'name'), new ReligiousDocument('', undefined, 'Profession de foi', '<p>x</p>')],
     ['a null description', { ...DOC, description: null }, new ReligiousDocument('', 'Credo', undefined, '<p>x</p>')],
-    ['only url', { id: 'd', url: 'http://127.0.0.1:1/d.pdf' }, new ReligiousDocument('http://127.0.0.1:1/d.pdf')],
+    ['only url', { url: 'http://127.0.0.1:1/d.pdf' }, new ReligiousDocument('http://127.0.0.1:1/d.pdf')],
   ])('converts a record with %s', (_, record, expected) => {
     expect(ReligiousDocument.fromRecord(record)).toEqual(expected);
   });
@@ -122,7 +122,6 @@ describe('ReligiousDocument.fromRecord', () => {
   it.each([
     ['url absent', without(DOC, 'url')],
     ['url null', { ...DOC, url: null }],
-    ['id absent', without(DOC, 'id')],
     ['name a number', { ...DOC, name: 7 }],
     ['content an object', { ...DOC, content: { html: '' } }],
   ])('fails with a type error when %s', (_, record) => {

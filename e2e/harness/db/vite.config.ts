@@ -41,6 +41,7 @@ export default defineConfig({
   plugins: [assetCounter()],
   server: { host: '127.0.0.1', strictPort: true, fs: { allow: [repo] } },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Pre-bundled at start-up: a dependency found later would reload the page mid-test.
+  optimizeDeps: { include: ['pocketbase'], exclude: ['@sqlite.org/sqlite-wasm'] },
   logLevel: 'warn',
 });

@@ -1,0 +1,19 @@
+// Test-only page that mounts the media player inside the app's navigation stack,
+// with small media files of e2e/fixtures served from its root.
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const repo = fileURLToPath(new URL('../../..', import.meta.url));
+
+export default defineConfig({
+  root: here,
+  base: './',
+  publicDir: `${repo}e2e/fixtures`,
+  plugins: [react()],
+  server: { host: '127.0.0.1', strictPort: true, fs: { allow: [repo] } },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  logLevel: 'warn',
+});

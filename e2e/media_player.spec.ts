@@ -1,0 +1,224 @@
+// The media player in Chromium, inside the app's navigation stack (a test page of its own),
+// playing small local media files through the real audio and video elements.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+let server: ViteDevServer | undefined;
+let origin = '';
+
+test.beforeAll(async () => {
+  // Port 0: every worker gets a free port of its own.
+  server = await createServer({ configFile: 'e2e/harness/player/vite.config.ts', server: { port: 0 } });
+  await server.listen();
+  origin = server.resolvedUrls!.local[0];
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+interface Media {
+  kind: 'audio' | 'video';
+  url: string;
+  title?: string;
+  subtitle?: string;
+}
+
+async function openHarness(page: Page, media: Media): Promise<void> {
+  const query = new URLSearchParams({ kind: media.kind, url: media.url, title: media.title ?? 'Titre du média' });
+  if (media.subtitle) query.set('subtitle', media.subtitle);
+  await page.goto(`${origin}index.html?${query}`);
+  await expect(page.getByTestId('open-sheet')).toBeVisible();
+}
+
+function seconds(text: string): number {
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+}
+
+async function shownSeconds(locator: Locator): Promise<number> {
+  return seconds((await locator.textContent()) ?? '00:00');
+}
+
+/** currentTime of the one media element of the given player. */
+function mediaTime(player: Locator): Promise<number> {
+  return player.locator('video, audio').evaluate((el) => (el as HTMLMediaElement).currentTime);
+}
+
+test('an audio opened in the sheet plays by itself; previous and next do nothing', async ({ page }) => {
+  await openHarness(page, { kind: 'audio', url: 'tone-3s.ogg', title: 'Audio complet test', subtitle: 'Chorale' });
+  await page.getByTestId('open-sheet').click();
+  const player = page.getByTestId('media-sheet').getByTestId('media-player');
+  await expect(player).toBeVisible();
+  await expect(player.getByText('Audio complet test')).toBeVisible();
+  await expect(player.getByText('Chorale')).toBeVisible();
+
+  const playPause = player.getByTestId('media-play-pause');
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  await expect(playPause).toHaveAttribute('aria-label', 'Pause');
+  await expect(player.getByTestId('media-duration')).toHaveText('00:03');
+  await expect(player.getByTestId('media-loading')).toHaveCount(0);
+  await expect.poll(() => mediaTime(player)).toBeGreaterThan(0.3);
+
+  const before = await mediaTime(player);
+  await player.getByTestId('media-previous').click();
+  await player.getByTestId('media-next').click();
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  expect(await mediaTime(player)).toBeGreaterThanOrEqual(before);
+
+  await playPause.click();
+  await expect(playPause).toHaveAttribute('data-state', 'paused');
+  await expect(playPause).toHaveAttribute('aria-label', 'Lecture');
+
+  // The close button closes the sheet and releases the element.
+  await player.getByTestId('media-close').click();
+  await expect(page.getByTestId('media-sheet')).toHaveCount(0);
+  await expect(page.locator('audio')).toHaveCount(0);
+});
+
+test('a video played to its end is back at 00:00, paused, controls shown; play starts it again', async ({ page }) => {
+  await openHarness(page, { kind: 'video', url: 'clip-3s.webm' });
+  await page.getByTestId('open-page').click();
+  const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  const playPause = player.getByTestId('media-play-pause');
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  await expect(player.getByTestId('media-duration')).toHaveText('00:03');
+
+  // The clip ends after three seconds.
+  await expect(playPause).toHaveAttribute('data-state', 'paused', { timeout: 8000 });
+  await expect(player.getByTestId('media-controls')).toHaveAttribute('data-shown', 'true');
+  await expect(player.getByTestId('media-position')).toHaveText('00:00');
+  expect(await mediaTime(player)).toBe(0);
+  await expect(player.getByTestId('media-slider')).toHaveValue('0');
+
+  await playPause.click();
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  await expect.poll(() => mediaTime(player)).toBeGreaterThan(0.2);
+  expect(await mediaTime(player)).toBeLessThan(2);
+});
+
+test('video controls hide 3 s after playback starts, come back on a tap, and stay while paused', async ({ page }) => {
+  await openHarness(page, { kind: 'video', url: 'clip-10s.webm' });
+  await page.getByTestId('open-page').click();
+  const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  const controls = player.getByTestId('media-controls');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  const started = Date.now();
+
+  await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
+  expect(Date.now() - started).toBeGreaterThan(2500);
+  await expect(controls).toHaveCSS('opacity', '0');
+  // Hidden controls: the close button stands on its own.
+  await expect(player.getByTestId('media-close')).toBeVisible();
+
+  // A tap on the video brings them back for another 3 seconds.
+  await player.getByTestId('media-tap-layer').click();
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+  const shownAgain = Date.now();
+  await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
+  expect(Date.now() - shownAgain).toBeGreaterThan(2500);
+
+  // Paused: the controls stay.
+  await player.getByTestId('media-tap-layer').click();
+  await player.getByTestId('media-play-pause').click();
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
+  await page.waitForTimeout(3500);
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+
+  // The page's close button pops the page back to where it was opened.
+  await player.getByTestId('media-close').first().click();
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await expect(page.getByTestId('open-page')).toBeVisible();
+});
+
+for (const playing of [true, false]) {
+  test(`the full-screen button moves a ${playing ? 'playing' : 'paused'} video from the sheet to the page at its position`, async ({
+    page,
+  }) => {
+    await openHarness(page, { kind: 'video', url: 'clip-10s.webm', title: 'Solfège Cantique N°1' });
+    await page.getByTestId('open-sheet').click();
+    const sheetPlayer = page.getByTestId('media-sheet').getByTestId('media-player');
+    await expect(sheetPlayer.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+    await expect.poll(() => shownSeconds(sheetPlayer.getByTestId('media-position'))).toBeGreaterThanOrEqual(1);
+    if (!playing) {
+      await sheetPlayer.getByTestId('media-play-pause').click();
+      await expect(sheetPlayer.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
+    } else if ((await sheetPlayer.getByTestId('media-controls').getAttribute('data-shown')) === 'false') {
+      await sheetPlayer.getByTestId('media-tap-layer').click();
+    }
+    const remembered = await mediaTime(sheetPlayer);
+    await sheetPlayer.getByTestId('media-fullscreen').click();
+    const clickedAt = Date.now();
+
+    const pagePlayer = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+    await expect(pagePlayer).toBeVisible();
+    await expect(page.getByTestId('media-sheet')).toHaveCount(0);
+    await expect(pagePlayer.getByTestId('media-loading')).toHaveCount(0);
+    expect(Date.now() - clickedAt).toBeLessThan(2000);
+    await expect(pagePlayer.getByText('Solfège Cantique N°1')).toHaveCount(1);
+    // The page form has no full-screen button.
+    await expect(pagePlayer.getByTestId('media-fullscreen')).toHaveCount(0);
+
+    const continued = await mediaTime(pagePlayer);
+    expect(continued).toBeGreaterThanOrEqual(remembered - 0.05);
+    const state = playing ? 'playing' : 'paused';
+    await expect(pagePlayer.getByTestId('media-play-pause')).toHaveAttribute('data-state', state);
+    if (playing) {
+      await expect.poll(() => mediaTime(pagePlayer)).toBeGreaterThan(continued + 0.3);
+    } else {
+      await page.waitForTimeout(500);
+      expect(await mediaTime(pagePlayer)).toBeCloseTo(continued, 1);
+    }
+  });
+}
+
+const broken: Array<{ name: string; media: Media; open: 'open-sheet' | 'open-page' }> = [
+  { name: 'an empty audio URL in the sheet', media: { kind: 'audio', url: '' }, open: 'open-sheet' },
+  { name: 'an empty video URL on the page', media: { kind: 'video', url: '' }, open: 'open-page' },
+  { name: 'a missing video file', media: { kind: 'video', url: 'absent.webm' }, open: 'open-sheet' },
+  { name: 'a file that is not media', media: { kind: 'audio', url: 'index.html' }, open: 'open-page' },
+];
+
+for (const { name, media, open } of broken) {
+  test(`${name} shows the error overlay`, async ({ page }) => {
+    await openHarness(page, media);
+    await page.getByTestId(open).click();
+    const error = page.getByTestId('media-error');
+    await expect(error).toBeVisible();
+    await expect(error).toContainText('Erreur de lecture');
+    await expect(error).toContainText('Impossible de lire ce fichier média');
+    await expect(page.getByTestId('media-loading')).toHaveCount(0);
+  });
+}
+
+test('the loading overlay covers the player until the media is ready', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/clip-3s.webm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHarness(page, { kind: 'video', url: 'clip-3s.webm' });
+  await page.getByTestId('open-page').click();
+  const loading = page.getByTestId('media-loading');
+  await expect(loading).toBeVisible();
+  await expect(loading).toContainText('Chargement...');
+  // Before the video is known the slider and both times stay at their start.
+  await expect(page.getByTestId('media-position')).toHaveText('00:00');
+  await expect(page.getByTestId('media-duration')).toHaveText('00:00');
+  await expect(page.getByTestId('media-slider')).toHaveValue('0');
+  release();
+  await expect(loading).toHaveCount(0);
+  await expect(page.getByTestId('media-duration')).toHaveText('00:03');
+});
+
+test('moving the slider seeks the media', async ({ page }) => {
+  await openHarness(page, { kind: 'video', url: 'clip-10s.webm' });
+  await page.getByTestId('open-page').click();
+  const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await player.getByTestId('media-play-pause').click();
+  await player.getByTestId('media-slider').fill('0.6');
+  await expect.poll(() => mediaTime(player)).toBeCloseTo(6, 1);
+  await expect(player.getByTestId('media-position')).toHaveText('00:06');
+});

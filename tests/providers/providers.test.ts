@@ -1,0 +1,280 @@
+// Providers on a bare Jotai store, over a real SQLite hymn database and the real content server.
+import { createStore, type Atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../../src/database/records';
+import {
+  blogPostsProvider,
+  documentsProvider,
+  eventsForDateProvider,
+  eweHymnsProvider,
+  favoriteHymnsProvider,
+  frenchHymnsProvider,
+  gounHymnsProvider,
+  gounHymnsSearchQueryProvider,
+  hymnsProgramsProvider,
+  hymnsProgramsSearchQueryProvider,
+  newFavoritesProvider,
+  songsProvider,
+  songsSearchQueryProvider,
+  yorubaHymnsProvider,
+} from '../../src/providers/providers';
+import { HymnsService } from '../../src/services/hymns.service';
+import { HTTP } from '../../src/services/rest.config';
+import { startTestContentServer, type TestContentServer } from '../support/content-server';
+import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
+
+let server: TestContentServer;
+let store: ReturnType<typeof createStore>;
+const unsubscribers: Array<() => void> = [];
+
+/** Watches a provider like a screen does and waits for its current value. */
+async function watch<T>(provider: Atom<Promise<T>>): Promise<T> {
+  unsubscribers.push(store.sub(provider, () => undefined));
+  return store.get(provider);
+}
+
+function requestsTo(collection: string): number {
+  return server.requests.filter((r) => r.path === `/api/collections/${collection}/records`).length;
+}
+
+beforeAll(async () => {
+  server = await startTestContentServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  removeScratchDirs();
+});
+
+beforeEach(() => {
+  useTestHymnsDb();
+  HTTP.useBaseUrl(server.url);
+  server.clearRequests();
+  store = createStore();
+});
+
+afterEach(() => {
+  unsubscribers.splice(0).forEach((stop) => stop());
+  vi.restoreAllMocks();
+  for (const name of ['church_docs', 'posts', 'songs', 'church_events']) server.setFault(name, false);
+});
+
+describe('caching', () => {
+  it('keeps a local list across unwatch and rewatch without querying again', async () => {
+    const allGoun = vi.spyOn(HymnsService, 'getAllGounHymns');
+    const unsubscribe = store.sub(gounHymnsProvider, () => undefined);
+    const first = await store.get(gounHymnsProvider);
+    unsubscribe();
+    const again = await watch(gounHymnsProvider);
+
+    expect(first.length).toBeGreaterThan(0);
+    expect(again).toBe(first);
+    expect(allGoun).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['documents', documentsProvider, 'church_docs'],
+    ['blog posts', blogPostsProvider, 'posts'],
+    ['songs', songsProvider, 'songs'],
+  ] as const)('keeps the %s across unwatch and rewatch without a new request', async (_name, provider, collection) => {
+    const unsubscribe = store.sub(provider, () => undefined);
+    const first = await store.get(provider);
+    unsubscribe();
+    const again = await watch(provider);
+
+    expect(first.length).toBeGreaterThan(0);
+    expect(again).toBe(first);
+    expect(requestsTo(collection)).toBe(1);
+  });
+
+  it('requests again only when a provider is invalidated', async () => {
+    await watch(documentsProvider);
+    store.set(documentsProvider);
+    const refreshed = await store.get(documentsProvider);
+
+    expect(refreshed.length).toBeGreaterThan(0);
+    expect(requestsTo('church_docs')).toBe(2);
+  });
+});
+
+describe('search-driven lists', () => {
+  it('reruns as a search when the query changes, and lists all again when it is emptied', async () => {
+    const all = await watch(gounHymnsProvider);
+    const number = all[Math.floor(all.length / 2)].number;
+
+    store.set(gounHymnsSearchQueryProvider, number);
+    const found = await store.get(gounHymnsProvider);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((h) => h.number === number)).toBe(true);
+
+    store.set(gounHymnsSearchQueryProvider, '');
+    const full = await store.get(gounHymnsProvider);
+    expect(full.map((h) => h.number)).toEqual(all.map((h) => h.number));
+  });
+
+  it('hands a blank-only query to the search untrimmed', async () => {
+    const search = vi.spyOn(HymnsService, 'getGounHymnSearchResults');
+    const allGoun = vi.spyOn(HymnsService, 'getAllGounHymns');
+    store.set(gounHymnsSearchQueryProvider, '  ');
+    await watch(gounHymnsProvider);
+
+    expect(search).toHaveBeenCalledWith('  ');
+    expect(allGoun).not.toHaveBeenCalled();
+  });
+
+  it('drives the programme list from its own query', async () => {
+    const all = await watch(hymnsProgramsProvider);
+    expect(all.length).toBeGreaterThan(0);
+    const prefix = all[0].date.slice(0, 2);
+
+    store.set(hymnsProgramsSearchQueryProvider, prefix);
+    const found = await store.get(hymnsProgramsProvider);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((p) => p.date.startsWith(prefix))).toBe(true);
+  });
+
+  it('never shows the result of a superseded search', async () => {
+    const realSearch = HymnsService.getGounHymnSearchResults.bind(HymnsService);
+    let releaseSlow!: () => void;
+    const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
+    vi.spyOn(HymnsService, 'getGounHymnSearchResults').mockImplementation(async (text: string) => {
+      // The first search answers late, after a newer one has finished.
+      if (text === '1') await slowGate;
+      return realSearch(text);
+    });
+
+    const all = await watch(gounHymnsProvider);
+    const latestNumber = all[all.length - 1].number;
+    const seen: GounHymn[][] = [];
+    const state = loadable(gounHymnsProvider);
+    unsubscribers.push(
+      store.sub(state, () => {
+        const current = store.get(state);
+        if (current.state === 'hasData') seen.push(current.data);
+      }),
+    );
+
+    store.set(gounHymnsSearchQueryProvider, '1');
+    store.set(gounHymnsSearchQueryProvider, latestNumber);
+    const latest = await store.get(gounHymnsProvider);
+    releaseSlow();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(latest.every((h) => h.number === latestNumber)).toBe(true);
+    expect(await store.get(gounHymnsProvider)).toBe(latest);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const list of seen) expect(list.every((h) => h.number === latestNumber)).toBe(true);
+  });
+});
+
+describe('favorites signal', () => {
+  it('recomputes the four hymn lists and the favorites when a favorite changes', async () => {
+    const lists = [gounHymnsProvider, frenchHymnsProvider, yorubaHymnsProvider, eweHymnsProvider] as const;
+    const before = await Promise.all(lists.map((p) => watch<HymnRecord[]>(p)));
+    const favoritesBefore = await watch(favoriteHymnsProvider);
+    const hymn = (before[0] as GounHymn[]).find(
+      (h) => !favoritesBefore.some((f) => f instanceof GounHymn && f.number === h.number),
+    )!;
+
+    await HymnsService.setFavoriteGounHymn(hymn.number);
+    store.set(newFavoritesProvider, [hymn]);
+
+    const after = await Promise.all(lists.map((p) => store.get<Promise<HymnRecord[]>>(p)));
+    const favoritesAfter = await store.get(favoriteHymnsProvider);
+    after.forEach((list, i) => expect(list).not.toBe(before[i]));
+    expect(after[1][0]).toBeInstanceOf(FrHymn);
+    expect(after[2][0]).toBeInstanceOf(YrHymn);
+    expect(after[3][0]).toBeInstanceOf(EweHymn);
+    const changed = after[0].find((h) => h.number === hymn.number)!;
+    expect(changed.favorite).not.toBe(hymn.favorite);
+    expect(favoritesAfter.some((f) => f instanceof GounHymn && f.number === hymn.number)).toBe(true);
+  });
+
+  it('recomputes an unwatched favorites list when it is next read', async () => {
+    const favorites = vi.spyOn(HymnsService, 'getFavoritesHymns');
+    const first = await store.get(favoriteHymnsProvider);
+    const isFavorite = (h: FrHymn) => first.some((f) => f instanceof FrHymn && f.number === h.number);
+    const hymn = (await HymnsService.getAllFrenchHymns()).find((h) => !isFavorite(h))!;
+    await HymnsService.setFavoriteFrenchHymn(hymn.number);
+    store.set(newFavoritesProvider, [hymn]);
+
+    const next = await store.get(favoriteHymnsProvider);
+    expect(favorites).toHaveBeenCalledTimes(2);
+    expect(next.length).toBe(first.length + 1);
+  });
+});
+
+describe('remote failures', () => {
+  it.each([
+    ['documents', documentsProvider, 'church_docs', 'Error fetching documents: '],
+    ['blog posts', blogPostsProvider, 'posts', 'Error fetching documents: '],
+    ['songs', songsProvider, 'songs', 'Error fetching songs: '],
+    ['events', eventsForDateProvider('05-01-2025'), 'church_events', 'Error fetching events: '],
+  ] as const)('turns a failing %s request into an empty list and one log line per attempt', async (_n, provider, collection, prefix) => {
+    server.setFault(collection, true);
+    const log = vi.spyOn(console, 'log');
+    const lines = () => log.mock.calls.filter(([line]) => String(line).startsWith(prefix)).length;
+
+    expect(await watch(provider)).toEqual([]);
+    expect(lines()).toBe(1);
+    store.set(provider);
+    expect(await store.get(provider)).toEqual([]);
+    expect(lines()).toBe(2);
+    expect(requestsTo(collection)).toBe(2);
+  });
+
+  it('yields empty lists when the server cannot be reached', async () => {
+    const stopped = await startTestContentServer();
+    const url = stopped.url;
+    await stopped.close();
+    HTTP.useBaseUrl(url);
+    const log = vi.spyOn(console, 'log');
+
+    expect(await watch(songsProvider)).toEqual([]);
+    expect(await watch(blogPostsProvider)).toEqual([]);
+    const errors = log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Error fetching'));
+    expect(errors).toHaveLength(2);
+    expect(errors[0].startsWith('Error fetching songs: ')).toBe(true);
+    expect(errors[1].startsWith('Error fetching documents: ')).toBe(true);
+  });
+
+  it('reruns the songs request with the query as typed', async () => {
+    const all = await watch(songsProvider);
+    const word = String(all[0].title).split(' ')[0];
+    store.set(songsSearchQueryProvider, word);
+    const found = await store.get(songsProvider);
+
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThanOrEqual(all.length);
+    expect(found.every((s) => String(s.title).toLowerCase().includes(word.toLowerCase()))).toBe(true);
+    const filters = server.requests.filter((r) => r.path.endsWith('/songs/records')).map((r) => r.query.get('filter'));
+    expect(filters[0]).toBeNull();
+    expect(filters[1]).toContain(word);
+  });
+});
+
+describe('events of a date', () => {
+  it('makes no request for an empty date', async () => {
+    const log = vi.spyOn(console, 'log');
+    expect(await watch(eventsForDateProvider(''))).toEqual([]);
+    expect(requestsTo('church_events')).toBe(0);
+    expect(log).toHaveBeenCalledWith('object date: ');
+  });
+
+  it('fetches each date once and again only when that date is invalidated', async () => {
+    const first = await watch(eventsForDateProvider('05-01-2025'));
+    const second = await watch(eventsForDateProvider('12-01-2025'));
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((e) => e.date === '05-01-2025')).toBe(true);
+    expect(second.every((e) => e.date === '12-01-2025')).toBe(true);
+    expect(requestsTo('church_events')).toBe(2);
+
+    expect(await store.get(eventsForDateProvider('05-01-2025'))).toBe(first);
+    expect(requestsTo('church_events')).toBe(2);
+
+    store.set(eventsForDateProvider('05-01-2025'));
+    await store.get(eventsForDateProvider('05-01-2025'));
+    expect(requestsTo('church_events')).toBe(3);
+  });
+});
