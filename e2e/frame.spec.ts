@@ -69,8 +69,7 @@ test('the menu button opens the side menu with its five entries; back closes onl
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
-  const labels = await menu(page).getByRole('button').allInnerTexts();
-  expect(labels.map((l) => l.trim())).toEqual(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
   await page.waitForTimeout(400);
   await shot(page, 'side-menu');
 

@@ -158,8 +158,11 @@ test('a hymn marked favorite appears on the favorites tab at once, and after a r
   await page.getByTestId('favorite-button').click();
   await expect(page.getByText('Ajouté aux favoris')).toBeVisible();
 
+  // One press at a time: a press during a page transition is ignored.
   await page.goBack();
+  await expect(header(page, 'CANTIQUE GOUN N°12')).toHaveCount(0);
   await page.goBack();
+  await expect(header(page, 'CANTIQUES GOUN')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Favoris' }).click();
   // Goun favorites come first, in stored order: 2, 12, 14, 37.
   await expect(tile(page, '12')).toBeVisible();
@@ -184,8 +187,8 @@ test('the search screen shows its placeholder, loading, empty and result views',
   const field = page.getByPlaceholder('Rechercher Un Cantique');
   const sawLoading = await watchForText(page, 'En cours de recherche...');
   await field.fill('zzzz');
+  await expect.poll(sawLoading).toBe(true);
   await expect(page.getByText('Aucun Résultat trouvé')).toBeVisible();
-  expect(await sawLoading()).toBe(true);
 
   await field.fill('12');
   await expect(tiles(page)).toHaveCount(1);

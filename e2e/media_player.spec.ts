@@ -1,14 +1,20 @@
 // The media player in Chromium, inside the app's navigation stack (a test page of its own),
 // playing small local media files through the real audio and video elements.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
 let server: ViteDevServer | undefined;
 let origin = '';
 
 test.beforeAll(async () => {
-  // Port 0: every worker gets a free port of its own.
-  server = await createServer({ configFile: 'e2e/harness/player/vite.config.ts', server: { port: 0 } });
+  // Port 0 and a cache of its own: the workers' servers never share a port or a prebundle.
+  server = await createServer({
+    configFile: 'e2e/harness/player/vite.config.ts',
+    cacheDir: join(tmpdir(), `vorel-player-harness-${process.pid}`),
+    server: { port: 0 },
+  });
   await server.listen();
   origin = server.resolvedUrls!.local[0];
 });
@@ -110,23 +116,25 @@ test('video controls hide 3 s after playback starts, come back on a tap, and sta
   await expect(controls).toHaveCSS('opacity', '0');
   // Hidden controls: the close button stands on its own.
   await expect(player.getByTestId('media-close')).toBeVisible();
+  await expect(player.getByTestId('media-panel-close')).toHaveCount(1);
 
   // A tap on the video brings them back for another 3 seconds.
-  await player.getByTestId('media-tap-layer').click();
+  await player.click();
   await expect(controls).toHaveAttribute('data-shown', 'true');
   const shownAgain = Date.now();
   await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
   expect(Date.now() - shownAgain).toBeGreaterThan(2500);
 
   // Paused: the controls stay.
-  await player.getByTestId('media-tap-layer').click();
+  await player.click();
   await player.getByTestId('media-play-pause').click();
   await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
   await page.waitForTimeout(3500);
   await expect(controls).toHaveAttribute('data-shown', 'true');
 
   // The page's close button pops the page back to where it was opened.
-  await player.getByTestId('media-close').first().click();
+  await expect(player.getByTestId('media-close')).toHaveCount(0);
+  await player.getByTestId('media-panel-close').click();
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
   await expect(page.getByTestId('open-page')).toBeVisible();
 });
@@ -144,7 +152,7 @@ for (const playing of [true, false]) {
       await sheetPlayer.getByTestId('media-play-pause').click();
       await expect(sheetPlayer.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
     } else if ((await sheetPlayer.getByTestId('media-controls').getAttribute('data-shown')) === 'false') {
-      await sheetPlayer.getByTestId('media-tap-layer').click();
+      await sheetPlayer.click();
     }
     const remembered = await mediaTime(sheetPlayer);
     await sheetPlayer.getByTestId('media-fullscreen').click();

@@ -449,7 +449,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
           </div>
           {!fullScreen &&
             _buildControlButton(expandOutline, 'Plein écran', _goFullScreen, 'media-fullscreen')}
-          {_buildControlButton(closeIcon, 'Fermer', close, 'media-close')}
+          {_buildControlButton(closeIcon, 'Fermer', close, 'media-panel-close')}
         </div>
         <div className="mp-middle">
           {playPauseButton(true, () => {

@@ -37,7 +37,9 @@ export function FavoritesScreen({ title }: { title: string }) {
   useEffect(
     () =>
       registerBackHandler(BackPriority.page, (next) => {
-        if (bodyRef.current?.closest('.ion-page')?.classList.contains('ion-page-hidden')) next();
+        // The stack's pages are the navigation element's children, the top one last.
+        const page = bodyRef.current?.closest('ion-nav > .ion-page');
+        if (page?.nextElementSibling?.classList.contains('ion-page')) next();
       }),
     [],
   );

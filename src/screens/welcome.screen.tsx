@@ -83,14 +83,14 @@ export function WelcomeScreen() {
 
   if (checking) {
     return (
-      <IonPage className="welcome welcome-checking" data-testid="welcome-checking">
+      <IonPage key="checking" className="welcome welcome-checking" data-testid="welcome-checking">
         <IonSpinner name="crescent" className="welcome-spinner" />
       </IonPage>
     );
   }
 
   return (
-    <IonPage className="welcome" data-testid="welcome-screen" data-page={index}>
+    <IonPage key="pages" className="welcome" data-testid="welcome-screen" data-page={index}>
       <Swiper
         className="welcome-pages"
         onSwiper={(instance) => {

@@ -133,6 +133,8 @@ async function browserTimings(browser: Browser): Promise<Map<string, number[]>> 
   for (let i = 0; i <= FIRST_STARTS; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    page.on('crash', () => console.error('The benchmark page crashed'));
+    page.on('pageerror', (error) => console.error('Page error:', error));
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     const [duration] = await page.evaluate(

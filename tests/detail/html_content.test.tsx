@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HtmlContent, sanitizeHtml } from '../../src/components/html_content';
+
+const STYLE = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
+
+function parse(html: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  return holder;
+}
+
+afterEach(cleanup);
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script element', '<p>Gloire</p><script>window.hacked = 1</script>', 'script'],
+    ['an event handler', '<img src="x.png" onerror="window.hacked = 1"><b onclick="alert(1)">Saint</b>', '[onerror], [onclick]'],
+    ['an iframe', '<iframe src="https://example.org"></iframe><p>ok</p>', 'iframe'],
+    ['a style element', '<style>body { display: none }</style><p>ok</p>', 'style'],
+    ['a javascript: link', '<a href="javascript:alert(1)">lien</a>', '[href]'],
+    ['a data: image', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '[src]'],
+  ])('removes %s', (_name, html, forbidden) => {
+    const out = parse(sanitizeHtml(html, STYLE));
+    expect(out.querySelectorAll(forbidden)).toHaveLength(0);
+  });
+
+  it('keeps the text and the formatting tags', () => {
+    const out = parse(sanitizeHtml('<p>1. Louez <b>le Seigneur</b><br>2. Chantez <em>sa gloire</em></p>', STYLE));
+    expect(out.textContent).toBe('1. Louez le Seigneur2. Chantez sa gloire');
+    expect(out.querySelector('b')?.textContent).toBe('le Seigneur');
+    expect(out.querySelector('em')?.textContent).toBe('sa gloire');
+    expect(out.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  it('gives every element the style, replacing inline styles of the markup', () => {
+    const out = parse(sanitizeHtml('<div style="color: red; font-size: 8px"><span>a</span><h2>b</h2><li>c</li></div>', STYLE));
+    const elements = Array.from(out.querySelectorAll<HTMLElement>('*'));
+    expect(elements.map((e) => e.tagName)).toEqual(['DIV', 'SPAN', 'H2', 'LI']);
+    for (const element of elements) {
+      expect(element.style.fontSize).toBe('20px');
+      expect(element.style.color).toBe('rgb(0, 0, 0)');
+      expect(element.style.getPropertyValue('font-family')).toBe('var(--font-aptos)');
+    }
+  });
+
+  it('keeps safe links and opens them outside the app', () => {
+    const link = parse(sanitizeHtml('<a href="https://eglise.example/chants">chants</a>')).querySelector('a');
+    expect(link?.getAttribute('href')).toBe('https://eglise.example/chants');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toContain('noopener');
+  });
+});
+
+describe('HtmlContent', () => {
+  it('renders the sanitized markup inside a styled container', () => {
+    const { getByTestId } = render(
+      <HtmlContent html={'<p>Paix <strong>sur</strong> la terre</p><script>x()</script>'} style={STYLE} testId="lyrics" />,
+    );
+    const container = getByTestId('lyrics');
+    expect(container.querySelector('strong')?.textContent).toBe('sur');
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.textContent).toBe('Paix sur la terre');
+    expect(container.style.fontSize).toBe('20px');
+  });
+});
