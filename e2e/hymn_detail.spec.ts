@@ -43,7 +43,9 @@ async function openHymn(page: Page, language: Language, number: string): Promise
   await expect(page.getByTestId('app-header').filter({ hasText: list })).toBeVisible();
   await page.getByPlaceholder('Rechercher par numéro ou titre').fill(number);
   const tile = visible(page, 'hymn-item').filter({ hasText: new RegExp(`CANTIQUE N°${number}$`) });
-  await expect(visible(page, 'hymn-item')).toHaveCount(1, { timeout: 20_000 });
+  // The number search has replaced the full list (Ewe numbers match as words, so a few may remain).
+  await expect.poll(() => visible(page, 'hymn-item').count(), { timeout: 20_000 }).toBeLessThanOrEqual(3);
+  await expect(tile).toHaveCount(1);
   await tile.click();
   await expect(page.getByTestId('app-header').filter({ hasText: `${header} N°${number}` })).toBeVisible();
   await expect(detail(page)).toBeVisible();
@@ -147,7 +149,9 @@ test('a hymn without resources (404): fallbacks, "Contenu non disponible", no pl
     if (new URL(r.url()).pathname === RESOURCES_PATH) responses.push(r.status());
   });
   await openHymn(page, 'goun', '5');
-  await expect.poll(() => responses).toEqual([404]);
+  // The backend answers an empty page; the client turns it into its 404 failure.
+  await expect.poll(() => responses).toEqual([200]);
+  await expect(detail(page).getByTestId('resources-loading')).toHaveCount(0);
 
   // Lyrics with tags render as HTML; no full-recording entry.
   const lyrics = page0(page);
@@ -298,6 +302,8 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
     await page.waitForTimeout(400);
   }
   await expect(detail(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  // Dragging across the cards opened nothing.
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
   await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
 
   await page.setViewportSize({ width: 1024, height: 900 });

@@ -1,5 +1,8 @@
 // Start-up, welcome pages, tab layout and the back action, in the built app.
 import { expect, test, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
 
 const SHOTS = process.env.SHELL_SHOTS_DIR;
 const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
@@ -233,5 +236,159 @@ test.describe('tab layout', () => {
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
     await page.waitForTimeout(300);
     expect((await seen(page)).toasts).toEqual([]);
+  });
+});
+
+// The navigation functions and platform layers on a test page of their own (e2e/harness/shell).
+test.describe('navigation and platform layers', () => {
+  let server: ViteDevServer | undefined;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    server = await createServer({
+      configFile: 'e2e/harness/shell/vite.config.ts',
+      cacheDir: join(tmpdir(), `vorel-shell-harness-${process.pid}`),
+      server: { port: 0 },
+    });
+    await server.listen();
+    origin = server.resolvedUrls!.local[0];
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  async function open(page: Page) {
+    await page.goto(`${origin}index.html`);
+    await expect(page.getByTestId('page-1')).toBeVisible();
+  }
+
+  const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) > [data-testid^="page-"]').last();
+
+  /** The transform keyframes Ionic's Web Animations ran on a page during its last transition. */
+  function transforms(page: Page, testId: string) {
+    return page.getByTestId(testId).evaluate((el) => {
+      const host = el.closest('ion-nav > .ion-page') ?? el;
+      return (host as HTMLElement & { __frames?: string[] }).__frames ?? [];
+    });
+  }
+
+  async function recordTransforms(page: Page) {
+    await page.evaluate(() => {
+      const original = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const frames = (Array.isArray(keyframes) ? keyframes : []) as Keyframe[];
+        const list = ((this as HTMLElement & { __frames?: string[] }).__frames ??= []);
+        for (const frame of frames) if (typeof frame.transform === 'string') list.push(frame.transform);
+        return original.call(this, keyframes, options);
+      };
+    });
+  }
+
+  test('push slides in from the right, bottom slides up, back pops one page and never the root', async ({ page }) => {
+    await open(page);
+    await recordTransforms(page);
+    await page.getByTestId('push').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await expect(page.getByTestId('page-1')).toBeHidden();
+    expect(await transforms(page, 'page-1+')).toEqual(['translateX(100%)', 'translateX(0)']);
+
+    await front(page).getByTestId('push-bottom').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+^');
+    expect(await transforms(page, 'page-1+^')).toEqual(['translateY(100%)', 'translateY(0)']);
+
+    await page.goBack();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await expect(page.getByTestId('page-1+^')).toHaveCount(0);
+    await front(page).getByTestId('pop').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+    await front(page).getByTestId('pop').click();
+    await page.waitForTimeout(300);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+  });
+
+  test('replacing the stack leaves nothing to go back to; back then leaves the app', async ({ page }) => {
+    const exits = exitLogs(page);
+    await open(page);
+    await page.getByTestId('push').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await front(page).getByTestId('replace').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-R');
+    await expect(page.locator('[data-testid^="page-"]')).toHaveCount(1);
+
+    await page.goBack();
+    await expect.poll(() => exits.length).toBe(1);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-R');
+  });
+
+  test('a snack bar appears at the bottom of the page in front, and goes after 3 s', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('push').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await front(page).getByTestId('snack').click();
+    const bar = page.getByTestId('snackbar');
+    await expect(bar).toHaveText('Snack de 1+');
+    await expect(page.getByTestId('page-1+').getByTestId('snackbar')).toBeVisible();
+    // Full width at the page's bottom edge, once it has slid in.
+    await page.waitForTimeout(400);
+    const box = (await bar.boundingBox())!;
+    const frame = (await page.getByTestId('page-1+').boundingBox())!;
+    expect(Math.abs(box.y + box.height - (frame.y + frame.height))).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.width - frame.width)).toBeLessThanOrEqual(1);
+    await expect(bar).toBeHidden({ timeout: 4500 });
+
+    await page.goBack();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+    await front(page).getByTestId('snack').click();
+    await expect(page.getByTestId('page-1').getByTestId('snackbar')).toHaveText('Snack de 1');
+  });
+
+  test('toasts sit at the bottom, dark and short or red and long, a new one replacing the old', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('toast-dark').click();
+    const dark = page.locator('ion-toast', { hasText: 'Message sombre' });
+    await expect(dark).toBeVisible();
+    expect(await dark.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#424242', 2000]);
+    const box = (await dark.locator('.toast-wrapper').boundingBox())!;
+    expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+
+    await page.getByTestId('toast-red').click();
+    const red = page.locator('ion-toast', { hasText: 'Message rouge' });
+    await expect(red).toBeVisible();
+    expect(await red.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#d32f2f', 3500]);
+    await expect(dark).toHaveCount(0);
+  });
+
+  test('share without a share sheet copies the text and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    await open(page);
+    await page.getByTestId('share').click();
+    await expect(page.locator('ion-toast', { hasText: 'Texte copié dans le presse-papiers' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app',
+    );
+  });
+
+  test('share with a share sheet hands it the text', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      // The system sheet cannot open headless: record what the page hands to it.
+      Object.defineProperty(Navigator.prototype, 'share', {
+        value: (data: unknown) => {
+          shared.push(data);
+          return Promise.resolve();
+        },
+        configurable: true,
+      });
+    });
+    await open(page);
+    await page.getByTestId('share').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+      { text: 'Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app' },
+    ]);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

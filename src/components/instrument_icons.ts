@@ -1,9 +1,8 @@
 // Outline pictograms that the icon set lacks, drawn on its 512 grid so they sit with the others.
 
 function svg(body: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`,
-  )}`;
+  // The icon component reads the markup after the first comma as it is: no encoding, no commas.
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`;
 }
 
 const stroke = 'fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" stroke-linejoin="round"';

@@ -484,6 +484,16 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
           </button>
         ))}
       </div>
+      {/* A drag between pages ends with a click on whatever card was under the finger: drop it. */}
+      <div
+        className="hd-pages-frame"
+        onClickCapture={(e) => {
+          if (swiperRef.current && !swiperRef.current.allowClick) {
+            e.stopPropagation();
+            e.preventDefault();
+          }
+        }}
+      >
       <Swiper
         className="hd-pages"
         speed={TAB_SLIDE_MS}
@@ -499,6 +509,7 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
           </SwiperSlide>
         ))}
       </Swiper>
+      </div>
     </div>
   );
 }

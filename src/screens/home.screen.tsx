@@ -28,6 +28,50 @@ function languageEntries(): LanguageEntry[] {
   ];
 }
 
+// Drawn flags: flag emoji need a colour-emoji font, which many desktops lack.
+const FLAG_DRAWINGS: Record<string, ReactElement> = {
+  '🇧🇯': (
+    <>
+      <rect width="30" height="20" fill="#FCD116" />
+      <rect y="10" width="30" height="10" fill="#E8112D" />
+      <rect width="12" height="20" fill="#008751" />
+    </>
+  ),
+  '🇳🇬': (
+    <>
+      <rect width="30" height="20" fill="#FFFFFF" />
+      <rect width="10" height="20" fill="#008751" />
+      <rect x="20" width="10" height="20" fill="#008751" />
+    </>
+  ),
+  '🇫🇷': (
+    <>
+      <rect width="30" height="20" fill="#FFFFFF" />
+      <rect width="10" height="20" fill="#002395" />
+      <rect x="20" width="10" height="20" fill="#ED2939" />
+    </>
+  ),
+  '🇹🇬': (
+    <>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <rect key={i} y={i * 4} width="30" height="4" fill={i % 2 === 0 ? '#006A4E' : '#FFCE00'} />
+      ))}
+      <rect width="12" height="12" fill="#D21034" />
+      <path d="M6 2.2l1.05 3.2h3.37l-2.73 1.98 1.04 3.2L6 8.6 3.27 10.58l1.04-3.2L1.58 5.4h3.37z" fill="#FFFFFF" />
+    </>
+  ),
+};
+
+function Flag({ flag }: { flag: string }) {
+  const drawing = FLAG_DRAWINGS[flag];
+  if (!drawing) return <span className="home-language-card__flag">{flag}</span>;
+  return (
+    <svg className="home-language-card__flag-drawing" viewBox="0 0 30 20" role="img" aria-label={flag}>
+      {drawing}
+    </svg>
+  );
+}
+
 function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string; action: () => void }) {
   return (
     <button type="button" className="home-round-action" title={tooltip} aria-label={tooltip} onClick={action}>
@@ -88,7 +132,7 @@ export function HomeScreen(_props: { title: string }) {
                 onClick={() => routeToScreen(entry.target)}
               >
                 <span className="home-language-card__top">
-                  <span className="home-language-card__flag">{entry.flag}</span>
+                  <Flag flag={entry.flag} />
                   <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
                 </span>
                 <span className="home-language-card__bottom">

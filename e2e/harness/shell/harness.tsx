@@ -1,0 +1,45 @@
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '../../../src/theme/theme.css';
+
+import { RootNav } from '../../../src/app/root-nav';
+import { startBackButton } from '../../../src/platform/back-button';
+import { shareText } from '../../../src/platform/share';
+import { SnackBarHost, showSnackBar } from '../../../src/platform/snackbar';
+import { showToast } from '../../../src/platform/toast';
+import { popScreen, replaceStack, routeToScreen } from '../../../src/utilities/functions.util';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+startBackButton();
+
+function TestPage({ name }: { name: string }) {
+  const button = (id: string, label: string, action: () => void) => (
+    <button type="button" data-testid={id} onClick={action} style={{ padding: 8 }}>
+      {label}
+    </button>
+  );
+  return (
+    <IonPage data-testid={`page-${name}`} style={{ background: '#F8F5EE', padding: 16, gap: 8, display: 'flex', flexDirection: 'column' }}>
+      <h1 style={{ fontSize: 18, margin: 0 }}>Page {name}</h1>
+      {button('push', 'Ouvrir', () => routeToScreen(<TestPage name={`${name}+`} />))}
+      {button('push-bottom', 'Ouvrir par le bas', () => routeToScreen(<TestPage name={`${name}^`} />, { animation: 'bottom' }))}
+      {button('pop', 'Fermer', () => popScreen())}
+      {button('replace', 'Remplacer', () => replaceStack(<TestPage name="R" />))}
+      {button('snack', 'Snack', () => showSnackBar(`Snack de ${name}`))}
+      {button('toast-dark', 'Toast sombre', () => void showToast('Message sombre'))}
+      {button('toast-red', 'Toast rouge', () => void showToast('Message rouge', { tone: 'red', duration: 'long' }))}
+      {button('share', 'Partager', () => void shareText('Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app'))}
+      <SnackBarHost />
+    </IonPage>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <RootNav root={<TestPage name="1" />} />
+  </IonApp>,
+);
