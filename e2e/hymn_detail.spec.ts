@@ -51,6 +51,19 @@ async function openHymn(page: Page, language: Language, number: string): Promise
   await expect(detail(page)).toBeVisible();
 }
 
+/** A one-finger swipe from left to right, as a touch screen reports it. */
+async function swipeRight(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function showTab(page: Page, index: number, title: string): Promise<void> {
   const chip = detail(page).getByTestId(`tab-${index}`);
   await expect(chip).toHaveText(title);
@@ -67,7 +80,7 @@ test('a hymn with resources: lyrics page, one request, the full recording plays 
   await expect(lyrics.getByTestId('hymn-title')).toHaveText('Gbigbọ Wiwe jai po homẹhunhun po');
   expect(await lyrics.getByTestId('hymn-version').textContent()).toBe('Cantique N°1 - Version Goun ');
   await expect(lyrics.getByTestId('hymn-tone')).toHaveText('Tonalité : Fa majeur');
-  await expect(lyrics.getByText('Paroles')).toBeVisible();
+  await expect(lyrics.getByText('Paroles', { exact: true })).toBeVisible();
   // Plain-text lyrics keep their line breaks, in the lyrics font at 20 px.
   const body = lyrics.getByTestId('hymn-lyrics');
   expect(await body.innerText()).toContain('1. Gbigbọ Wiwe jai po homẹhunhun po\nGbigbọ Wiwe jai to okle\n');
@@ -169,12 +182,12 @@ test('a hymn without resources (404): fallbacks, "Contenu non disponible", no pl
 
   await showTab(page, 2, 'Vocal');
   await detail(page).getByTestId('page-2').getByTestId('resource-card').filter({ hasText: 'Alto' }).click();
-  await expect(page.getByTestId('toast')).toContainText('Contenu non disponible');
+  await expect(page.getByTestId('toast').last()).toContainText('Contenu non disponible');
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
 
   await showTab(page, 3, 'Instruments');
   await detail(page).getByTestId('page-3').getByTestId('resource-card').filter({ hasText: 'Batterie' }).click();
-  await expect(page.getByTestId('toast')).toContainText('Contenu non disponible');
+  await expect(page.getByTestId('toast').last()).toContainText('Contenu non disponible');
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
 });
 
@@ -194,7 +207,7 @@ test('with the content server unreachable the lyrics page is complete and the pa
   await expect(detail(page).getByTestId('page-2').getByTestId('resource-card')).toHaveCount(4);
   await expect(lyrics.getByTestId('full-recording')).toHaveCount(0);
   await detail(page).getByTestId('page-2').getByTestId('resource-card').first().click();
-  await expect(page.getByTestId('toast')).toContainText('Contenu non disponible');
+  await expect(page.getByTestId('toast').last()).toContainText('Contenu non disponible');
 });
 
 test('empty resource fields: text solfège card, a PDF download that fails, a player with an empty URL', async ({
@@ -235,7 +248,7 @@ test('downloading the solfège PDF saves it and reports the path', async ({ page
   const download = page.waitForEvent('download');
   await option.click();
   expect((await download).suggestedFilename()).toBe('solfege-gn-1.pdf');
-  await expect(page.getByTestId('toast')).toContainText(
+  await expect(page.getByTestId('toast').last()).toContainText(
     'Solfège téléchargé avec succès dans Téléchargements/solfege-gn-1.pdf',
   );
   expect(logs).toContain('FILE DOWNLOADED TO PATH: Téléchargements/solfege-gn-1.pdf');
@@ -291,15 +304,11 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
   expect(chip.x).toBeGreaterThanOrEqual(0);
   expect(chip.x + chip.width).toBeLessThanOrEqual(width + 1);
 
-  // Swiping back to the first page scrolls the strip back to its start.
-  const pages = detail(page).locator('.hd-pages');
-  const box = (await pages.boundingBox())!;
+  // Swiping back to the first page, with a finger over the cards, scrolls the strip back to its start.
+  const box = (await detail(page).locator('.hd-pages').boundingBox())!;
   for (let i = 0; i < 3; i++) {
-    await page.mouse.move(box.x + 40, box.y + 100);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 20, box.y + 110, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(400);
+    await swipeRight(page, box.x + 60, box.x + box.width - 20, box.y + 160);
+    await page.waitForTimeout(450);
   }
   await expect(detail(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   // Dragging across the cards opened nothing.

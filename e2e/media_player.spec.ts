@@ -82,6 +82,24 @@ test('an audio opened in the sheet plays by itself; previous and next do nothing
   await expect(page.locator('audio')).toHaveCount(0);
 });
 
+test('a paused audio resumes where it was paused, not from the start', async ({ page }) => {
+  await openHarness(page, { kind: 'audio', url: 'tone-3s.ogg' });
+  await page.getByTestId('open-sheet').click();
+  const player = page.getByTestId('media-sheet').getByTestId('media-player');
+  const playPause = player.getByTestId('media-play-pause');
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  await expect.poll(() => mediaTime(player)).toBeGreaterThan(1);
+  await playPause.click();
+  await expect(playPause).toHaveAttribute('data-state', 'paused');
+  const pausedAt = await mediaTime(player);
+
+  await playPause.click();
+  await expect(playPause).toHaveAttribute('data-state', 'playing');
+  // Reloading the source would put the element back at 0 at once.
+  expect(await mediaTime(player)).toBeGreaterThanOrEqual(pausedAt - 0.05);
+  await expect.poll(() => mediaTime(player)).toBeGreaterThan(pausedAt);
+});
+
 test('a video played to its end is back at 00:00, paused, controls shown; play starts it again', async ({ page }) => {
   await openHarness(page, { kind: 'video', url: 'clip-3s.webm' });
   await page.getByTestId('open-page').click();

@@ -299,8 +299,8 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
       audio.pause();
       return;
     }
-    // Plays the URL again from its source, as a fresh start.
-    audio.src = url;
+    // Resumes where the user paused; reloading the source here would throw the position away.
+    if (!audio.currentSrc) audio.src = url;
     void audio.play().catch(() => undefined);
     updatePlaying(true);
   }, [isVideo, url, updatePlaying, _startControlsTimer]);

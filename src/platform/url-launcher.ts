@@ -26,8 +26,11 @@ export async function openExternalUrl(url: string): Promise<boolean> {
       return false;
     }
   }
-  const opened = window.open(url, '_blank', 'noopener,noreferrer');
-  // With "noopener" browsers return null even when the tab opened, so only a throw means failure.
-  void opened;
-  return true;
+  // With "noopener" browsers return null even when the tab opened: only a throw means failure.
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    return false;
+  }
 }
