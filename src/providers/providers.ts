@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai';
-import { atomFamily, atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import type { EweHymn, FrHymn, GounHymn, HymnProgram, HymnRecord, YrHymn } from '../database/records';
 import { HymnsService, type BackendRecord } from '../services/hymns.service';
 

@@ -1,6 +1,32 @@
-import { useAtomValue, useSetAtom, type Atom, type WritableAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atom, useAtomValue, useSetAtom, type Atom, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useCallback, useMemo, useRef } from 'react';
+
+type Loadable<T> =
+  | { state: 'loading' }
+  | { state: 'hasData'; data: T }
+  | { state: 'hasError'; error: unknown };
+
+const LOADING = Symbol('loading');
+const loadables = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
+
+/** The provider's current state as a plain value; one derived atom per provider. */
+export function loadableOf<T>(provider: Atom<Promise<T>>): Atom<Loadable<T>> {
+  let derived = loadables.get(provider);
+  if (!derived) {
+    const unwrapped = unwrap(provider, () => LOADING);
+    derived = atom((get): Loadable<unknown> => {
+      try {
+        const value = get(unwrapped);
+        return value === LOADING ? { state: 'loading' } : { state: 'hasData', data: value };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    loadables.set(provider, derived);
+  }
+  return derived as Atom<Loadable<T>>;
+}
 
 export type ProviderState<T> =
   | { status: 'loading'; value: undefined; error: undefined; previous: T | undefined; isReloading: boolean }
@@ -13,7 +39,7 @@ export type ProviderState<T> =
  * so a screen can choose between its loading view and the previous list.
  */
 export function useProviderState<T>(provider: Atom<Promise<T>>): ProviderState<T> {
-  const loadableAtom = useMemo(() => loadable(provider), [provider]);
+  const loadableAtom = useMemo(() => loadableOf(provider), [provider]);
   const current = useAtomValue(loadableAtom);
   const last = useRef<T | undefined>(undefined);
 

@@ -68,7 +68,11 @@ export function WelcomeScreen() {
     };
   }, [_openApp]);
 
+  const finishing = useRef(false);
   const _finish = useCallback(async () => {
+    // A second tap while the flag is being written must not open the tabs twice.
+    if (finishing.current) return;
+    finishing.current = true;
     await Preferences.setBool(ONBOARDING_SEEN_KEY, true);
     if (open.current) _openApp();
   }, [_openApp]);

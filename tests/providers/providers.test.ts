@@ -1,6 +1,6 @@
 // Providers on a bare Jotai store, over a real SQLite hymn database and the real content server.
 import { createStore, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '../../src/providers/use-provider-state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../../src/database/records';
 import {
@@ -147,7 +147,7 @@ describe('search-driven lists', () => {
     const all = await watch(gounHymnsProvider);
     const latestNumber = all[all.length - 1].number;
     const seen: GounHymn[][] = [];
-    const state = loadable(gounHymnsProvider);
+    const state = loadableOf(gounHymnsProvider);
     unsubscribers.push(
       store.sub(state, () => {
         const current = store.get(state);

@@ -142,6 +142,7 @@ async function browserTimings(browser: Browser): Promise<Map<string, number[]>> 
       [FIRST_QUERY.name, FIRST_QUERY.args] as const,
     );
     if (i > 0) starts.push(duration);
+    else console.log(`Chromium warm-up start: ${duration.toFixed(0)} ms`);
     if (i < FIRST_STARTS) {
       await context.close();
       continue;
@@ -172,6 +173,7 @@ export async function run(): Promise<void> {
     generate(asset);
     console.log(`Generated ${HYMNS_PER_LANGUAGE} hymns per language in ${((performance.now() - generated) / 1000).toFixed(1)} s`);
     const native = await nativeTimings(asset, scratch);
+    console.log('Native timings done; starting Chromium');
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
