@@ -129,35 +129,36 @@ async function browserTimings(browser: Browser): Promise<Map<string, number[]>> 
   const url = `http://127.0.0.1:${PORT}/index.html?asset=__bench/hymns.db`;
   const results = new Map<string, number[]>();
   const starts: number[] = [];
-  // One warm-up start so the dev server has transformed every module before timing.
-  for (let i = 0; i <= FIRST_STARTS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    page.on('crash', () => console.error('The benchmark page crashed'));
-    page.on('pageerror', (error) => console.error('Page error:', error));
+  // One context; each start empties the origin's OPFS and loads the page afresh.
+  // The first start is a warm-up (the dev server transforms every module once).
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('crash', () => console.error('The benchmark page crashed'));
+  page.on('pageerror', (error) => console.error('Page error:', error));
+  const load = async () => {
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  };
+  for (let i = 0; i <= FIRST_STARTS; i++) {
+    await load();
+    await page.evaluate(() => window.hymnsHarness.clearStorage());
+    await load();
     const [duration] = await page.evaluate(
       ([name, args]) => window.hymnsHarness.time(name, args, 1),
       [FIRST_QUERY.name, FIRST_QUERY.args] as const,
     );
     if (i > 0) starts.push(duration);
-    else console.log(`Chromium warm-up start: ${duration.toFixed(0)} ms`);
-    if (i < FIRST_STARTS) {
-      await context.close();
-      continue;
-    }
-    results.set('first start', starts);
-    for (const op of OPERATIONS) {
-      await page.evaluate(([name, args]) => window.hymnsHarness.time(name, args, 1), [op.name, op.args] as const);
-      const samples = await page.evaluate(
-        ([name, args, repeat]) => window.hymnsHarness.time(name, args, repeat),
-        [op.name, op.args, REPEAT] as const,
-      );
-      results.set(op.label, samples);
-    }
-    await context.close();
   }
+  results.set('first start', starts);
+  for (const op of OPERATIONS) {
+    await page.evaluate(([name, args]) => window.hymnsHarness.time(name, args, 1), [op.name, op.args] as const);
+    const samples = await page.evaluate(
+      ([name, args, repeat]) => window.hymnsHarness.time(name, args, repeat),
+      [op.name, op.args, REPEAT] as const,
+    );
+    results.set(op.label, samples);
+  }
+  await context.close();
   return results;
 }
 
