@@ -1,35 +1,31 @@
 // The hymn database in Chromium: the worker, the OPFS SAH pool and the first-use copy.
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
 
-const PORT = Number(process.env.DB_HARNESS_PORT ?? 5181);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 const ASSET = readFileSync('public/assets/hymns.db');
 
-let server: ChildProcess | undefined;
+let server: ViteDevServer | undefined;
+let ORIGIN = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  server = spawn('npx', ['vite', '--config', 'e2e/harness/db/vite.config.ts', '--port', String(PORT)], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
+  // A free port and a prebundle cache of its own, so parallel runs never collide.
+  server = await createServer({
+    configFile: 'e2e/harness/db/vite.config.ts',
+    cacheDir: join(tmpdir(), `vorel-db-harness-${process.pid}`),
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
   });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${ORIGIN}/__asset-hits`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The database harness server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await server.listen();
+  ORIGIN = server.resolvedUrls!.local[0].replace(/\/$/, '');
 });
 
-test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+test.afterAll(async () => {
+  await server?.close();
 });
 
 async function assetHits(): Promise<number> {
