@@ -65,6 +65,20 @@ test('the header search filters the Goun list; cancel brings the full list back 
   await expect(page.locator('.home-language-card').first()).toBeVisible();
 });
 
+test('leaving a list during a search: the list opens again unfiltered, with an empty field', async ({ page }) => {
+  let header = await openGounList(page);
+  const allCount = await page.getByTestId('hymn-item').count();
+  await header.getByPlaceholder(HINT).fill('12');
+  await expect(page.getByTestId('hymn-item').first()).toContainText('CANTIQUE N°12');
+  await expect.poll(() => page.getByTestId('hymn-item').count()).toBeLessThan(allCount);
+
+  await page.goBack();
+  await expect(header).toHaveCount(0);
+  header = await openGounList(page);
+  await expect(header.getByPlaceholder(HINT)).toHaveValue('');
+  await expect.poll(() => page.getByTestId('hymn-item').count()).toBe(allCount);
+});
+
 test('the menu button opens the side menu with its five entries; back closes only the menu', async ({ page }) => {
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
@@ -110,4 +124,23 @@ test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page
   expect((await header.boundingBox())?.height).toBe(240);
   await page.waitForTimeout(400);
   await shot(page, 'search-screen');
+});
+
+test('cancel keeps the keyboard on the search screen and drops it in a header', async ({ page }) => {
+  await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
+  const body = page.getByTestId('search-screen');
+  const field = body.getByPlaceholder('Rechercher Un Cantique');
+  await field.click();
+  await field.pressSequentially('1', { delay: 50 });
+  await expect(body.getByTestId('hymn-item').first()).toBeVisible();
+  await body.getByRole('button', { name: 'Annuler la recherche' }).tap();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+
+  const headerField = page.getByTestId('app-header').getByPlaceholder(HINT);
+  await headerField.click();
+  await headerField.pressSequentially('1', { delay: 50 });
+  await page.getByTestId('app-header').getByRole('button', { name: 'Annuler la recherche' }).tap();
+  await expect(headerField).toHaveValue('');
+  await expect(headerField).not.toBeFocused();
 });

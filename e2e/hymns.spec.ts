@@ -117,6 +117,26 @@ test('a tile opens its hymn; coming back, the search is emptied and the full lis
   await expect.poll(() => tiles(page).count()).toBeGreaterThan(5);
 });
 
+test('marking a favorite deep in a list keeps the list where the reader left it', async ({ page }) => {
+  await openGounList(page);
+  const scroller = page.getByTestId('hymn-list').filter({ visible: true });
+  await scroller.evaluate((el) => el.scrollTo(0, 2500));
+  await expect.poll(async () => Number((await visibleNumbers(tiles(page)))[0])).toBeGreaterThan(20);
+  const firstShown = (await visibleNumbers(tiles(page)))[0];
+  const target = (await visibleNumbers(tiles(page)))[2];
+
+  await tile(page, target).click();
+  await page.getByTestId('favorite-button').click();
+  await expect(page.getByText(/Ajouté aux favoris|Retiré des favoris/)).toBeVisible();
+  await page.goBack();
+  await expect(header(page, `CANTIQUE GOUN N°${target}`)).toHaveCount(0);
+
+  // The list recomputed for the new favorite without jumping back to its top.
+  await expect(tile(page, target)).toBeVisible();
+  expect((await visibleNumbers(tiles(page)))[0]).toBe(firstShown);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+});
+
 test('lyrics with tags show as formatted HTML, lyrics without tags as plain text with their line breaks', async ({ page }) => {
   await openGounList(page);
   const field = page.getByPlaceholder('Rechercher par numéro ou titre');

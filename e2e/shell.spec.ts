@@ -131,6 +131,21 @@ test.describe('first start', () => {
   });
 });
 
+test('with the stored flag out of reach, the pages still show and "Passer" still opens the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Storage.prototype.getItem = refuse;
+    Storage.prototype.setItem = refuse;
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await expect(tabLayout(page)).toBeVisible();
+  await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
+});
+
 test.describe('tab layout', () => {
   test.beforeEach(async ({ page }) => {
     await recordViews(page);
@@ -222,6 +237,18 @@ test.describe('tab layout', () => {
     expect((await seen(page)).toasts).toEqual([]);
   });
 
+  test('a double tap on a card opens its screen once', async ({ page }) => {
+    await page.locator('.home-language-card', { hasText: 'Goun' }).dblclick();
+    const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+    await expect(header).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(2);
+
+    await page.goBack();
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await expect(header).toHaveCount(0);
+  });
+
   test('a pushed screen covers the tab bar; back pops it and the tab bar returns', async ({ page }) => {
     const bar = page.getByTestId('tab-bar');
     await page.locator('.home-language-card', { hasText: 'Goun' }).click();
@@ -305,6 +332,24 @@ test.describe('navigation and platform layers', () => {
     await front(page).getByTestId('pop').click();
     await page.waitForTimeout(300);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+  });
+
+  test('a double tap opens one page and closes one page', async ({ page }) => {
+    await open(page);
+    const depth = () => page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+    await page.getByTestId('push').dblclick();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await page.waitForTimeout(500);
+    expect(await depth()).toBe(2);
+
+    await front(page).getByTestId('push').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1++');
+    await page.waitForTimeout(500);
+    await front(page).getByTestId('pop').dblclick();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await page.waitForTimeout(600);
+    expect(await depth()).toBe(2);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
   });
 
   test('replacing the stack leaves nothing to go back to; back then leaves the app', async ({ page }) => {

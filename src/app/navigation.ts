@@ -21,18 +21,39 @@ function rootNav(): Promise<HTMLIonNavElement> {
 
 const asComponent = (screen: ReactElement) => () => screen;
 
-export async function pushPage(screen: ReactElement, animation: PageAnimation = 'ios'): Promise<void> {
+// A second tap on a tile while its page is still sliding in would stack the same screen twice.
+let pushing = false;
+
+/** Pushes a page; a request made while an earlier push is still under way is dropped. */
+export async function pushPage(screen: ReactElement, animation: PageAnimation = 'ios'): Promise<boolean> {
   const el = await rootNav();
-  await el.push(asComponent(screen), undefined, {
-    animationBuilder: animation === 'bottom' ? bottomTransition : slideTransition,
-  });
+  if (pushing) return false;
+  pushing = true;
+  try {
+    await el.push(asComponent(screen), undefined, {
+      animationBuilder: animation === 'bottom' ? bottomTransition : slideTransition,
+    });
+    return true;
+  } finally {
+    pushing = false;
+  }
 }
 
+// Likewise a double tap on a back arrow closes one page, not two.
+let popping = false;
+
+/** Pops the top page; false on the bottom page or while an earlier pop is still under way. */
 export async function popPage(): Promise<boolean> {
   const el = await rootNav();
-  if (!(await el.canGoBack())) return false;
-  await el.pop();
-  return true;
+  if (popping) return false;
+  popping = true;
+  try {
+    if (!(await el.canGoBack())) return false;
+    await el.pop();
+    return true;
+  } finally {
+    popping = false;
+  }
 }
 
 export async function canPopPage(): Promise<boolean> {

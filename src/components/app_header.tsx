@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useStore, type PrimitiveAtom } from 'jotai';
 import { arrowBack, closeCircleOutline, languageOutline, menuOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import type { HymnRecord } from '../database/records';
 import {
   eweHymnsSearchQueryProvider,
@@ -81,15 +81,33 @@ export function AppHeader({
 }: AppHeaderProps) {
   const store = useStore();
   const query = headerSearchQueries.get(title);
+  // The text this header last wrote into its query (a reopened header starts with an empty field).
+  const written = useRef<{ query: PrimitiveAtom<string>; text: string } | null>(null);
 
   // The header's bar never lists anything: the list below reads the query.
   const search = async (text: string): Promise<HymnRecord[]> => {
-    if (query) store.set(query, text);
+    if (query) {
+      store.set(query, text);
+      written.current = { query, text };
+    }
     return [];
   };
   const cancel = () => {
     if (query) store.set(query, '');
+    written.current = null;
   };
+
+  // Leaving a list in the middle of a search: the next opening of that list shows an empty
+  // field, so the list must not stay filtered by the old text. A query someone else has
+  // changed since is left alone.
+  useEffect(
+    () => () => {
+      const last = written.current;
+      written.current = null;
+      if (last && last.text !== '' && store.get(last.query) === last.text) store.set(last.query, '');
+    },
+    [store],
+  );
 
   const drawnHeight = height ?? DEFAULT_HEADER_DRAWN_HEIGHT;
   const frame: CSSProperties = { height: `calc(${drawnHeight}px + env(safe-area-inset-top, 0px))` };

@@ -17,8 +17,10 @@ export interface HymnListBodyProps<T extends HymnRecord> {
 }
 
 /**
- * The four views of a hymn list over its provider: loading (also while it reloads),
- * failure (an empty area), the empty text, or a virtualized column of tiles.
+ * The four views of a hymn list over its provider: loading, failure (an empty area), the empty
+ * text, or a virtualized column of tiles. While a list it has already shown recomputes (a search
+ * typed, a favorite changed on the hymn page above it), the previous tiles stay in place, so the
+ * reader keeps their scroll position instead of facing a spinner and the top of the list.
  */
 export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onError }: HymnListBodyProps<T>) {
   const state = useProviderState(provider);
@@ -28,6 +30,9 @@ export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onErro
     if (error !== undefined) onError?.(error);
   }, [error, onError]);
 
+  if (state.status === 'loading' && state.isReloading && state.previous !== undefined) {
+    return <ListView hymns={state.previous} emptyText={emptyText} />;
+  }
   if (state.status === 'loading') {
     return (
       <div className="hymn-list-center" data-testid="hymn-list-loading">
@@ -37,7 +42,10 @@ export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onErro
   }
   if (state.status === 'error') return <div className="hymn-list-blank" data-testid="hymn-list-error" />;
 
-  const hymns = state.value;
+  return <ListView hymns={state.value} emptyText={emptyText} />;
+}
+
+function ListView({ hymns, emptyText }: { hymns: readonly HymnRecord[]; emptyText: string }) {
   if (hymns.length === 0) {
     return (
       <div className="hymn-list-center">

@@ -10,7 +10,6 @@ import {
   libraryOutline,
   micOutline,
   musicalNote,
-  musicalNotesOutline,
   play,
 } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
@@ -44,7 +43,7 @@ const TABS: readonly TabEntry[] = [
   { title: 'Lyrique', icon: documentTextOutline },
   { title: 'Solfège', icon: libraryOutline },
   { title: 'Vocal', icon: micOutline },
-  { title: 'Instruments', icon: musicalNotesOutline },
+  { title: 'Instruments', icon: pianoIcon },
 ];
 
 const ACCENT_BLUE = Colors.accentBlue;
@@ -146,8 +145,14 @@ const INSTRUMENT_CARDS: readonly ResourceCardSpec[] = [
   { title: 'Batterie', subtitle: 'Rythmique', icon: drumIcon, field: 'instrument_drums_url' },
 ];
 
+// The running scroll animation of each strip; a newer one replaces it.
+const stripAnimations = new WeakMap<HTMLElement, number>();
+
 /** Eased scroll of an element's horizontal offset. */
 function animateScrollLeft(element: HTMLElement, to: number, durationMs: number): void {
+  const running = stripAnimations.get(element);
+  if (running !== undefined) cancelAnimationFrame(running);
+  stripAnimations.delete(element);
   const from = element.scrollLeft;
   if (Math.abs(to - from) < 0.5) return;
   const start = performance.now();
@@ -155,9 +160,10 @@ function animateScrollLeft(element: HTMLElement, to: number, durationMs: number)
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / durationMs);
     element.scrollLeft = from + (to - from) * ease(t);
-    if (t < 1) requestAnimationFrame(step);
+    if (t < 1) stripAnimations.set(element, requestAnimationFrame(step));
+    else stripAnimations.delete(element);
   };
-  requestAnimationFrame(step);
+  stripAnimations.set(element, requestAnimationFrame(step));
 }
 
 /** The body of every single-hymn screen: lyrics, solfège, voices and instruments in four pages. */

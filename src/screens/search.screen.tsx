@@ -35,7 +35,10 @@ export function SearchSreen({ screenKey }: SearchSreenProps) {
       <div className="search-screen" data-testid="search-screen">
         <SearchBar<HymnRecord>
           onSearch={(text) => SearchSreen.search(text, screenKey)}
-          onItemFound={(item) => <HymnItem accentColor={Colors.tileAccent} hymn={item} />}
+          // A tile keeps the hymn it was made with: a different hymn in a row needs a new tile.
+          onItemFound={(item) => (
+            <HymnItem key={`${item.typeName}:${item.number}`} accentColor={Colors.tileAccent} hymn={item} />
+          )}
           onError={() => null}
           hintText="Rechercher Un Cantique"
           icon={<IonIcon icon={musicalNote} aria-hidden="true" />}

@@ -56,7 +56,13 @@ export function WelcomeScreen() {
     open.current = true;
     let active = true;
     const _checkFirstLaunch = async () => {
-      const seen = await Preferences.getBool(ONBOARDING_SEEN_KEY);
+      let seen: boolean | undefined;
+      try {
+        seen = await Preferences.getBool(ONBOARDING_SEEN_KEY);
+      } catch (error) {
+        // Storage refused (e.g. blocked by the browser): show the pages rather than a spinner forever.
+        console.error('Could not read the onboarding flag: ' + String(error));
+      }
       if (!active) return;
       if (seen === true) _openApp();
       else setChecking(false);
@@ -73,7 +79,12 @@ export function WelcomeScreen() {
     // A second tap while the flag is being written must not open the tabs twice.
     if (finishing.current) return;
     finishing.current = true;
-    await Preferences.setBool(ONBOARDING_SEEN_KEY, true);
+    try {
+      await Preferences.setBool(ONBOARDING_SEEN_KEY, true);
+    } catch (error) {
+      // The pages will show again next time; the user still gets into the app now.
+      console.error('Could not store the onboarding flag: ' + String(error));
+    }
     if (open.current) _openApp();
   }, [_openApp]);
 

@@ -141,6 +141,24 @@ describe('AppHeader search', () => {
     AppHeader.searchBarController.clear();
     expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('kept');
   });
+
+  it('closing the header in the middle of a search empties its query (a reopened field starts empty)', () => {
+    renderHeader({ title: 'CANTIQUES FRANÇAIS' });
+    type('45');
+    pause();
+    expect(appStore.get(frenchHymnsSearchQueryProvider)).toBe('45');
+    cleanup();
+    expect(appStore.get(frenchHymnsSearchQueryProvider)).toBe('');
+  });
+
+  it('closing the header leaves a query that was changed elsewhere since', () => {
+    renderHeader({ title: 'CANTIQUES EWE' });
+    type('3');
+    pause();
+    appStore.set(eweHymnsSearchQueryProvider, 'autre');
+    cleanup();
+    expect(appStore.get(eweHymnsSearchQueryProvider)).toBe('autre');
+  });
 });
 
 describe('AppHeader layout', () => {

@@ -299,4 +299,26 @@ describe('SearchBarController', () => {
     act(() => controller.clear());
     expect((screen.getByPlaceholderText('second') as HTMLInputElement).value).toBe('');
   });
+
+  it('serves the earlier bar again once the newer one closes (a page popped above a list)', async () => {
+    const controller = new SearchBarController<string>();
+    const below = deferredSearch();
+    render(<SearchBar<string> hintText="dessous" searchBarController={controller} onSearch={below.action} onItemFound={() => null} />);
+    const above = render(
+      <SearchBar<string> hintText="dessus" searchBarController={controller} onSearch={async () => []} onItemFound={() => null} />,
+    );
+    above.unmount();
+    expect(controller.hasAttachedBar).toBe(true);
+
+    // The bar below goes active on its own search, and clear() empties it.
+    fireEvent.change(screen.getByPlaceholderText('dessous'), { target: { value: '12' } });
+    wait(500);
+    expect(below.calls.map((c) => c.text)).toEqual(['12']);
+    expect(cancelButton()).not.toBeNull();
+    await act(async () => below.calls[0].resolve([]));
+
+    act(() => controller.clear());
+    expect((screen.getByPlaceholderText('dessous') as HTMLInputElement).value).toBe('');
+    expect(cancelButton()).toBeNull();
+  });
 });

@@ -1,10 +1,10 @@
 // Hymn database timings on a generated hymnal (3,000 hymns per language, ~1.5 KB lyrics):
 // Chromium through the worker and OPFS, side by side with the same SQL on better-sqlite3.
-import { chromium, type Browser } from 'playwright';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium, type BrowserContext } from 'playwright';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'vite';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import { createSchemaEntities } from '../../src/database/schema';
@@ -14,9 +14,12 @@ import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 
 const HYMNS_PER_LANGUAGE = 3000;
-const PORT = Number(process.env.DB_BENCH_PORT ?? 5181);
+const PORT = Number(process.env.DB_BENCH_PORT ?? 0);
 const FIRST_STARTS = 9;
 const REPEAT = 40;
+const FIRST_START_TARGET_MS = 500;
+const QUERY_TARGET_MS = 20;
+const RATIO_TARGET = 2;
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -37,7 +40,7 @@ function lyrics(rand: () => number): string {
   return lines.join('\n');
 }
 
-export function generate(file: string): void {
+function generate(file: string): void {
   const rand = seeded(2024);
   const tables: TableRows[] = createSchemaEntities().map((table) => {
     if (table.aliasedName === 'hymnPrograms') {
@@ -101,37 +104,24 @@ async function nativeTimings(asset: string, scratch: string): Promise<Map<string
   return results;
 }
 
-async function startHarness(asset: string): Promise<() => void> {
-  const server = spawn('npx', ['vite', '--config', 'e2e/harness/db/vite.config.ts', '--port', String(PORT)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: { ...process.env, HYMNS_BENCH_ASSET: asset },
+/** The database test page on a dev server of its own (a free port unless DB_BENCH_PORT is set). */
+async function startHarness(asset: string, cacheDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+  process.env.HYMNS_BENCH_ASSET = asset; // read by the page's asset route
+  const server = await createServer({
+    configFile: 'e2e/harness/db/vite.config.ts',
+    cacheDir,
+    server: { port: PORT, host: '127.0.0.1' },
+    logLevel: 'warn',
   });
-  const stop = () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-  };
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/__asset-hits`)).ok) return stop;
-    } catch {
-      // still starting
-    }
-    if (Date.now() > deadline) {
-      stop();
-      throw new Error('The database harness did not start');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await server.listen();
+  const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
+  return { origin, stop: () => server.close() };
 }
 
-async function browserTimings(browser: Browser): Promise<Map<string, number[]>> {
-  const url = `http://127.0.0.1:${PORT}/index.html?asset=__bench/hymns.db`;
+async function browserTimings(context: BrowserContext, origin: string): Promise<Map<string, number[]>> {
+  const url = `${origin}/index.html?asset=__bench/hymns.db`;
   const results = new Map<string, number[]>();
   const starts: number[] = [];
-  // One context; each start empties the origin's OPFS and loads the page afresh.
-  // The first start is a warm-up (the dev server transforms every module once).
-  const context = await browser.newContext();
   const page = await context.newPage();
   page.on('crash', () => console.error('The benchmark page crashed'));
   page.on('pageerror', (error) => console.error('Page error:', error));
@@ -139,6 +129,8 @@ async function browserTimings(browser: Browser): Promise<Map<string, number[]>> 
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   };
+  // Each start empties the origin's OPFS and loads the page afresh. The first one is a
+  // warm-up: the dev server transforms every module once.
   for (let i = 0; i <= FIRST_STARTS; i++) {
     await load();
     await page.evaluate(() => window.hymnsHarness.clearStorage());
@@ -158,7 +150,7 @@ async function browserTimings(browser: Browser): Promise<Map<string, number[]>> 
     );
     results.set(op.label, samples);
   }
-  await context.close();
+  await page.close();
   return results;
 }
 
@@ -167,36 +159,47 @@ const ms = (value: number) => value.toFixed(2).padStart(9);
 export async function run(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
-  let stop: (() => void) | undefined;
-  let browser: Browser | undefined;
+  let harness: Awaited<ReturnType<typeof startHarness>> | undefined;
+  let context: BrowserContext | undefined;
   try {
     const generated = performance.now();
     generate(asset);
-    console.log(`Generated ${HYMNS_PER_LANGUAGE} hymns per language in ${((performance.now() - generated) / 1000).toFixed(1)} s`);
+    console.log(
+      `Generated ${HYMNS_PER_LANGUAGE} hymns per language (${(statSync(asset).size / 1e6).toFixed(1)} MB) in ${((performance.now() - generated) / 1000).toFixed(1)} s`,
+    );
     const native = await nativeTimings(asset, scratch);
-    console.log('Native timings done; starting Chromium');
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-    stop = await startHarness(asset);
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const inBrowser = await browserTimings(browser);
+    harness = await startHarness(asset, join(scratch, 'vite-cache'));
+    // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
+    // process's memory, where every page read by SQLite is a round trip between processes.
+    context = await chromium.launchPersistentContext(join(scratch, 'profile'), { executablePath, args: CHROMIUM_ARGS });
+    const inBrowser = await browserTimings(context, harness.origin);
 
     const labels = ['first start', ...OPERATIONS.map((op) => op.label)];
-    const header = `${'operation'.padEnd(30)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'chromium med'.padStart(12)} ${'chromium p95'.padStart(12)} ${'ratio'.padStart(7)}`;
-    console.log(`\nHymn database (ms; first start = copy, open and first query; ${REPEAT} runs per query)`);
+    const header = `${'operation'.padEnd(30)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'chromium med'.padStart(12)} ${'chromium p95'.padStart(12)} ${'ratio'.padStart(7)}  target`;
+    console.log(
+      `\nHymn database (ms; first start = copy, open and first query, ${FIRST_STARTS} runs; ${REPEAT} runs per query)`,
+    );
     console.log(header);
     console.log('-'.repeat(header.length));
+    const misses: string[] = [];
     for (const label of labels) {
       const n = stats(native.get(label) ?? []);
       const b = stats(inBrowser.get(label) ?? []);
+      const ratio = b.median / n.median;
+      const met = label === 'first start' ? b.median < FIRST_START_TARGET_MS : b.median < QUERY_TARGET_MS && ratio <= RATIO_TARGET;
+      const target = label === 'first start' ? `< ${FIRST_START_TARGET_MS} ms` : `< ${QUERY_TARGET_MS} ms, ≤ ${RATIO_TARGET}×`;
+      if (!met) misses.push(label);
       console.log(
-        `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${(b.median / n.median).toFixed(2).padStart(6)}×`,
+        `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (${target})`,
       );
     }
+    console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
   } finally {
-    await browser?.close();
-    stop?.();
+    await context?.close();
+    await harness?.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

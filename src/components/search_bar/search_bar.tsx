@@ -198,7 +198,15 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
         </div>
         <div className="vc-search-bar__cancel-area">
           {state.active && (
-            <button type="button" className="vc-search-bar__cancel" aria-label="Annuler la recherche" onClick={handle._cancel}>
+            <button
+              type="button"
+              className="vc-search-bar__cancel"
+              aria-label="Annuler la recherche"
+              // Pressing the button must not take the focus from the field: whether the keyboard
+              // goes away is the bar's choice (`dropFocusOnCancel`).
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={handle._cancel}
+            >
               {cancellationWidget}
             </button>
           )}

@@ -1,6 +1,8 @@
 // Runs the searches of one search bar and keeps the latest results. A bar attaches
-// itself on mount (replacing any earlier one) and detaches on unmount; the header's
-// shared controller therefore always serves the most recently opened header bar.
+// itself on mount (taking over from any earlier one) and detaches on unmount; the header's
+// shared controller therefore always serves the most recently opened header bar that is
+// still open. Earlier bars wait underneath: a bar on a page below (or on a tab, which
+// stays mounted) is served again once the page above it closes.
 
 /** What a mounted search bar exposes to its controller. */
 export interface SearchBarHandle<T> {
@@ -13,7 +15,8 @@ export interface SearchBarHandle<T> {
 export type SearchAction<T> = (text: string, signal: AbortSignal) => Promise<T[]>;
 
 export class SearchBarController<T = unknown> {
-  private bar: SearchBarHandle<T> | null = null;
+  /** Open bars in the order they attached; the last one is served. */
+  private bars: SearchBarHandle<T>[] = [];
   private pending: AbortController | null = null;
   private latest: T[] = [];
 
@@ -22,16 +25,22 @@ export class SearchBarController<T = unknown> {
     return this.latest;
   }
 
+  private get bar(): SearchBarHandle<T> | undefined {
+    return this.bars.at(-1);
+  }
+
   get hasAttachedBar(): boolean {
-    return this.bar !== null;
+    return this.bars.length > 0;
   }
 
   attach(bar: SearchBarHandle<T>): void {
-    this.bar = bar;
+    this.detach(bar);
+    this.bars.push(bar);
   }
 
   detach(bar: SearchBarHandle<T>): void {
-    if (this.bar === bar) this.bar = null;
+    const index = this.bars.indexOf(bar);
+    if (index >= 0) this.bars.splice(index, 1);
   }
 
   /** Cancels the attached bar (empties its field); does nothing when none is attached. */
