@@ -1,9 +1,13 @@
 // The hymn database in Chromium: the worker, the OPFS SAH pool and the first-use copy.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
+import { HymnsDb } from '../src/database/hymns.db';
+import { createNodeConnection } from '../src/database/node.connection';
+import type { DataRecord } from '../src/database/records';
+import { HymnsService } from '../src/services/hymns.service';
 
 const ASSET = readFileSync('public/assets/hymns.db');
 
@@ -112,4 +116,46 @@ test('a missing asset fails the first statement and every later one with the sam
 
   await openHarness(page);
   expect((await workingCopy(page)).bytes).toBeUndefined();
+});
+
+// The same operations over the same shipped file, read by the worker in the browser and by
+// native SQLite in Node, must give identical records (text columns, integers read as text).
+const SAME_AS_NATIVE: [string, ...string[]][] = [
+  ['getAllGounHymns'],
+  ['getAllFrenchHymns'],
+  ['getAllYorubaHymns'],
+  ['getAllEweHymns'],
+  ['getAllHymnsProgram'],
+  ['getFavoritesHymns'],
+  ['getEweHymnSearchResults', '7'],
+  ['getFrenchHymnSearchResults', 'É'],
+  ['getGounHymnSearchResults', ' 12 '],
+  ['queryHymnsPrograms', '1'],
+];
+
+test('the browser reads exactly the records native SQLite reads from the same file', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'hymns-native-'));
+  const native = new HymnsDb(createNodeConnection({ workingFile: join(dir, 'hymns.db'), assetFile: 'public/assets/hymns.db' }));
+  HymnsService.db = native;
+  await openHarness(page);
+  await call(page, 'getAllGounHymns');
+  for (const [name, ...args] of SAME_AS_NATIVE) {
+    const operation = (HymnsService as unknown as Record<string, (...a: string[]) => Promise<DataRecord[]>>)[name];
+    const expected = (await operation(...args)).map((record) => ({ type: record.typeName, ...record.toJson() }));
+    const inBrowser = await call(page, name, ...args);
+    expect(inBrowser, name).toEqual({ ok: true, value: expected });
+    expect(expected.length, name).toBeGreaterThan(0);
+  }
+});
+
+test('an Ewe search that is not a valid full-text query fails alone; later searches still work', async ({ page }) => {
+  await openHarness(page);
+  const broken = await call(page, 'getEweHymnSearchResults', '"12');
+  expect(broken.ok).toBe(false);
+  const again = await call(page, 'getEweHymnSearchResults', '"12');
+  expect(again).toEqual(broken);
+  const good = await call(page, 'getEweHymnSearchResults', '12');
+  expect(good.ok).toBe(true);
+  expect((good as { value: { number: string }[] }).value.some((hymn) => hymn.number === '12')).toBe(true);
+  expect((await call(page, 'setFavoriteEweHymn', '12')).ok).toBe(true);
 });

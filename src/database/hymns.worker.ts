@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 // The hymn database worker: sqlite-wasm on the OPFS SAH pool, one statement at a time.
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, WORKING_FILE, writeCopyMarker } from './opfs';
 import { checkSchema } from './schema';
 import type { SqlRow, SqlValue } from './sql.driver';
@@ -31,6 +36,32 @@ async function importAsset(pool: SAHPoolUtil, response: Response): Promise<void>
   });
 }
 
+// Text columns are read straight from the wasm heap: most of a hymn row is text, and the
+// library's checked column getter costs more than the read itself. Other types use it.
+type ColumnReader = (stmt: PreparedStatement, index: number) => SqlValue;
+let readColumn: ColumnReader = (stmt, index) => stmt.get(index) as SqlValue;
+
+function textColumnReader(sqlite3: Sqlite3Static): ColumnReader {
+  type Raw = (stmt: number, index: number) => number;
+  const raw = sqlite3.wasm.exports as unknown as Record<
+    'sqlite3_column_type' | 'sqlite3_column_text' | 'sqlite3_column_bytes',
+    Raw
+  >;
+  const TEXT = sqlite3.capi.SQLITE_TEXT;
+  const utf8 = new TextDecoder();
+  return (stmt, index) => {
+    const pointer = Number(stmt.pointer);
+    if (raw.sqlite3_column_type(pointer, index) === TEXT) {
+      const at = raw.sqlite3_column_text(pointer, index);
+      if (at) {
+        const bytes = sqlite3.wasm.heap8u().subarray(at, at + raw.sqlite3_column_bytes(pointer, index));
+        return utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+      }
+    }
+    return stmt.get(index) as SqlValue;
+  };
+}
+
 async function openDatabase(): Promise<Database> {
   // Without the marker the asset is needed whatever the pool holds (a present file is an
   // unfinished first copy), so its download runs while the wasm module starts.
@@ -43,6 +74,7 @@ async function openDatabase(): Promise<Database> {
     early = copied ? undefined : fetchAsset(assetUrl, download.signal);
     early?.catch(() => undefined);
     const sqlite3 = await starting;
+    readColumn = textColumnReader(sqlite3);
     const pool = await sqlite3.installOpfsSAHPoolVfs({
       name: POOL_NAME,
       directory: POOL_DIRECTORY,
@@ -71,26 +103,34 @@ async function openDatabase(): Promise<Database> {
 
 // Prepared once per SQL text (the app's statements are a fixed set), bounded all the same.
 const STATEMENT_CACHE_SIZE = 64;
-const statements = new Map<string, { stmt: PreparedStatement; columns: string[] }>();
+type Prepared = { stmt: PreparedStatement; columns: string[] };
+const statements = new Map<string, Prepared>();
 
-function prepared(db: Database, sql: string): { stmt: PreparedStatement; columns: string[] } {
+/** The cached statement for one statement of SQL; undefined when exec must handle the text. */
+function prepared(db: Database, sql: string): Prepared | undefined {
   let entry = statements.get(sql);
-  if (!entry) {
-    if (statements.size >= STATEMENT_CACHE_SIZE) {
-      const [oldest, dropped] = statements.entries().next().value!;
-      statements.delete(oldest);
-      dropped.stmt.finalize();
-    }
-    const stmt = db.prepare(sql);
-    entry = { stmt, columns: stmt.getColumnNames([]) };
-    statements.set(sql, entry);
+  if (entry) return entry;
+  // Several statements run one after the other under exec; so do text exec accepts and
+  // prepare refuses (empty or comment-only), and errors come from exec as they always did.
+  if (sql.includes(';')) return undefined;
+  let stmt: PreparedStatement;
+  try {
+    stmt = db.prepare(sql);
+  } catch {
+    return undefined;
   }
+  if (statements.size >= STATEMENT_CACHE_SIZE) {
+    const [oldest, dropped] = statements.entries().next().value!;
+    statements.delete(oldest);
+    dropped.stmt.finalize();
+  }
+  entry = { stmt, columns: stmt.columnCount > 0 ? stmt.getColumnNames([]) : [] };
+  statements.set(sql, entry);
   return entry;
 }
 
-/** Steps one statement, collecting its rows as plain objects (cheaper to clone to the page). */
-function runPrepared(db: Database, sql: string, params: readonly SqlValue[], collect: boolean): SqlRow[] {
-  const { stmt, columns } = prepared(db, sql);
+/** Steps a cached statement, collecting its rows as plain objects (cheaper to clone to the page). */
+function step({ stmt, columns }: Prepared, params: readonly SqlValue[], collect: boolean): SqlRow[] {
   const rows: SqlRow[] = [];
   try {
     if (params.length) stmt.bind(params as never);
@@ -98,7 +138,7 @@ function runPrepared(db: Database, sql: string, params: readonly SqlValue[], col
     while (stmt.step()) {
       if (!collect) continue;
       const row: SqlRow = {};
-      for (let i = 0; i < count; i++) row[columns[i]] = stmt.get(i) as SqlValue;
+      for (let i = 0; i < count; i++) row[columns[i]] = readColumn(stmt, i);
       rows.push(row);
     }
   } finally {
@@ -112,15 +152,14 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
     // One shared opening per run; a rejected opening stays rejected.
     const db = await (opening ??= openDatabase());
     const bind = request.params.length ? (request.params as never) : undefined;
-    // Text holding several statements runs them all, as exec does; one statement is cached.
-    const single = !request.sql.includes(';');
+    const statement = prepared(db, request.sql);
     if (request.type === 'select') {
-      const rows = single
-        ? runPrepared(db, request.sql, request.params, true)
+      const rows = statement
+        ? step(statement, request.params, true)
         : (db.exec({ sql: request.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]);
       return { id: request.id, ok: true, rows };
     }
-    if (single) runPrepared(db, request.sql, request.params, false);
+    if (statement) step(statement, request.params, false);
     else db.exec({ sql: request.sql, bind });
     return { id: request.id, ok: true, changes: db.changes() };
   } catch (error) {

@@ -1,7 +1,7 @@
 // Hymn list timings in Chromium over a generated hymnal of 3,000 hymns per language:
 // tap on a language card → first tiles drawn; last key typed → filtered list drawn (beyond the
 // 500 ms pause); and how many tile elements the page holds while the full list shows.
-import { chromium, type Page } from 'playwright';
+import { chromium, type BrowserContext, type Page } from 'playwright';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,7 +11,7 @@ import { buildDatabase } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 
 const HYMNS_PER_LANGUAGE = 3000;
-const PORT = Number(process.env.LISTS_BENCH_PORT ?? 5185);
+const PORT = Number(process.env.LISTS_BENCH_PORT ?? 0);
 const TAPS = 8;
 const SEARCHES = 8;
 const PAUSE_MS = 500;
@@ -119,19 +119,27 @@ export async function run(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
 
   let server: Awaited<ReturnType<typeof preview>> | undefined;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  let context: BrowserContext | undefined;
   try {
     await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
     writeHymnal(hymnal);
     const asset = join(work, 'hymns.db');
     buildDatabase(hymnal, asset);
     cpSync(asset, join(dist, 'assets', 'hymns.db'));
-    server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: true } });
+    server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
+    const origin = server.resolvedUrls!.local[0];
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    // A profile on disk, as a user has: off the record, OPFS lives in the browser process's
+    // memory and every page SQLite reads is a round trip between processes.
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+    });
     await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(origin);
     await page.getByText('BONJOUR, BELLE ÂME').waitFor({ timeout: 60_000 });
 
     // The first tap also copies the 3,000-hymn database into OPFS and opens it.
@@ -179,7 +187,7 @@ export async function run(): Promise<void> {
     ].filter(Boolean);
     console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
   } finally {
-    await browser.close();
+    await context?.close();
     await server?.close();
     rmSync(work, { recursive: true, force: true });
   }

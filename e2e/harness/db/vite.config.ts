@@ -1,6 +1,5 @@
 // Test-only page serving the database layer alone, with the app's public assets.
 import { defineConfig, type Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -17,13 +16,6 @@ function assetCounter(): Plugin {
         if (path === '/__asset-hits') {
           res.setHeader('Content-Type', 'application/json');
           res.end(JSON.stringify({ hits }));
-          return;
-        }
-        // The benchmark serves its generated hymnal here.
-        const benchAsset = process.env.HYMNS_BENCH_ASSET;
-        if (path === '/__bench/hymns.db' && benchAsset) {
-          res.setHeader('Content-Type', 'application/octet-stream');
-          res.end(readFileSync(benchAsset));
           return;
         }
         if (path.endsWith('/assets/hymns.db')) hits++;
