@@ -159,3 +159,79 @@ test('an Ewe search that is not a valid full-text query fails alone; later searc
   expect((good as { value: { number: string }[] }).value.some((hymn) => hymn.number === '12')).toBe(true);
   expect((await call(page, 'setFavoriteEweHymn', '12')).ok).toBe(true);
 });
+
+function sql(page: Page, type: 'select' | 'execute', text: string, params: unknown[] = []): Promise<Outcome> {
+  return page.evaluate(([t, s, p]) => window.hymnsHarness.sql(t, s, p as never), [type, text, params] as const);
+}
+
+const INSERT_GOUN = 'INSERT INTO gounHymns (number, title, content, favorite, tone, context) VALUES (?, ?, ?, ?, ?, ?)';
+
+test('the worker reads multi-byte text, empty texts and integers exactly; a NULL fails naming its column', async ({ page }) => {
+  // Two-, three- and four-byte UTF-8, an embedded NUL, an empty text, a 64-bit integer and a real.
+  const planted: unknown[] = ['900', 'Ọlọ́run ɖe — « Noël » 𝄞🎶', `${'Ẹ yin Olúwa ɔ\n'.repeat(400)}a\u0000b`, 1, 9007199254740993n, 1.5];
+  const dir = mkdtempSync(join(tmpdir(), 'hymns-native-'));
+  const nativeConnection = createNodeConnection({ workingFile: join(dir, 'hymns.db'), assetFile: 'public/assets/hymns.db' });
+  HymnsService.db = new HymnsDb(nativeConnection);
+  await openHarness(page);
+  expect(await sql(page, 'execute', INSERT_GOUN, planted)).toEqual({ ok: true, value: 1 });
+  expect(await sql(page, 'execute', INSERT_GOUN, ['901', '', '', 0, '', ''])).toEqual({ ok: true, value: 1 });
+  expect(await nativeConnection.execute(INSERT_GOUN, planted as never)).toBe(1);
+
+  const expected = {
+    type: 'GounHymn',
+    number: '900',
+    title: planted[1],
+    content: planted[2],
+    favorite: '1',
+    tone: '9007199254740993',
+    context: '1.5',
+  };
+  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [expected] });
+  const [native] = await HymnsService.getGounHymnSearchResults('900');
+  expect({ type: native.typeName, ...native.toJson() }).toEqual(expected);
+  expect(await call(page, 'getGounHymnSearchResults', '901')).toEqual({
+    ok: true,
+    value: [{ type: 'GounHymn', number: '901', title: '', content: '', favorite: '0', tone: '', context: '' }],
+  });
+  expect(await call(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: [expected] });
+
+  expect(await sql(page, 'execute', INSERT_GOUN, ['902', 'Sans ton', '', 0, null, ''])).toEqual({ ok: true, value: 1 });
+  const failed = await call(page, 'getAllGounHymns');
+  expect(failed.ok).toBe(false);
+  expect((failed as { message: string }).message).toContain('gounHymns.tone');
+  // The rows without the NULL still read through the same cached statements.
+  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [expected] });
+});
+
+test('a cached statement starts every run with only the values given to it', async ({ page }) => {
+  await openHarness(page);
+  const byNumber = 'SELECT number FROM gounHymns WHERE number = ?';
+  expect(await sql(page, 'select', byNumber, ['12'])).toEqual({ ok: true, value: [{ number: '12' }] });
+  // No value given: the parameter is NULL again, not the 12 of the run before.
+  expect(await sql(page, 'select', byNumber)).toEqual({ ok: true, value: [] });
+  const tooMany = await sql(page, 'select', byNumber, ['12', '13']);
+  expect(tooMany.ok).toBe(false);
+  expect(await sql(page, 'select', byNumber, ['3'])).toEqual({ ok: true, value: [{ number: '3' }] });
+
+  // More statements than the cache holds: the first ones are prepared again and still run.
+  for (let i = 0; i < 70; i++) {
+    expect(await sql(page, 'select', `SELECT ? AS n, ${i} AS i`, [String(i)])).toEqual({ ok: true, value: [{ n: String(i), i }] });
+  }
+  expect(await sql(page, 'select', byNumber, ['12'])).toEqual({ ok: true, value: [{ number: '12' }] });
+  expect(await call(page, 'getFrenchHymnSearchResults', '4')).toMatchObject({ ok: true, value: [{ number: '4' }] });
+});
+
+test('writes return the rows they changed, also after a failed write and for statements that change none', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
+  expect(await call(page, 'setFavoriteGounHymn', '1')).toEqual({ ok: true, value: 1 });
+  expect(await call(page, 'setFavoriteGounHymn', '2')).toEqual({ ok: true, value: 1 });
+  const badMatch = await sql(page, 'execute', 'UPDATE eweHymns SET favorite = 1 WHERE eweHymns MATCH ?', ['"12']);
+  expect(badMatch.ok).toBe(false);
+  expect(await sql(page, 'execute', 'UPDATE gounHymns SET favorite = 0 WHERE favorite = 1')).toEqual({ ok: true, value: 2 });
+  // A statement that changes no row reports 0, not the count of the write before it.
+  expect(await sql(page, 'execute', 'CREATE TABLE IF NOT EXISTS scratch (a)')).toEqual({ ok: true, value: 0 });
+  expect(await sql(page, 'execute', 'SELECT 1')).toEqual({ ok: true, value: 0 });
+  expect(await call(page, 'setFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
+  expect(await call(page, 'removeFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
+});

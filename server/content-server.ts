@@ -61,10 +61,15 @@ function parseBool(text: string): boolean | undefined {
   return undefined;
 }
 
-function parseInteger(text: string | undefined): number | null | undefined {
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Go's strconv.Atoi, which PocketBase uses for page and perPage: a 64-bit integer, no spaces. */
+function parseInteger(text: string | undefined): bigint | null | undefined {
   if (text === undefined || text === '') return null;
-  if (!/^[+-]?\d+$/.test(text.trim())) return undefined;
-  return Number(text.trim());
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const value = BigInt(text);
+  return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
 export interface AppState {
@@ -113,9 +118,12 @@ export function createApp(state: AppState): Hono {
     const skipTotalText = c.req.query('skipTotal');
     const skipTotal = skipTotalText === undefined || skipTotalText === '' ? false : parseBool(skipTotalText);
     if (page === undefined || perPage === undefined || skipTotal === undefined) return badRequest(c);
+    const pageNumber = page === null || page <= 0n ? 1n : page;
     const query = {
-      page: page === null || page <= 0 ? 1 : page,
-      perPage: perPage === null || perPage <= 0 ? DEFAULT_PER_PAGE : Math.min(perPage, MAX_PER_PAGE),
+      // A page too far to be counted exactly is past the end anyway; it is echoed as asked.
+      page: pageNumber > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(pageNumber),
+      perPage:
+        perPage === null || perPage <= 0n ? DEFAULT_PER_PAGE : Number(perPage > MAX_PER_PAGE ? MAX_PER_PAGE : perPage),
       filter: c.req.query('filter'),
       sort: c.req.query('sort'),
       skipTotal,
@@ -130,7 +138,7 @@ export function createApp(state: AppState): Hono {
     const totalPages = skipTotal ? -1 : Math.ceil(result.totalItems / query.perPage);
     // Items are stored as JSON texts already; joining them keeps their key order.
     const body =
-      `{"items":[${result.items.join(',')}],"page":${query.page},"perPage":${query.perPage},` +
+      `{"items":[${result.items.join(',')}],"page":${pageNumber},"perPage":${query.perPage},` +
       `"totalItems":${result.totalItems},"totalPages":${totalPages}}`;
     return c.body(body, 200, { 'Content-Type': 'application/json' });
   });
@@ -147,7 +155,12 @@ export function createApp(state: AppState): Hono {
   app.all('/api/collections/:name/records/:id', (c) => errorBody(c, 405, 'Method not allowed.'));
 
   app.get(`${MEDIA_PATH}/*`, async (c) => {
-    const relative = decodeURIComponent(new URL(c.req.url).pathname.slice(MEDIA_PATH.length + 1));
+    let relative: string;
+    try {
+      relative = decodeURIComponent(new URL(c.req.url).pathname.slice(MEDIA_PATH.length + 1));
+    } catch {
+      return notFound(c); // a malformed escape names no file
+    }
     const response = await serveMedia(state.mediaDir, relative, c.req.raw);
     return response ?? notFound(c);
   });

@@ -239,19 +239,26 @@ export function filterToSql(tree: FilterNode, fields: ReadonlySet<string>, colum
     return '?';
   }
 
+  /** The pattern side of `~`: a literal is wrapped by `likePattern`; a field's value is matched anywhere. */
+  function patternSql(operand: Operand): string {
+    const sql = operandSql(operand, true);
+    return operand.kind === 'field' ? `('%' || COALESCE(${sql}, '') || '%')` : sql;
+  }
+
   function comparison(node: CompareNode, elementSql?: string): string {
     const { op, left, right } = node;
     const like = op === '~' || op === '!~';
     const nullish = isNullish(left) || isNullish(right);
     const l = operandSql(left, false, elementSql);
-    const r = operandSql(right, like);
+    const r = like ? patternSql(right) : operandSql(right, false);
+    // A missing value counts as empty, as an unset PocketBase field reads "".
     switch (op) {
       case '=':
         return nullish ? `COALESCE(${l}, '') = COALESCE(${r}, '')` : `${l} = ${r}`;
       case '!=':
         return nullish ? `COALESCE(${l}, '') IS NOT COALESCE(${r}, '')` : `${l} IS NOT ${r}`;
       case '~':
-        return `${l} LIKE ${r} ESCAPE '\\'`;
+        return `COALESCE(${l}, '') LIKE ${r} ESCAPE '\\'`;
       case '!~':
         return `COALESCE(${l}, '') NOT LIKE ${r} ESCAPE '\\'`;
       default:

@@ -13,7 +13,7 @@ function faultsFrom(args: string[]): string[] {
   return faults;
 }
 
-const port = Number(process.env.CONTENT_PORT ?? 8090);
+const port = Number(process.env.CONTENT_PORT || 8090);
 const contentDir = resolve(process.env.CONTENT_DIR ?? 'data/content');
 const faults = faultsFrom(process.argv.slice(2));
 

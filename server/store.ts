@@ -196,14 +196,23 @@ export class ContentStore {
     order.push('seq ASC');
 
     const offset = (query.page - 1) * query.perPage;
-    const rows = this.db
-      .prepare(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...params, ...orderParams, query.perPage, offset) as string[];
-    const totalItems = query.skipTotal
-      ? -1
-      : (this.db.prepare(`SELECT COUNT(*) FROM "${collection}" ${where}`).pluck().get(...params) as number);
-    return { items: rows, totalItems };
+    try {
+      // An offset beyond exact integers lies past any stored record.
+      const rows = Number.isSafeInteger(offset)
+        ? (this.db
+            .prepare(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+            .pluck()
+            .all(...params, ...orderParams, query.perPage, offset) as string[])
+        : [];
+      const totalItems = query.skipTotal
+        ? -1
+        : (this.db.prepare(`SELECT COUNT(*) FROM "${collection}" ${where}`).pluck().get(...params) as number);
+      return { items: rows, totalItems };
+    } catch (error) {
+      // A filter SQLite refuses (nested too deep, say) is the request's fault, as in PocketBase.
+      if (error instanceof Database.SqliteError) throw new BadQueryError(error.message);
+      throw error;
+    }
   }
 
   view(collection: CollectionName, id: string): string | undefined {

@@ -1,6 +1,6 @@
 // Hymnal data tool: build and check the shipped database, and run the app's own
 // queries over a file.  Usage: npm run hymnal -- <command> [arguments]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { HymnsDb } from '../src/database/hymns.db';
@@ -48,11 +48,18 @@ function need(value: string | undefined, what: string): string {
 
 /** Runs the app's operations over a scratch copy of the file, exactly as the app opens it. */
 async function withDatabase(file: string, run: () => Promise<DataRecord[]>): Promise<void> {
+  if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
   const dir = mkdtempSync(join(tmpdir(), 'hymnal-'));
   const connection = createNodeConnection({ assetFile: resolve(file), workingFile: join(dir, 'hymns.db') });
   try {
     HymnsService.db = new HymnsDb(connection);
-    for (const record of await run()) console.log(JSON.stringify(record.toJson()));
+    let records: DataRecord[];
+    try {
+      records = await run();
+    } catch (error) {
+      throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    for (const record of records) console.log(JSON.stringify(record.toJson()));
   } finally {
     connection.close();
     rmSync(dir, { recursive: true, force: true });

@@ -159,9 +159,12 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
         : (db.exec({ sql: request.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]);
       return { id: request.id, ok: true, rows };
     }
+    // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so a statement
+    // that changes nothing must be told apart by the running total.
+    const before = db.changes(true);
     if (statement) step(statement, request.params, false);
     else db.exec({ sql: request.sql, bind });
-    return { id: request.id, ok: true, changes: db.changes() };
+    return { id: request.id, ok: true, changes: db.changes(true) === before ? 0 : db.changes() };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     return { id: request.id, ok: false, error: { name: e.name, message: e.message } };
@@ -174,5 +177,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     assetUrl = request.assetUrl;
     return;
   }
-  queue = queue.then(async () => scope.postMessage(await run(request)));
+  queue = queue.then(async () => {
+    const response = await run(request);
+    try {
+      scope.postMessage(response);
+    } catch (error) {
+      // A reply that cannot be posted must still answer the caller, and keep the queue going.
+      scope.postMessage({ id: request.id, ok: false, error: { name: 'DataCloneError', message: String(error) } });
+    }
+  });
 };

@@ -85,8 +85,10 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
 
   return {
     async select(sql, params = []) {
+      // Integers come back as BigInt, so one beyond 2^53 keeps its exact decimal text.
       const rows = open()
         .prepare(sql)
+        .safeIntegers(true)
         .all(...params.map(toParam));
       return rows as SqlRow[];
     },

@@ -76,7 +76,13 @@ describe('build and check', () => {
     ['a missing file', (dir: string) => rmSync(join(dir, 'hymnPrograms.csv')), 'hymnPrograms.csv: file is missing'],
     ['a file that is not UTF-8', (dir: string) => writeFileSync(join(dir, 'yrHymns.csv'), Buffer.from([0x74, 0x69, 0xe9, 0x0a])), 'yrHymns.csv: file is not valid UTF-8'],
     ['a row with too many fields', rewrite('hymnPrograms.csv', (t) => t.replace('Sainte Cène,12', 'Sainte Cène,12,13')), 'hymnPrograms.csv:4: expected 9 fields as in the header, found 10'],
-    ['an unreadable path', (dir: string) => { rmSync(join(dir, 'enHymns.csv')); cpSync(join(dir, 'frHymns.csv'), join(dir, 'enHymns.csv', 'x.csv'), { recursive: true }); }, 'enHymns.csv: cannot read file (EISDIR)'],
+    ['an unreadable path', (dir: string) => { rmSync(join(dir, 'enHymns.csv')); cpSync(join(dir, 'frHymns.csv'), join(dir, 'enHymns.csv', 'x.csv'), { recursive: true }); }, 'enHymns.csv: cannot read file (EISDIR'],
+    // Line numbers count from where a record starts, through CRLF line ends, multi-line lyrics and empty lines.
+    ['a duplicate number in a CRLF file', rewrite('yrHymns.csv', (t) => `${t}\nTun,8,"a\nb\nc",Do,0,\n9,9,9,Do,0,\n`.replace(/\n/g, '\r\n')), 'yrHymns.csv:6: column "number": duplicate number 8 (first on line 4)'],
+    ['an empty number after empty lines', rewrite('enHymns.csv', (t) => `${t}\n\n,Blank,"a\nb",0,G,\n`), 'enHymns.csv:6: column "number": the hymn number is empty'],
+    ['a quote inside an unquoted field', rewrite('frHymns.csv', (t) => `${t}9,Le "chant",b,0,Sol,\n`), 'frHymns.csv:9: column "title": a quote is found'],
+    ['a quoted field never closed', rewrite('gounHymns.csv', (t) => `${t}\n40,"Sans fin,a,0,Sol,\n41,b,c,0,Sol,\n`), 'gounHymns.csv:9: a quoted field opens in this record and is never closed'],
+    ['a missing source folder', (dir: string) => rmSync(dir, { recursive: true }), 'hymnal: the source folder does not exist'],
   ])('rejects %s, naming file, line and column, and writes nothing', (_name, edit, message) => {
     const outDir = scratchDir();
     const out = join(outDir, 'out.db');
@@ -85,6 +91,29 @@ describe('build and check', () => {
     expect(result.stderr).toContain(message);
     expect(existsSync(out)).toBe(false);
     expect(readdirSync(outDir)).toEqual([]);
+  });
+
+  it('reads a BOM, CRLF line ends and columns in another order; lyrics keep "\\n" line breaks', () => {
+    const source = sourceCopy((dir) => {
+      const text = '\ufefftone,context,favorite,content,title,number\r\nSol,,1,"1. Ligne\r\nsuivante",Premier,1\r\n\r\nDo,,,"",Deux,2\r\n';
+      writeFileSync(join(dir, 'gounHymns.csv'), text);
+    });
+    const out = join(scratchDir(), 'crlf.db');
+    expect(hymnal(['build', source, out]).status).toBe(0);
+    const db = new Database(out, { readonly: true });
+    expect(db.prepare('SELECT * FROM gounHymns').all()).toEqual([
+      { number: '1', title: 'Premier', content: '1. Ligne\nsuivante', favorite: 1, tone: 'Sol', context: '' },
+      { number: '2', title: 'Deux', content: '', favorite: 0, tone: 'Do', context: '' },
+    ]);
+    db.close();
+  });
+
+  it('names a missing output folder and writes nothing', () => {
+    const out = join(scratchDir(), 'absent', 'out.db');
+    const result = hymnal(['build', sourceCopy(), out]);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`Cannot write ${out}: the folder`);
+    expect(existsSync(join(out, '..'))).toBe(false);
   });
 
   it('check reports every reason a database cannot be read, and fails', () => {
@@ -102,7 +131,15 @@ describe('build and check', () => {
     expect(checked.stderr).toContain('table enHymns is missing');
     expect(checked.stderr).toContain('table frHymns: 1 row(s) with NULL in column tone');
     expect(checked.stderr).toContain('table eweHymns: 1 row(s) whose favorite is not the integer 0 or 1');
-    expect(hymnal(['check', join(scratchDir(), 'none.db')]).status).toBe(1);
+    const none = join(scratchDir(), 'none.db');
+    const missing = hymnal(['check', none]);
+    expect(missing.status).toBe(1);
+    expect(missing.stderr).toContain(`${none}: file does not exist`);
+    const junk = join(scratchDir(), 'junk.db');
+    writeFileSync(junk, 'not a database at all');
+    const unreadable = hymnal(['check', junk]);
+    expect(unreadable.status).toBe(1);
+    expect(unreadable.stderr).toContain(`${junk}: cannot read (file is not a database)`);
   });
 });
 
@@ -130,6 +167,16 @@ describe('query commands', () => {
     expect(lines(['programs', file]).map((p) => p.date)).toEqual(['10-01-2025', '17-01-2025', '10-02-2025']);
     expect(lines(['programs', file, '10-']).map((p) => p.date)).toEqual(['10-01-2025', '10-02-2025']);
     expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('name the file they cannot read', () => {
+    const none = join(scratchDir(), 'none.db');
+    const result = hymnal(['list', none, 'goun']);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`${none}: file does not exist`);
+    const broken = hymnal(['search', db(), 'ewe', '"7']);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr).toMatch(/q\.db: .*unterminated string/);
   });
 
   it('reject an unknown language with the usage', () => {

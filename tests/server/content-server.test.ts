@@ -66,10 +66,25 @@ describe('paging', () => {
     expect(titles(body)).toEqual(expected);
   });
 
-  it.each([[{ page: 'abc' }], [{ perPage: '1.5' }], [{ skipTotal: 'maybe' }]])('%j is a bad request', async (params) => {
+  it.each([
+    [{ page: 'abc' }],
+    [{ perPage: '1.5' }],
+    [{ skipTotal: 'maybe' }],
+    [{ page: ' 1' }],
+    // Beyond a 64-bit integer, as PocketBase parses them.
+    [{ page: '9223372036854775808' }],
+    [{ perPage: '99999999999999999999' }],
+    [{ page: '-9223372036854775809' }],
+  ])('%j is a bad request', async (params) => {
     const { status, body } = await list('songs', params);
     expect(status).toBe(400);
     expect(body).toEqual(BAD_REQUEST);
+  });
+
+  it.each(['9007199254740993', '9223372036854775807'])('page %s, far past the end, is empty and echoed exactly', async (page) => {
+    const response = await fetch(`${server.url}/api/collections/songs/records?page=${page}&perPage=1000`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(`{"items":[],"page":${page},"perPage":1000,"totalItems":7,"totalPages":1}`);
   });
 });
 
@@ -119,6 +134,9 @@ describe('filter', () => {
     ['title ~ 100', ['100% sure']],
     ['title ~ "%sure"', ['100% sure']],
     ['title ~ "\\\\"', ["O'Brien \\ back"]],
+    ['"Alpha and more" ~ title', ['Alpha']],
+    // A missing value is empty, and "" is contained in every text.
+    ['artist ~ ""', ALL],
     ['title !~ "a"', ['100% sure', 'under_score']],
     ['artist !~ "A"', ALL.slice(1)],
     ['artist = ""', ALL.slice(1)],
@@ -173,6 +191,12 @@ describe('filter', () => {
     'title = "bad \\u12"',
   ])('%s is a bad request', async (filter) => {
     const { status, body } = await list('songs', { filter });
+    expect(status).toBe(400);
+    expect(body).toEqual(BAD_REQUEST);
+  });
+
+  it('refuses a filter deeper than SQLite allows as a bad request', async () => {
+    const { status, body } = await list('songs', { filter: Array.from({ length: 1100 }, () => 'id=1').join('||') });
     expect(status).toBe(400);
     expect(body).toEqual(BAD_REQUEST);
   });
@@ -280,5 +304,20 @@ describe('errors, faults, CORS and health', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-methods')).toContain('GET');
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,accept-language');
+  });
+
+  it('lets a browser page read its error answers too', async () => {
+    const origin = { headers: { Origin: 'http://app.test' } };
+    server.setFault('posts', true);
+    try {
+      const failing = await fetch(`${server.url}/api/collections/posts/records`, origin);
+      expect([failing.status, failing.headers.get('access-control-allow-origin')]).toEqual([500, '*']);
+    } finally {
+      server.setFault('posts', false);
+    }
+    for (const path of ['/api/collections/nope/records', '/api/collections/songs/records?filter=(', '/media/none.png']) {
+      const response = await fetch(`${server.url}${path}`, origin);
+      expect([path, response.headers.get('access-control-allow-origin')]).toEqual([path, '*']);
+    }
   });
 });

@@ -64,7 +64,7 @@ describe('media files', () => {
     expect(await response.text()).toBe('');
   });
 
-  it.each(['audio/none.mp3', 'audio', '..%2Fsongs.json', '%2e%2e/%2e%2e/package.json'])(
+  it.each(['audio/none.mp3', 'audio', '..%2Fsongs.json', '%2e%2e/%2e%2e/package.json', 'audio/%E0%A4%A.mp3', 'audio/tone.mp3%00'])(
     '%s is not found',
     async (path) => {
       const response = await fetch(`${server.url}/media/${path}`);

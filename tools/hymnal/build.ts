@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { randomBytes } from 'node:crypto';
-import { readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { createSchemaEntities, SCHEMA_VERSION, type AnyTable } from '../../src/database/schema';
 
@@ -36,16 +36,23 @@ export interface TableRows {
 
 const isHymnTable = (table: AnyTable) => table.aliasedName !== 'hymnPrograms';
 
+const READ_FAILURES: Record<string, string> = {
+  ENOENT: 'file is missing',
+  EISDIR: 'cannot read file (EISDIR: it is a folder)',
+  EACCES: 'cannot read file (EACCES: permission denied)',
+};
+
 function readSourceText(path: string, file: string): string {
   let bytes: Buffer;
   try {
     bytes = readFileSync(path);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    throw new SourceError(file, undefined, undefined, code === 'ENOENT' ? 'file is missing' : `cannot read file (${code ?? String(error)})`);
+    throw new SourceError(file, undefined, undefined, READ_FAILURES[code ?? ''] ?? `cannot read file (${code ?? String(error)})`);
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+    // Line ends become "\n", so lyrics read the same whichever editor saved the file.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes).replace(/\r\n/g, '\n');
   } catch {
     throw new SourceError(file, undefined, undefined, 'file is not valid UTF-8');
   }
@@ -53,7 +60,57 @@ function readSourceText(path: string, file: string): string {
 
 interface ParsedRecord {
   record: string[];
+  /** The record's text, with the empty lines skipped before it. */
+  raw: string;
   info: { lines: number };
+}
+
+/** The line a record starts on: its last line, less the line breaks inside it. */
+function startLine({ raw, info }: ParsedRecord): number {
+  const body = raw.replace(/^\n+/, '').replace(/\n$/, '');
+  return info.lines - (body.match(/\n/g)?.length ?? 0);
+}
+
+const CSV_HINTS: Record<string, string> = {
+  INVALID_OPENING_QUOTE: 'a field holding a quote must be put in quotes, with its own quotes doubled ("")',
+  CSV_INVALID_CLOSING_QUOTE: 'a quote inside a quoted field must be doubled ("")',
+};
+
+/** A CSV syntax error, with the column named when the header could be read. */
+function syntaxError(file: string, text: string, error: unknown): SourceError {
+  const e = error as Error & { lines?: number; code?: string; column?: number; records?: number };
+  let column: string | undefined;
+  if (typeof e.column === 'number' && e.records !== 0) {
+    try {
+      const header = parse(text, { to_line: 1 }) as string[][];
+      column = header[0]?.[e.column]?.trim() || undefined;
+    } catch {
+      // the header itself is broken: no name to give
+    }
+  }
+  if (e.code === 'CSV_QUOTE_NOT_CLOSED') {
+    // Reported at the end of the file; the maintainer needs the line where the field opened.
+    const line = unfinishedRecordLine(text, e.records ?? 0);
+    return new SourceError(file, line, undefined, 'a quoted field opens in this record and is never closed');
+  }
+  const reason = e.message.replace(/^[A-Z][a-z]+(?: [A-Z][a-z]+)*: /, '');
+  const hint = e.code ? CSV_HINTS[e.code] : undefined;
+  return new SourceError(file, e.lines, column, hint ? `${reason}; ${hint}` : reason);
+}
+
+/** The line where the record after the first `complete` ones starts. */
+function unfinishedRecordLine(text: string, complete: number): number | undefined {
+  try {
+    const done = complete
+      ? (parse(text, { info: true, to: complete, skip_empty_lines: true, relax_column_count: true }) as { info: { bytes: number } }[])
+      : [];
+    const consumed = done.length ? Buffer.from(text).subarray(0, done[done.length - 1].info.bytes).toString() : '';
+    const rest = text.slice(consumed.length);
+    const skipped = rest.length - rest.replace(/^\n+/, '').length;
+    return 1 + (consumed.match(/\n/g)?.length ?? 0) + skipped;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads one table's CSV: header of column names in any order, rows in file order. */
@@ -62,35 +119,36 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
   const text = readSourceText(join(sourceDir, file), file);
   let records: ParsedRecord[];
   try {
-    records = parse(text, { bom: true, info: true, skip_empty_lines: true, relax_column_count: true }) as ParsedRecord[];
+    records = parse(text, { bom: true, info: true, raw: true, skip_empty_lines: true, relax_column_count: true }) as ParsedRecord[];
   } catch (error) {
-    const e = error as Error & { lines?: number };
-    throw new SourceError(file, e.lines, undefined, e.message.replace(/^Invalid [^:]*: /, ''));
+    throw syntaxError(file, text, error);
   }
   if (records.length === 0) throw new SourceError(file, 1, undefined, 'the header row is missing');
 
   const errors: SourceError[] = [];
   const [header, ...body] = records;
   const names = header.record.map((name) => name.trim());
+  const headerLine = startLine(header);
   const wanted = table.columns.map((c) => c.name);
   const seenNames = new Set<string>();
   names.forEach((name) => {
-    if (!wanted.includes(name)) errors.push(new SourceError(file, 1, name, 'unknown column'));
-    else if (seenNames.has(name)) errors.push(new SourceError(file, 1, name, 'column appears twice'));
+    if (!wanted.includes(name)) {
+      errors.push(new SourceError(file, headerLine, name, `unknown column (the columns are ${wanted.join(', ')})`));
+    }
+    else if (seenNames.has(name)) errors.push(new SourceError(file, headerLine, name, 'column appears twice'));
     seenNames.add(name);
   });
   for (const name of wanted) {
-    if (!names.includes(name)) errors.push(new SourceError(file, 1, name, 'column is missing from the header'));
+    if (!names.includes(name)) errors.push(new SourceError(file, headerLine, name, 'column is missing from the header'));
   }
   if (errors.length) throw new SourceErrors(errors);
 
   const positions = wanted.map((name) => names.indexOf(name));
   const rows: (string | bigint)[][] = [];
   const firstLineOfNumber = new Map<string, number>();
-  let previousEnd = header.info.lines;
-  for (const { record, info } of body) {
-    const line = previousEnd + 1;
-    previousEnd = info.lines;
+  for (const parsed of body) {
+    const { record } = parsed;
+    const line = startLine(parsed);
     if (record.length !== names.length) {
       errors.push(new SourceError(file, line, undefined, `expected ${names.length} fields as in the header, found ${record.length}`));
       continue;
@@ -124,6 +182,9 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
 
 /** Reads every table's source, collecting the problems of all files before failing. */
 export function readSources(sourceDir: string): TableRows[] {
+  if (!existsSync(sourceDir) || !statSync(sourceDir).isDirectory()) {
+    throw new SourceErrors([new SourceError(sourceDir, undefined, undefined, 'the source folder does not exist')]);
+  }
   const errors: SourceError[] = [];
   const tables: TableRows[] = [];
   for (const table of createSchemaEntities()) {
@@ -141,7 +202,11 @@ export function readSources(sourceDir: string): TableRows[] {
 
 /** Writes the database under a temporary name and renames it into place: no half-written output. */
 export function writeDatabase(tables: readonly TableRows[], outFile: string): void {
-  const temp = join(dirname(outFile), `.${basename(outFile)}.${randomBytes(6).toString('hex')}.partial`);
+  const outDir = dirname(outFile);
+  if (!existsSync(outDir) || !statSync(outDir).isDirectory()) {
+    throw new Error(`Cannot write ${outFile}: the folder ${outDir} does not exist`);
+  }
+  const temp = join(outDir, `.${basename(outFile)}.${randomBytes(6).toString('hex')}.partial`);
   try {
     const db = new Database(temp);
     try {

@@ -2,6 +2,7 @@
 import { createDefaultConnection } from '../../../src/database/connection';
 import { HymnsDb } from '../../../src/database/hymns.db';
 import type { DataRecord } from '../../../src/database/records';
+import type { SqlValue } from '../../../src/database/sql.driver';
 import { HymnsService } from '../../../src/services/hymns.service';
 import type { InspectRequest, InspectResponse } from './inspect.worker';
 
@@ -63,6 +64,18 @@ const harness = {
       durations.push(performance.now() - start);
     }
     return durations;
+  },
+
+  /** Runs raw SQL on the app's own connection: plants rows the shipped file never holds. */
+  async sql(type: 'select' | 'execute', sql: string, params: SqlValue[] = []): Promise<Outcome> {
+    try {
+      const connection = HymnsService.db.connection;
+      const value = type === 'select' ? await connection.select(sql, params) : await connection.execute(sql, params);
+      return { ok: true, value };
+    } catch (error) {
+      const e = error as Error;
+      return { ok: false, name: e.name, message: e.message };
+    }
   },
 
   /** Runs one HymnsService operation; records come back with their type name. */
