@@ -212,6 +212,11 @@ test('a cached statement starts every run with only the values given to it', asy
   const tooMany = await sql(page, 'select', byNumber, ['12', '13']);
   expect(tooMany.ok).toBe(false);
   expect(await sql(page, 'select', byNumber, ['3'])).toEqual({ ok: true, value: [{ number: '3' }] });
+  // Bound texts arrive whole: empty, multi-byte, and with an embedded NUL.
+  const echo = 'SELECT ? AS v, typeof(?) AS t';
+  for (const value of ['', 'ɖ𝄞é', 'a\u0000b']) {
+    expect(await sql(page, 'select', echo, [value, value])).toEqual({ ok: true, value: [{ v: value, t: 'text' }] });
+  }
 
   // More statements than the cache holds: the first ones are prepared again and still run.
   for (let i = 0; i < 70; i++) {

@@ -54,9 +54,15 @@ describe('table descriptions', () => {
     const raw = new Database(test.workingFile);
     raw.prepare('INSERT INTO yrHymns VALUES (?, ?, ?, ?, ?, ?)').run('99', 'Tuntun', 'Ìyìn', 1, 'Do', '');
     raw.prepare('INSERT INTO frHymns VALUES (?, ?, ?, ?, ?, ?)').run('98', 'Sans ton', 'Paroles', 0, null, '');
+    raw.prepare('INSERT INTO eweHymns VALUES (?, ?, ?, ?, ?, ?)').run(97n, 'Big', '', 0, 9007199254740993n, 2.5);
     raw.close();
     const [yoruba] = await test.db.yorubaFavoritesHymns();
     expect(yoruba.toJson()).toMatchObject({ number: '99', favorite: '1' });
+    // Integers past 2^53 keep their exact digits.
+    const ewe = await test.db.queryEweHymns((t) => ({ sql: `${t.title.name} = ?`, params: ['Big'] }));
+    expect(ewe.map((h) => h.toJson())).toEqual([
+      { number: '97', title: 'Big', content: '', favorite: '0', tone: '9007199254740993', context: '2.5' },
+    ]);
     await expect(test.db.allFrenchHymns()).rejects.toThrow(/frHymns\.tone/);
     await expect(test.db.queryFrenchHymns((t) => ({ sql: `${t.number.name} = ?`, params: ['1'] }))).resolves.toHaveLength(1);
   });

@@ -82,6 +82,7 @@ describe('build and check', () => {
     ['an empty number after empty lines', rewrite('enHymns.csv', (t) => `${t}\n\n,Blank,"a\nb",0,G,\n`), 'enHymns.csv:6: column "number": the hymn number is empty'],
     ['a quote inside an unquoted field', rewrite('frHymns.csv', (t) => `${t}9,Le "chant",b,0,Sol,\n`), 'frHymns.csv:9: column "title": a quote is found'],
     ['a quoted field never closed', rewrite('gounHymns.csv', (t) => `${t}\n40,"Sans fin,a,0,Sol,\n41,b,c,0,Sol,\n`), 'gounHymns.csv:9: a quoted field opens in this record and is never closed'],
+    ['semicolons between fields', rewrite('enHymns.csv', (t) => t.replace(/,/g, ';')), 'enHymns.csv:1: the header has no commas'],
     ['a missing source folder', (dir: string) => rmSync(dir, { recursive: true }), 'hymnal: the source folder does not exist'],
   ])('rejects %s, naming file, line and column, and writes nothing', (_name, edit, message) => {
     const outDir = scratchDir();
@@ -123,6 +124,7 @@ describe('build and check', () => {
     db.exec('DROP TABLE enHymns');
     db.prepare('INSERT INTO frHymns VALUES (?, ?, ?, ?, ?, ?)').run('50', 'Sans ton', '', 0, null, '');
     db.prepare('INSERT INTO eweHymns VALUES (?, ?, ?, ?, ?, ?)').run('50', 'Texte', '', '1', 'Sol', '');
+    db.prepare('INSERT INTO yrHymns VALUES (?, ?, ?, ?, ?, ?)').run(51n, 'Nọmbà', '', 0n, 'Sol', '');
     db.pragma('user_version = 3');
     db.close();
     const checked = hymnal(['check', out]);
@@ -131,6 +133,7 @@ describe('build and check', () => {
     expect(checked.stderr).toContain('table enHymns is missing');
     expect(checked.stderr).toContain('table frHymns: 1 row(s) with NULL in column tone');
     expect(checked.stderr).toContain('table eweHymns: 1 row(s) whose favorite is not the integer 0 or 1');
+    expect(checked.stderr).toContain('table yrHymns: 1 row(s) whose number is not stored as text');
     const none = join(scratchDir(), 'none.db');
     const missing = hymnal(['check', none]);
     expect(missing.status).toBe(1);
@@ -190,11 +193,11 @@ describe('ensure-asset', () => {
   it('builds the asset when missing or older than a source, and says so', () => {
     const work = scratchDir();
     const source = sourceCopy();
-    const run = () => {
+    const run = (dir = source) => {
       const result = spawnSync(process.execPath, ['--import', TSX, resolve('tools/hymnal.ts'), 'ensure-asset'], {
         cwd: work,
         encoding: 'utf8',
-        env: { ...process.env, HYMNAL_DIR: source },
+        env: { ...process.env, HYMNAL_DIR: dir },
       });
       expect(result.status).toBe(0);
       return result.stdout.trim();
@@ -205,5 +208,31 @@ describe('ensure-asset', () => {
     utimesSync(join(source, 'frHymns.csv'), later, later);
     expect(run()).toBe(`Built public/assets/hymns.db from ${source}`);
     expect(run()).toBe('public/assets/hymns.db is up to date');
+
+    // Another folder, or a source replaced by an older copy: not newer, yet another source.
+    const other = sourceCopy(rewrite('enHymns.csv', (t) => `${t}3,Third,"1. Third",0,Do,\n`));
+    const earlier = new Date(Date.now() - 3_600_000);
+    for (const name of readdirSync(other)) utimesSync(join(other, name), earlier, earlier);
+    expect(run(other)).toBe(`Built public/assets/hymns.db from ${other}`);
+    expect(run(other)).toBe('public/assets/hymns.db is up to date');
+    const asset = new Database(join(work, 'public/assets/hymns.db'), { readonly: true });
+    expect(asset.prepare('SELECT count(*) FROM enHymns').pluck().get()).toBe(3);
+    asset.close();
+    cpSync(join(FIXTURE, 'enHymns.csv'), join(other, 'enHymns.csv'));
+    utimesSync(join(other, 'enHymns.csv'), earlier, earlier);
+    expect(run(other)).toBe(`Built public/assets/hymns.db from ${other}`);
+  });
+
+  it('names a source folder that does not exist', () => {
+    const work = scratchDir();
+    const missing = join(work, 'nowhere');
+    const result = spawnSync(process.execPath, ['--import', TSX, resolve('tools/hymnal.ts'), 'ensure-asset'], {
+      cwd: work,
+      encoding: 'utf8',
+      env: { ...process.env, HYMNAL_DIR: missing },
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`${missing}: the source folder does not exist`);
+    expect(existsSync(join(work, 'public'))).toBe(false);
   });
 });

@@ -117,6 +117,12 @@ function unfinishedRecordLine(text: string, complete: number): number | undefine
 export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
   const file = `${table.aliasedName}.csv`;
   const text = readSourceText(join(sourceDir, file), file);
+  const firstLine = text.match(/^\n*([^\n]*)/)![1];
+  if (!firstLine.includes(',') && /[;\t]/.test(firstLine)) {
+    // Spreadsheets set to French save "CSV" with semicolons between fields.
+    const line = 1 + text.length - text.replace(/^\n+/, '').length;
+    throw new SourceError(file, line, undefined, 'the header has no commas: save the file as CSV with commas (,) between fields');
+  }
   let records: ParsedRecord[];
   try {
     records = parse(text, { bom: true, info: true, raw: true, skip_empty_lines: true, relax_column_count: true }) as ParsedRecord[];

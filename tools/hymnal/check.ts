@@ -60,6 +60,11 @@ function inspect(db: Database.Database, problems: string[], counts: CheckReport[
         }
       ).n;
       if (bad > 0) problems.push(`table ${name}: ${bad} row(s) whose favorite is not the integer 0 or 1`);
+      // The number search binds text, and FTS5 columns never convert: 12 stored as an integer is never found.
+      const numbers = (
+        db.prepare(`SELECT count(*) AS n FROM ${name} WHERE typeof(number) <> 'text'`).get() as { n: number }
+      ).n;
+      if (numbers > 0) problems.push(`table ${name}: ${numbers} row(s) whose number is not stored as text`);
     }
     counts.push({ table: name, rows: (db.prepare(`SELECT count(*) AS n FROM ${name}`).get() as { n: number }).n });
   }

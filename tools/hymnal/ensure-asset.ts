@@ -1,18 +1,49 @@
-// Builds public/assets/hymns.db from the source folder when missing or older than a source.
-import { existsSync, mkdirSync, readdirSync, statSync, utimesSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Builds public/assets/hymns.db from the source folder when missing or out of date.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { buildDatabase } from './build';
 
 export const ASSET_FILE = join('public', 'assets', 'hymns.db');
 
+/**
+ * What the asset was built from, kept out of public/ so it never ships. A folder switched
+ * through HYMNAL_DIR, or a source replaced by an older copy, is not "newer" than the asset
+ * but is another source all the same.
+ */
+const STAMP_FILE = join('node_modules', '.cache', 'hymnal-asset.json');
+
+function sourceStamp(sourceDir: string, assetFile: string): string {
+  const files = readdirSync(sourceDir)
+    .filter((name) => name.endsWith('.csv'))
+    .sort()
+    .map((name) => {
+      const { size, mtimeMs } = statSync(join(sourceDir, name));
+      return { name, size, mtimeMs };
+    });
+  return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files });
+}
+
+function readStamp(): string | undefined {
+  try {
+    return readFileSync(STAMP_FILE, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 export function ensureAsset(sourceDir: string, assetFile = ASSET_FILE): 'built' | 'up to date' {
-  const sources = readdirSync(sourceDir).filter((name) => name.endsWith('.csv'));
-  const newestSource = Math.max(0, ...sources.map((name) => statSync(join(sourceDir, name)).mtimeMs));
-  if (existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource) return 'up to date';
+  if (!existsSync(sourceDir) || !statSync(sourceDir).isDirectory()) {
+    throw new Error(`${sourceDir}: the source folder does not exist (set HYMNAL_DIR to the folder of the hymnal's CSV files)`);
+  }
+  const stamp = sourceStamp(sourceDir, assetFile);
+  const newestSource = Math.max(0, ...(JSON.parse(stamp) as { files: { mtimeMs: number }[] }).files.map((f) => f.mtimeMs));
+  if (existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource && readStamp() === stamp) return 'up to date';
   mkdirSync(dirname(assetFile), { recursive: true });
   buildDatabase(sourceDir, assetFile);
   // A source dated in the future (clock skew) must not trigger a rebuild at every start.
-  const stamp = new Date(Math.ceil(Math.max(Date.now(), newestSource)) + 1);
-  utimesSync(assetFile, stamp, stamp);
+  const time = new Date(Math.ceil(Math.max(Date.now(), newestSource)) + 1);
+  utimesSync(assetFile, time, time);
+  mkdirSync(dirname(STAMP_FILE), { recursive: true });
+  writeFileSync(STAMP_FILE, stamp);
   return 'built';
 }
