@@ -3,29 +3,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
 import { HymnsDb } from '../src/database/hymns.db';
 import { createNodeConnection } from '../src/database/node.connection';
 import type { DataRecord } from '../src/database/records';
 import { HymnsService } from '../src/services/hymns.service';
+import { startHarness, type HarnessServer } from './support/harness-server';
 
 const ASSET = readFileSync('public/assets/hymns.db');
 
-let server: ViteDevServer | undefined;
+let server: HarnessServer | undefined;
 let ORIGIN = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  // A free port and a prebundle cache of its own, so parallel runs never collide.
-  server = await createServer({
-    configFile: 'e2e/harness/db/vite.config.ts',
-    cacheDir: join(tmpdir(), `vorel-db-harness-${process.pid}`),
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  await server.listen();
-  ORIGIN = server.resolvedUrls!.local[0].replace(/\/$/, '');
+  server = await startHarness('db');
+  ORIGIN = server.origin;
 });
 
 test.afterAll(async () => {

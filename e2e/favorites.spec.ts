@@ -1,10 +1,9 @@
 // The favorites route screen ("favorites_screen"): no control of the app opens it, so a harness
 // page mounts it on the app's own navigation stack, over the shipped sample hymnal.
 import { expect, test, type Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
-import { createServer, type ViteDevServer } from 'vite';
+import { startHarness, type HarnessServer } from './support/harness-server';
 
-let server: ViteDevServer | undefined;
+let server: HarnessServer | undefined;
 let origin = '';
 
 test.describe.configure({ mode: 'serial' });
@@ -12,10 +11,8 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   // Hymn pages opened from a row ask the local content server for resources.
   process.env.VITE_BACKEND_URL = `http://127.0.0.1:${process.env.CONTENT_PORT ?? 8090}`;
-  // Port 0: the system picks a free one, so this never meets another server.
-  server = await createServer({ configFile: 'e2e/harness/favorites/vite.config.ts', server: { port: 0 } });
-  await server.listen();
-  origin = `http://127.0.0.1:${(server.httpServer!.address() as AddressInfo).port}`;
+  server = await startHarness('favorites');
+  origin = server.origin;
 });
 
 test.afterAll(async () => {

@@ -1,22 +1,14 @@
 // The media player in Chromium, inside the app's navigation stack (a test page of its own),
 // playing small local media files through the real audio and video elements.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { startHarness, type HarnessServer } from './support/harness-server';
 
-let server: ViteDevServer | undefined;
+let server: HarnessServer | undefined;
 let origin = '';
 
 test.beforeAll(async () => {
-  // Port 0 and a cache of its own: the workers' servers never share a port or a prebundle.
-  server = await createServer({
-    configFile: 'e2e/harness/player/vite.config.ts',
-    cacheDir: join(tmpdir(), `vorel-player-harness-${process.pid}`),
-    server: { port: 0 },
-  });
-  await server.listen();
-  origin = server.resolvedUrls!.local[0];
+  server = await startHarness('player');
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
@@ -33,7 +25,7 @@ interface Media {
 async function openHarness(page: Page, media: Media): Promise<void> {
   const query = new URLSearchParams({ kind: media.kind, url: media.url, title: media.title ?? 'Titre du média' });
   if (media.subtitle) query.set('subtitle', media.subtitle);
-  await page.goto(`${origin}index.html?${query}`);
+  await page.goto(`${origin}/index.html?${query}`);
   await expect(page.getByTestId('open-sheet')).toBeVisible();
 }
 

@@ -1,8 +1,6 @@
 // Start-up, welcome pages, tab layout and the back action, in the built app.
 import { expect, test, type Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { startHarness, type HarnessServer } from './support/harness-server';
 
 const SHOTS = process.env.SHELL_SHOTS_DIR;
 const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
@@ -268,17 +266,12 @@ test.describe('tab layout', () => {
 
 // The navigation functions and platform layers on a test page of their own (e2e/harness/shell).
 test.describe('navigation and platform layers', () => {
-  let server: ViteDevServer | undefined;
+  let server: HarnessServer | undefined;
   let origin = '';
 
   test.beforeAll(async () => {
-    server = await createServer({
-      configFile: 'e2e/harness/shell/vite.config.ts',
-      cacheDir: join(tmpdir(), `vorel-shell-harness-${process.pid}`),
-      server: { port: 0 },
-    });
-    await server.listen();
-    origin = server.resolvedUrls!.local[0];
+    server = await startHarness('shell');
+    origin = server.origin;
   });
 
   test.afterAll(async () => {
@@ -286,7 +279,7 @@ test.describe('navigation and platform layers', () => {
   });
 
   async function open(page: Page) {
-    await page.goto(`${origin}index.html`);
+    await page.goto(`${origin}/index.html`);
     await expect(page.getByTestId('page-1')).toBeVisible();
   }
 

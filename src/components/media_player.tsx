@@ -12,7 +12,7 @@ import {
   playSkipForward,
   videocam,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { popScreen, routeToScreen } from '../utilities/functions.util';
 import './media_player.css';
@@ -95,47 +95,36 @@ function release(element: HTMLMediaElement | null): void {
   element.load();
 }
 
+/** A state value with a ref that always holds its latest value, for timers and event handlers. */
+function useMirroredState<T>(initial: T): [T, RefObject<T>, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const update = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, ref, update];
+}
+
 /** One audio or video file from a URL, with its own controls, as a sheet card or a page. */
 export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
   const { url, kind, title, subtitle, onClose, fullScreen, startPosition, autoPlay } = props;
   const primaryColor = props.primaryColor ?? DEFAULT_PRIMARY_COLOR;
   const isVideo = kind === MediaType.video;
 
-  const [playing, setPlaying] = useState(false);
+  // Timers and media events read the refs, not the render's values.
+  const [playing, playingRef, updatePlaying] = useMirroredState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
-  const [duration, setDuration] = useState(0);
-  const [position, setPosition] = useState(0);
-  const [controlsShown, setControlsShownState] = useState(true);
+  const [duration, durationRef, updateDuration] = useMirroredState(0);
+  const [position, positionRef, updatePosition] = useMirroredState(0);
+  const [controlsShown, controlsRef, setControlsShown] = useMirroredState(true);
   const [videoReady, setVideoReady] = useState(false);
 
   const audioRef = useRef<HTMLAudioElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
-  // Timers and media events read these, not the render's values.
   const mounted = useRef(false);
-  const playingRef = useRef(false);
-  const positionRef = useRef(0);
-  const durationRef = useRef(0);
   const bufferingRef = useRef(false);
-  const controlsRef = useRef(true);
-
-  const setControlsShown = useCallback((value: boolean) => {
-    controlsRef.current = value;
-    setControlsShownState(value);
-  }, []);
-
-  const updatePlaying = useCallback((value: boolean) => {
-    playingRef.current = value;
-    setPlaying(value);
-  }, []);
-  const updatePosition = useCallback((value: number) => {
-    positionRef.current = value;
-    setPosition(value);
-  }, []);
-  const updateDuration = useCallback((value: number) => {
-    durationRef.current = value;
-    setDuration(value);
-  }, []);
 
   const _startControlsTimer = useCallback(() => {
     if (!isVideo) return;
@@ -143,14 +132,14 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
     window.setTimeout(() => {
       if (mounted.current && playingRef.current) setControlsShown(false);
     }, CONTROLS_HIDE_MS);
-  }, [isVideo, setControlsShown]);
+  }, [isVideo, playingRef, setControlsShown]);
 
   const _toggleControls = useCallback(() => {
     if (!isVideo) return;
     const shown = !controlsRef.current;
     setControlsShown(shown);
     if (shown) _startControlsTimer();
-  }, [isVideo, _startControlsTimer, setControlsShown]);
+  }, [isVideo, controlsRef, _startControlsTimer, setControlsShown]);
 
   const _seekTo = useCallback(
     (seconds: number) => {
@@ -192,7 +181,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
       if (autoPlay) await audio.play();
       if (live()) setLoading(false);
     },
-    [url, startPosition, autoPlay, updateDuration, updatePlaying, updatePosition],
+    [url, startPosition, autoPlay, positionRef, updateDuration, updatePlaying, updatePosition],
   );
 
   const _initializeVideoPlayer = useCallback(
@@ -303,7 +292,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
     if (!audio.currentSrc) audio.src = url;
     void audio.play().catch(() => undefined);
     updatePlaying(true);
-  }, [isVideo, url, updatePlaying, _startControlsTimer]);
+  }, [isVideo, url, durationRef, playingRef, positionRef, updatePlaying, _startControlsTimer]);
 
   const close = useCallback(() => {
     release(audioRef.current);
@@ -327,7 +316,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
         startPosition: remembered,
       });
     }, 100);
-  }, [close, kind, url, title, subtitle, props.primaryColor]);
+  }, [close, kind, url, title, subtitle, props.primaryColor, playingRef, positionRef]);
 
   const onSlide = (value: number) => {
     const durationMs = Math.floor(durationRef.current * 1000);

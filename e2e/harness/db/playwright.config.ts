@@ -1,4 +1,4 @@
-// Runs only the database browser tests, without the app's servers (the spec starts its own).
+// Runs only the database browser tests, without the app's servers (the test file starts its own).
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium.mjs';
 
