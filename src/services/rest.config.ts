@@ -53,8 +53,12 @@ export function guardedFetch(limitMs: number, inner: Fetch = (input, init) => fe
       if (parseError !== undefined) {
         throw new ClientResponseError({ url, status: response.status, response: {}, originalError: parseError });
       }
-      // The SDK reads the body again: hand it an untouched copy.
-      return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
+      // The SDK decodes the body itself: hand it the value decoded here rather than parse twice.
+      const answer = new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+      Object.defineProperty(answer, 'json', {
+        value: () => (body === undefined ? Promise.reject(new SyntaxError('empty body')) : Promise.resolve(body)),
+      });
+      return answer;
     } catch (error) {
       if (timedOut) {
         const timeout = new Error(`No answer from ${url} within ${limitMs} ms`);
