@@ -2,21 +2,23 @@
 // queries over a file.  Usage: npm run hymnal -- <command> [arguments]
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { HymnsDb } from '../src/database/hymns.db';
 import { createNodeConnection } from '../src/database/node.connection';
 import type { DataRecord } from '../src/database/records';
 import { HymnsService } from '../src/services/hymns.service';
-import { buildDatabase, SourceErrors } from './hymnal/build';
+import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn } from '../src/database/records';
+import { SourceErrors } from './hymnal/build';
 import { checkDatabase } from './hymnal/check';
-import { ASSET_FILE, ensureAsset } from './hymnal/ensure-asset';
+import { ASSET_FILE } from './hymnal/ensure-asset';
+import { Interrupted, runBuildTask } from './hymnal/interruptible';
 
 const USAGE = `Usage: npm run hymnal -- <command>
   build <sourceDir> <out.db>     build a database from one CSV per table
   check <db>                     verify tables, columns and values; print row counts
   search <db> <language> <text>  run the app's search (language: goun, french, yoruba, ewe)
   list <db> <language>           every hymn of a language
-  favorites <db>                 the favorites of all languages
+  favorites <db>                 the favorites of all languages, each with its language
   programs <db> [text]           every programme, or those whose date begins with text
   ensure-asset                   build ${ASSET_FILE} from $HYMNAL_DIR (default data/hymnal) if needed`;
 
@@ -46,8 +48,22 @@ function need(value: string | undefined, what: string): string {
   return value;
 }
 
+/** The language a favorites line names: numbers repeat across languages. */
+function languageOf(record: DataRecord): string {
+  if (record instanceof GounHymn) return 'goun';
+  if (record instanceof FrHymn) return 'french';
+  if (record instanceof YrHymn) return 'yoruba';
+  if (record instanceof EweHymn) return 'ewe';
+  if (record instanceof EnHymn) return 'english';
+  return '';
+}
+
 /** Runs the app's operations over a scratch copy of the file, exactly as the app opens it. */
-async function withDatabase(file: string, run: () => Promise<DataRecord[]>): Promise<void> {
+async function withDatabase(
+  file: string,
+  run: () => Promise<DataRecord[]>,
+  line: (record: DataRecord) => object = (record) => record.toJson(),
+): Promise<void> {
   if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
   const dir = mkdtempSync(join(tmpdir(), 'hymnal-'));
   const connection = createNodeConnection({ assetFile: resolve(file), workingFile: join(dir, 'hymns.db') });
@@ -59,7 +75,7 @@ async function withDatabase(file: string, run: () => Promise<DataRecord[]>): Pro
     } catch (error) {
       throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    for (const record of records) console.log(JSON.stringify(record.toJson()));
+    for (const record of records) console.log(JSON.stringify(line(record)));
   } finally {
     connection.close();
     rmSync(dir, { recursive: true, force: true });
@@ -72,8 +88,8 @@ async function main(args: string[]): Promise<number> {
     case 'build': {
       const source = need(rest[0], 'sourceDir');
       const out = need(rest[1], 'out.db');
-      const tables = buildDatabase(source, out);
-      for (const { table, rows } of tables) console.log(`${table.aliasedName}: ${rows.length} rows`);
+      const { tables } = await runBuildTask({ kind: 'build', source, out }, dirname(resolve(out)));
+      for (const { name, rows } of tables) console.log(`${name}: ${rows} rows`);
       console.log(`Built ${out}`);
       return 0;
     }
@@ -99,7 +115,11 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'favorites':
-      await withDatabase(need(rest[0], 'db'), () => HymnsService.getFavoritesHymns());
+      await withDatabase(
+        need(rest[0], 'db'),
+        () => HymnsService.getFavoritesHymns(),
+        (record) => ({ language: languageOf(record), ...record.toJson() }),
+      );
       return 0;
     case 'programs': {
       const file = need(rest[0], 'db');
@@ -111,7 +131,7 @@ async function main(args: string[]): Promise<number> {
     }
     case 'ensure-asset': {
       const source = process.env.HYMNAL_DIR || join('data', 'hymnal');
-      const result = ensureAsset(source);
+      const { asset: result } = await runBuildTask({ kind: 'ensure-asset', source }, dirname(resolve(ASSET_FILE)));
       console.log(result === 'built' ? `Built ${ASSET_FILE} from ${source}` : `${ASSET_FILE} is up to date`);
       return 0;
     }
@@ -128,6 +148,10 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
+    if (error instanceof Interrupted) {
+      console.error(error.message);
+      process.exit(error.exitCode);
+    }
     if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
     else if (error instanceof SourceErrors) console.error(error.message);
     else console.error(error instanceof Error ? error.message : String(error));
