@@ -8,6 +8,8 @@ import { FrenchHymnsScreen } from '../screens/french_hymns.screen';
 import { GounHymnScreen } from '../screens/goun_hymn.screen';
 import { GounHymnsScreen } from '../screens/goun_hymns.screen';
 import { HomeScreen } from '../screens/home.screen';
+import { HymnsProgramTableScreen } from '../screens/hymns_program_table.screen';
+import { HymnsProgramsScreen } from '../screens/hymns_programs.screen';
 import { SearchSreen } from '../screens/search.screen';
 import { WelcomeScreen } from '../screens/welcome.screen';
 import { YorubaHymnScreen } from '../screens/yoruba_hymn.screen';
@@ -29,6 +31,8 @@ export const routes = {
   [RouteNames.frenchHymns]: () => <FrenchHymnsScreen title={ScreenTitles.frenchHymns} />,
   [RouteNames.frenchHymn]: () => <FrenchHymnScreen title={ScreenTitles.frenchHymns} />,
   [RouteNames.search]: () => <SearchSreen title={ScreenTitles.search} />,
+  [RouteNames.hymnsProgram]: () => <HymnsProgramTableScreen title={ScreenTitles.hymnsProgram} />,
+  [RouteNames.hymnsPrograms]: () => <HymnsProgramsScreen title={ScreenTitles.hymnsPrograms} />,
   [RouteNames.yorubaHymns]: () => <YorubaHymnsScreen title={ScreenTitles.yorubaHymns} />,
   [RouteNames.yorubaHymn]: () => <YorubaHymnScreen title={ScreenTitles.yorubaHymns} />,
   [RouteNames.eweHymns]: () => <EweHymnsScreen title={ScreenTitles.eweHymns} />,

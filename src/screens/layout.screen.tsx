@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { ScreenTitles } from '../utilities/constants.util';
 import { FavoritesScreen } from './favorites.screen';
 import { HomeScreen } from './home.screen';
-import { ProgramsTabPlaceholder } from './programs_tab_placeholder';
+import { HymnsProgramsScreen } from './hymns_programs.screen';
 import './layout.screen.css';
 
 const HOME_TAB = 1;
@@ -25,7 +25,7 @@ interface TabItem {
 
 function _buildScreens(): ReactElement[] {
   return [
-    <ProgramsTabPlaceholder key="programs" />,
+    <HymnsProgramsScreen key="programs" title={ScreenTitles.hymnsPrograms} />,
     <HomeScreen key="home" title={ScreenTitles.home} />,
     <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
   ];

@@ -4,10 +4,11 @@ import { popPage, pushPage, setRootPage } from '../app/navigation';
 import { openExternalUrl } from '../platform/url-launcher';
 import { createElement } from 'react';
 import { AppHeader } from '../components/app_header';
-import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../database/records';
+import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnProgram, type HymnRecord } from '../database/records';
 import { EweHymnScreen } from '../screens/ewe_hymn.screen';
 import { FrenchHymnScreen } from '../screens/french_hymn.screen';
 import { GounHymnScreen } from '../screens/goun_hymn.screen';
+import { HymnsProgramScreen } from '../screens/hymns_program.screen';
 import { YorubaHymnScreen } from '../screens/yoruba_hymn.screen';
 
 // Navigation helpers shared by every screen.
@@ -52,6 +53,15 @@ export function getHymnAndNavigate(hymn: HymnRecord): void {
   else if (hymn instanceof FrHymn) routeToScreen(createElement(FrenchHymnScreen, { title: 'CANTIQUES FRANÇAIS', hymn }));
   else if (hymn instanceof YrHymn) routeToScreen(createElement(YorubaHymnScreen, { title: 'CANTIQUES YORUBA', hymn }));
   else if (hymn instanceof EweHymn) routeToScreen(createElement(EweHymnScreen, { title: 'CANTIQUES EWE', hymn }));
+}
+
+/**
+ * Opens the programme screen for a programme. The shared header field is cleared first, so the
+ * programme list (which that screen also reads) holds every programme again.
+ */
+export function getHymnProgramAndNavigate(program: HymnProgram): void {
+  AppHeader.searchBarController.clear();
+  routeToScreen(createElement(HymnsProgramScreen, { title: 'PROGRAMMES CANTIQUES', program }));
 }
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.

@@ -77,6 +77,7 @@ describe('external links', () => {
     ['http://127.0.0.1/x', true],
     ['mailto:choeur@vorel.example', true],
     ['tel:+22990000000', true],
+    ['geo:6.4969,2.6289?q=Temple%20central', true],
     ['ftp://files.example/doc.pdf', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;end', false],
