@@ -150,6 +150,25 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
   await expect(programPage(page).getByTestId('program-date-card')).toHaveText('Culte du 05-01-2025');
 });
 
+test('on a short screen the sheet keeps to 70 % of the height and its options scroll', async ({ page }) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await openProgramme(page, '05-01-2025');
+  await slotRows(page).nth(2).click();
+  const content = sheet(page).locator('.language-sheet');
+  await expect(content).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await content.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(412 * 0.7 + 1);
+  expect(box.y + box.height).toBeLessThanOrEqual(413);
+  const options = content.locator('.language-sheet__options');
+  const sizes = await options.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+  expect(sizes.scroll).toBeGreaterThan(sizes.client);
+  await options.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await sheet(page).getByRole('button', { name: /Ewe/ }).click();
+  await expect(visible(page.getByTestId('toast'))).toContainText('Cantique N° 245 introuvable en Ewe');
+  await shot(page, 'landscape-after-sheet');
+});
+
 test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot without a number opens no sheet', async ({ page }) => {
   await openProgramme(page, '14-09-2025');
   await slotRows(page).first().click();

@@ -44,6 +44,8 @@ function _buildLanguageOption(option: SheetOption, action: () => void) {
   );
 }
 
+let sheetShown = false;
+
 /**
  * Opens the sheet for a hymn number. Picking a language closes the sheet first and then calls
  * `onChoose`; closing it any other way (back, a tap outside, a drag down) does nothing more.
@@ -53,10 +55,21 @@ export async function showLanguageSelectionMenu(
   title: string,
   onChoose: (key: ProgramLanguageKey) => void,
 ): Promise<void> {
+  // A second tap while a sheet is coming up or shown opens no second sheet.
+  if (sheetShown) return;
+  sheetShown = true;
+  try {
+    await presentSheet(number, title, onChoose);
+  } catch (error) {
+    sheetShown = false;
+    throw error;
+  }
+}
+
+async function presentSheet(number: string, title: string, onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
   defineModal();
   const container = document.createElement('div');
   container.className = 'language-sheet-host';
-  const root = createRoot(container);
   const modal = await modalController.create({
     component: container,
     // The sheet is as tall as its content (at most 70 % of the screen, see the stylesheet).
@@ -67,7 +80,9 @@ export async function showLanguageSelectionMenu(
     cssClass: 'language-sheet-modal',
     htmlAttributes: { 'data-testid': 'language-sheet' },
   });
+  const root = createRoot(container);
   void modal.onDidDismiss().then(() => {
+    sheetShown = false;
     root.unmount();
     container.remove();
   });

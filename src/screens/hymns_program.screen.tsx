@@ -138,7 +138,10 @@ function HymnSlotRow({ slot }: { slot: ProgramSlot }) {
   const row = readSlot(slot.text, slot.position);
   const open = () => {
     if (!row.opensSheet) return;
-    void showLanguageSelectionMenu(row.lookupNumber, row.sheetTitle, (key) => void _navigateToHymn(key, row.lookupNumber));
+    showLanguageSelectionMenu(row.lookupNumber, row.sheetTitle, (key) =>
+      _navigateToHymn(key, row.lookupNumber).catch((error: unknown) => console.log(error))).catch(
+      (error: unknown) => console.log(error),
+    );
   };
   return (
     <>

@@ -45,6 +45,8 @@ describe('route table', () => {
       ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
       ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
       ['search_screen', 'RECHERCHE CANTIQUES'],
+      ['hymns_program_screen', 'PROGRAMMES'],
+      ['hymns_programs_screen', 'PROGRAMMES CANTIQUES'],
       ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
       ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
       ['ewe_hymns_screen', 'CANTIQUES EWE'],
