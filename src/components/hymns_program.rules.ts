@@ -1,7 +1,8 @@
 // Plain rules of the programme list, the programme screen and its events card, kept free of UI
 // imports so they run in Node tests and on any Jotai store.
 import type { createStore } from 'jotai';
-import type { HymnProgram, HymnProgramFields } from '../database/records';
+import { HYMN_LANGUAGES } from '../database/hymn_languages';
+import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../database/records';
 import { hymnsProgramsSearchQueryProvider } from '../providers/providers';
 
 type Store = ReturnType<typeof createStore>;
@@ -94,20 +95,8 @@ export function readSlot(text: string, position: number): SlotRow {
 
 // ---- Language sheet ----
 
-export type ProgramLanguageKey = 'goun' | 'french' | 'ewe' | 'yoruba';
-
-export interface ProgramLanguage {
-  key: ProgramLanguageKey;
-  /** Text behind the number in the not-found toast. */
-  notFound: string;
-}
-
-export const PROGRAM_LANGUAGES: Readonly<Record<ProgramLanguageKey, ProgramLanguage>> = {
-  goun: { key: 'goun', notFound: ' introuvable en Goun' },
-  french: { key: 'french', notFound: ' introuvable en Français' },
-  ewe: { key: 'ewe', notFound: ' introuvable en Ewe' },
-  yoruba: { key: 'yoruba', notFound: ' introuvable en Yoruba' },
-};
+/** The languages a programme hymn can be opened in (the sheet offers three of them). */
+export type ProgramLanguageKey = HymnLanguage;
 
 export interface SheetOption {
   key: ProgramLanguageKey;
@@ -118,14 +107,14 @@ export interface SheetOption {
 
 /** The options of the sheet, in this order (Yoruba is looked up but not offered). */
 export const SHEET_OPTIONS: readonly SheetOption[] = [
-  { key: 'goun', text: 'Goun', flag: '🇧🇯', tint: '#4CAF50' },
-  { key: 'french', text: 'Français', flag: '🇫🇷', tint: '#2196F3' },
-  { key: 'ewe', text: 'Ewe', flag: '🇹🇬', tint: '#9C27B0' },
+  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: '#4CAF50' },
+  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: '#2196F3' },
+  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: '#9C27B0' },
 ];
 
 /** "Cantique N° 245 introuvable en Ewe". */
 export function hymnNotFoundText(key: ProgramLanguageKey, number: string): string {
-  return `Cantique N° ${number}${PROGRAM_LANGUAGES[key].notFound}`;
+  return `Cantique N° ${number} introuvable en ${HYMN_LANGUAGES[key].name}`;
 }
 
 // ---- Events card ----
