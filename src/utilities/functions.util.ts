@@ -3,7 +3,8 @@ import { menuController } from '@ionic/core/components';
 import { popPage, pushPage, setRootPage, type PageAnimation } from '../app/navigation';
 import { buildRoute, type RouteName, type RouteProps } from '../app/routes';
 import { headerSearchBarController } from '../components/search_bar/header_search_controller';
-import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../database/records';
+import { screenLanguageOf } from '../database/hymn_languages';
+import type { GounHymn, HymnRecord } from '../database/records';
 import { showToast } from '../platform/toast';
 import { openExternalUrl } from '../platform/url-launcher';
 import { RouteNames } from './constants.util';
@@ -87,10 +88,12 @@ export async function launchUrlInBrowser(uri: string): Promise<void> {
  */
 export function getHymnAndNavigate(hymn: HymnRecord): void {
   headerSearchBarController.clear();
-  if (hymn instanceof GounHymn) routeToScreen(RouteNames.gounHymn, { hymn });
-  else if (hymn instanceof FrHymn) routeToScreen(RouteNames.frenchHymn, { hymn });
-  else if (hymn instanceof YrHymn) routeToScreen(RouteNames.yorubaHymn, { hymn });
-  else if (hymn instanceof EweHymn) routeToScreen(RouteNames.eweHymn, { hymn });
+  const language = screenLanguageOf(hymn);
+  if (!language) return;
+  // The four single-hymn screens take the same props, each with the record of its own language,
+  // which is the language read from this record.
+  const route = language.hymnRoute as typeof RouteNames.gounHymn;
+  routeToScreen(route, { title: language.title, hymn: hymn as GounHymn });
 }
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.

@@ -5,6 +5,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRoute, routes, type RouteName } from '../../src/app/routes';
+import { SCREEN_LANGUAGES } from '../../src/database/hymn_languages';
 import { GounHymn } from '../../src/database/records';
 import { RouteNames } from '../../src/utilities/constants.util';
 import { Preferences } from '../../src/platform/preferences';
@@ -63,6 +64,12 @@ describe('route table', () => {
       }),
     );
     expect(built).toEqual(expected);
+  });
+
+  it('has the list and single-hymn routes of every language with a screen', () => {
+    for (const language of SCREEN_LANGUAGES) {
+      expect(Object.keys(routes)).toEqual(expect.arrayContaining([language.listRoute, language.hymnRoute]));
+    }
   });
 
   it('builds a route with the props of the caller over its defaults', async () => {
