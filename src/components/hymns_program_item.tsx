@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { HymnProgram } from '../database/records';
 import { appStore } from '../providers/store';
 import { getHymnProgramAndNavigate } from '../utilities/functions.util';
-import { AppHeader } from './app_header';
+import { headerSearchBarController } from './search_bar/header_search_controller';
 import { tint } from './hymn_item';
 import { clearProgramQueryBeforeNavigation } from './hymns_program.rules';
 import './hymns_program_item.css';
@@ -18,7 +18,7 @@ export interface HymnProgramItemProps {
 
 /** Tile tap: a typed query and the header field are emptied, then the programme opens. */
 export function onHymnProgramTileTap(program: HymnProgram): void {
-  clearProgramQueryBeforeNavigation(appStore, () => AppHeader.searchBarController.clear());
+  clearProgramQueryBeforeNavigation(appStore, () => headerSearchBarController.clear());
   getHymnProgramAndNavigate(program);
 }
 

@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../src/app/routes';
+import { buildRoute } from '../../src/app/routes';
 import { ChurchEventsSection, NO_EVENT_TEXT } from '../../src/components/church_events_section';
 import { HTTP } from '../../src/services/rest.config';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,7 +21,7 @@ afterAll(() => removeScratchDirs());
 describe('the programme table (route "hymns_program_screen")', () => {
   it('lists every programme under its columns; a tapped row stays selected until another is tapped', async () => {
     useTestHymnsDb();
-    render(<Provider store={createStore()}>{routes.hymns_program_screen()}</Provider>);
+    render(<Provider store={createStore()}>{await buildRoute('hymns_program_screen')}</Provider>);
     expect(screen.getByRole('heading', { name: 'PROGRAMMES' })).toBeTruthy();
     const table = await screen.findByRole('table');
 
