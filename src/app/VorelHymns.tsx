@@ -1,5 +1,6 @@
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
+import { DatabaseWaitBanner } from '../components/database_wait_banner';
 import { SnackBarHost } from '../platform/snackbar';
 import { RouteNames } from '../utilities/constants.util';
 import { APP_DRAWER_MENU_ID, AppDrawer } from '../utilities/app_drawer.util';
@@ -19,6 +20,7 @@ export function VorelHymns() {
       </IonMenu>
       <RootNav root={routes[INITIAL_ROUTE]()} />
       <SnackBarHost fallback />
+      <DatabaseWaitBanner />
     </IonApp>
   );
 }

@@ -44,7 +44,7 @@ function lyrics(rand: () => number): string {
   return lines.join('\n');
 }
 
-function generate(file: string): void {
+export function generate(file: string): void {
   const rand = seeded(2024);
   const tables: TableRows[] = createSchemaEntities().map((table) => {
     if (table.aliasedName === 'hymnPrograms') {
