@@ -20,6 +20,11 @@ let workerFailure: Error | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/** Performance marks (read by the benchmark): the opening done, the first statement answered. */
+export const OPEN_MARK = 'hymns-database-open';
+export const FIRST_ANSWER_MARK = 'hymns-database-first-answer';
+
+let answered = false;
 let status: DatabaseStatus = 'closed';
 const statusListeners = new Set<(status: DatabaseStatus) => void>();
 const copiedListeners = new Set<() => void>();
@@ -27,6 +32,7 @@ const copiedListeners = new Set<() => void>();
 function setStatus(next: DatabaseStatus): void {
   if (next === status) return;
   status = next;
+  if (next === 'open') performance.mark(OPEN_MARK);
   for (const listener of statusListeners) listener(next);
 }
 
@@ -68,6 +74,10 @@ function startWorker(assetUrl: string): Worker {
     const entry = pending.get(response.id);
     if (!entry) return;
     pending.delete(response.id);
+    if (!answered) {
+      answered = true;
+      performance.mark(FIRST_ANSWER_MARK);
+    }
     if (!response.ok) {
       const error = new Error(response.error.message);
       error.name = response.error.name;

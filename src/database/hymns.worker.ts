@@ -41,17 +41,62 @@ async function fetchAsset(url: string, signal?: AbortSignal): Promise<Response> 
   return response;
 }
 
-/** Writes the asset into the pool as it arrives: no second copy of the whole file in memory. */
-async function importAsset(pool: SAHPoolUtil, response: Response): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) {
-    await pool.importDb(WORKING_FILE, new Uint8Array(await response.arrayBuffer()));
-    return;
+type ChunkSource = () => Promise<Uint8Array | undefined>;
+
+/**
+ * Reads the asset's body ahead of the import: the download then runs while the wasm module and
+ * the pool start, instead of waiting for them. What arrives early is held until written.
+ */
+function readAhead(response: Response): ChunkSource {
+  const body = response.body;
+  if (!body) {
+    const whole = response.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+    let given = false;
+    return async () => {
+      if (given) return undefined;
+      given = true;
+      return whole;
+    };
   }
-  await pool.importDb(WORKING_FILE, async () => {
-    const { done, value } = await reader.read();
-    return done ? undefined : value;
-  });
+  const reader = body.getReader();
+  const chunks: (Uint8Array | undefined)[] = [];
+  let next = 0;
+  let ended = false;
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const signal = () => {
+    wake?.();
+    wake = undefined;
+  };
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        signal();
+      }
+    } catch (error) {
+      failure = error ?? new Error('The hymn database asset could not be read');
+    } finally {
+      ended = true;
+      signal();
+    }
+  })();
+  return async () => {
+    while (next === chunks.length && !ended) await new Promise<void>((resolve) => (wake = resolve));
+    if (next < chunks.length) {
+      const chunk = chunks[next];
+      chunks[next++] = undefined; // written once: let it go
+      return chunk;
+    }
+    if (failure !== undefined) throw failure;
+    return undefined;
+  };
+}
+
+async function downloadAsset(url: string, signal?: AbortSignal): Promise<ChunkSource> {
+  return readAhead(await fetchAsset(url, signal));
 }
 
 // Pieces of a result as it is stepped; packed once the statement is done.
@@ -191,17 +236,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       const options = {
         name: POOL_NAME,
         directory: POOL_DIRECTORY,
-        initialCapacity: POOL_CAPACITY,
+        // One file is enough to open and read; the journal's file is added once open.
+        initialCapacity: 1,
         preserveOnInitFailure: true,
         // A try that met the other tab's handles must not be the answer for the next try.
         forceReinitIfPreviouslyFailed: true,
       };
-      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-      // A pool made with more files than it ever holds costs a handle per file at each start.
-      const spare = pool.getCapacity() - POOL_CAPACITY;
-      if (spare > 0) await pool.reduceCapacity(spare);
-      else if (spare < 0) await pool.addCapacity(-spare);
-      return pool;
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       if (attempt === 0) announce({ type: 'waiting' });
@@ -209,6 +250,23 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     }
   }
 }
+
+/**
+ * Gives the pool the files it holds, no more: a write needs a second file for its journal, and
+ * a pool made larger (as it once was) costs a handle per file at each start. Runs once the
+ * database is open, beside the first reads; writes wait for it.
+ */
+async function sizePool(pool: SAHPoolUtil): Promise<void> {
+  try {
+    const spare = pool.getCapacity() - POOL_CAPACITY;
+    if (spare > 0) await pool.reduceCapacity(spare);
+    else if (spare < 0) await pool.addCapacity(-spare);
+  } catch {
+    // A write without a journal file then fails with SQLite's own error.
+  }
+}
+
+let writable: Promise<void> = Promise.resolve();
 
 async function openDatabase(): Promise<Database> {
   const starting = sqlite3InitModule();
@@ -220,16 +278,17 @@ async function openDatabase(): Promise<Database> {
     // unfinished first copy), so its download runs while the wasm module starts. Read only
     // under the lock: another tab may have been making the first copy until now.
     const copied = await hasCopyMarker();
-    const early = copied ? undefined : fetchAsset(assetUrl, download.signal);
+    const early = copied ? undefined : downloadAsset(assetUrl, download.signal);
     early?.catch(() => undefined);
     const sqlite3 = await starting;
     collectColumns = columnCollector(sqlite3);
     const pool = await installPool(sqlite3);
-    let imported = false;
+    let marking: Promise<void> | undefined;
     if (!copied || !pool.getFileNames().includes(WORKING_FILE)) {
-      await importAsset(pool, await (early ?? fetchAsset(assetUrl)));
-      await writeCopyMarker();
-      imported = true;
+      await pool.importDb(WORKING_FILE, await (early ?? downloadAsset(assetUrl)));
+      // The copy is complete on disk: record it while the database opens.
+      marking = writeCopyMarker();
+      marking.catch(() => undefined);
     }
     const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
     try {
@@ -240,11 +299,13 @@ async function openDatabase(): Promise<Database> {
       // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory
       // once read. Temporary data stays in memory too, so the pool needs no file for it.
       db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY;`);
+      await marking;
     } catch (error) {
       db.close();
       throw error;
     }
-    if (imported) announce({ type: 'copied' });
+    if (marking) announce({ type: 'copied' });
+    writable = sizePool(pool);
     return db;
   } catch (error) {
     download.abort();
@@ -328,6 +389,7 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
       const result = statement ? step(statement, request.params, true) : execSelect(db, request.sql, request.params);
       return { id: request.id, ok: true, result };
     }
+    await writable;
     // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so a statement
     // that changes nothing must be told apart by the running total.
     const before = db.changes(true);
