@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { BlogSpinner } from '../components/blog_post_parts';
 import { openSideMenu } from '../utilities/app_drawer.util';
 import { routeToScreen } from '../utilities/functions.util';
 import { EweHymnsScreen } from './ewe_hymns.screen';
@@ -9,6 +10,13 @@ import { GounHymnsScreen } from './goun_hymns.screen';
 import { SearchSreen } from './search.screen';
 import { YorubaHymnsScreen } from './yoruba_hymns.screen';
 import './home.screen.css';
+
+// The carousel and its swipe library load after the first screen has shown.
+const BlogCarousel = lazy(() => import('../components/blog_carousel'));
+
+function openBlogList(): void {
+  void import('./blog_list.screen').then(({ BlogListScreen }) => routeToScreen(<BlogListScreen />));
+}
 
 interface LanguageEntry {
   name: string;
@@ -80,7 +88,7 @@ function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string;
   );
 }
 
-/** The home tab: greeting, hero card and the four language cards. Its title is never shown. */
+/** The home tab: greeting, hero card, the four language cards and the news. Its title is never shown. */
 export function HomeScreen(_props: { title: string }) {
   return (
     <IonPage className="home-page">
@@ -141,6 +149,18 @@ export function HomeScreen(_props: { title: string }) {
                 </span>
               </button>
             ))}
+          </div>
+
+          <div className="home-news-row">
+            <h2 className="home-section-title home-news-row__title">Actualités</h2>
+            <button type="button" className="home-news-row__all" onClick={openBlogList}>
+              {'Voir tout  →'}
+            </button>
+          </div>
+          <div className="home-news" data-testid="home-news">
+            <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
+              <BlogCarousel />
+            </Suspense>
           </div>
         </div>
       </IonContent>
