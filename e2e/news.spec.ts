@@ -98,17 +98,19 @@ test('the home news section shows the posts and moves by itself, wrapping past a
 test('a swipe pauses the carousel, which resumes 5 s after the finger lifts', async ({ page }) => {
   await openHome(page);
   await expect(activePage(page)).toContainText(POSTS[0]!);
+  const shown = async () => Number(await activePage(page).getAttribute('data-swiper-slide-index'));
+  const before = await shown();
   const box = (await carousel(page).boundingBox())!;
   const y = box.y + box.height / 3;
   await swipe(page, box.x + box.width * 0.8, box.x + box.width * 0.2, y);
-  await expect(activePage(page)).toContainText(POSTS[1]!);
+  await expect.poll(shown).toBe(before + 1);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
   // Still on the same page well past a step.
   await page.waitForTimeout(4_500);
-  await expect(activePage(page)).toContainText(POSTS[1]!);
+  expect(await shown()).toBe(before + 1);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'false', { timeout: 2_000 });
   // The next step goes on from the page reached by hand.
-  await expect(activePage(page).getByTestId('post-unavailable')).toBeVisible({ timeout: 5_000 });
+  await expect.poll(shown, { timeout: 5_000 }).toBe(before + 2);
 });
 
 test('a card opens its article with the cover moving across; back on home the carousel resumes', async ({ page }) => {
@@ -125,6 +127,7 @@ test('a card opens its article with the cover moving across; back on home the ca
   const card = activePage(page).getByTestId('blog-carousel-card');
   await expect(card).toContainText(POSTS[0]!);
   const id = await card.getAttribute('data-post-id');
+  const cardPicture = (await card.locator('.blog-card__picture').boundingBox())!;
   // Slow the animations down to look at the middle of the move.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
@@ -134,13 +137,25 @@ test('a card opens its article with the cover moving across; back on home the ca
   await expect
     .poll(() => page.evaluate((name) => document.getAnimations().some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === name), group))
     .toBe(true);
-  await page.waitForTimeout(1_200);
-  const middle = await page.evaluate((name) => {
-    const move = document.getAnimations().find((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === name)!;
-    return Number(move.currentTime) / Number(move.effect!.getComputedTiming().duration);
-  }, group);
-  expect(middle).toBeGreaterThan(0.05);
-  expect(middle).toBeLessThan(0.95);
+  // Part-way through the move, the picture's frame is between the card's and the header's.
+  const frame = () =>
+    page.evaluate((name) => {
+      const move = document.getAnimations().find((a) => (a.effect as KeyframeEffect | null)?.pseudoElement === name);
+      const style = getComputedStyle(document.documentElement, name);
+      return {
+        progress: Number(move?.effect?.getComputedTiming().progress ?? -1),
+        top: new DOMMatrix(style.transform).f,
+        height: parseFloat(style.height),
+      };
+    }, group);
+  await expect.poll(async () => (await frame()).progress, { intervals: [50] }).toBeGreaterThan(0.1);
+  const middle = await frame();
+  const header = (await article(page).getByTestId('blog-detail-picture').boundingBox())!;
+  expect(middle.progress).toBeLessThan(0.9);
+  expect(middle.top).toBeGreaterThan(header.y + 1);
+  expect(middle.top).toBeLessThan(cardPicture.y - 1);
+  expect(middle.height).toBeGreaterThan(cardPicture.height);
+  expect(middle.height).toBeLessThan(header.height);
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await cdp.detach();
 
