@@ -25,14 +25,18 @@ const asComponent = (screen: ReactElement) => () => screen;
 // A second tap on a tile while its page is still sliding in would stack the same screen twice.
 let pushing = false;
 
-/** Pushes a page; a request made while an earlier push is still under way is dropped. */
-export async function pushPage(screen: ReactElement, animation: PageAnimation = 'ios'): Promise<boolean> {
+/**
+ * Pushes a page; a request made while an earlier push is still under way (its module loading or
+ * its page sliding in) is dropped. `screen` may be a loader, for screens whose module loads on demand.
+ */
+export async function pushPage(screen: ReactElement | (() => Promise<ReactElement>), animation: PageAnimation = 'ios'): Promise<boolean> {
   const el = await rootNav();
   if (pushing) return false;
   pushing = true;
   try {
+    const page = typeof screen === 'function' ? await screen() : screen;
     await el.push(
-      asComponent(screen),
+      asComponent(page),
       undefined,
       animation === 'none'
         ? { animated: false }
@@ -48,7 +52,7 @@ export async function pushPage(screen: ReactElement, animation: PageAnimation = 
  * Pushes a page in place of the top one: it slides in as a push does, then the page it covers
  * is dropped, so back returns to the page below both.
  */
-export async function replaceTopPage(screen: ReactElement): Promise<boolean> {
+export async function replaceTopPage(screen: ReactElement | (() => Promise<ReactElement>)): Promise<boolean> {
   const el = await rootNav();
   if (!(await pushPage(screen))) return false;
   const length = await el.getLength();

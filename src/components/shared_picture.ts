@@ -8,6 +8,7 @@
 // closing, the update only swaps what shows and the article is popped afterwards.
 import type { ReactElement } from 'react';
 import { popPage, pushPage } from '../app/navigation';
+import { reportScreenOpenFailure } from '../utilities/functions.util';
 import './shared_picture.css';
 
 /** Marks the element that receives the picture on the opened page (the article header). */
@@ -59,11 +60,18 @@ async function pictureReady(tag: string): Promise<HTMLElement | null> {
 /** The card picture each open article came from: it gets the picture back on close. */
 const sources = new Map<string, HTMLElement>();
 
-/** Opens `screen`, whose header carries `tag`, from the picture element of a card. */
-export async function openWithSharedPicture(picture: HTMLElement | null, tag: string, screen: ReactElement): Promise<void> {
+/**
+ * Opens the page `load` builds (its header carries `tag`) from the picture element of a card.
+ * The page's module may still have to load: nothing moves until it is in.
+ */
+export async function openWithSharedPicture(
+  picture: HTMLElement | null,
+  tag: string,
+  load: () => Promise<ReactElement>,
+): Promise<void> {
   const below = stackPageOf(picture);
   if (!picture || !below || !sharedPictureAvailable()) {
-    await pushPage(screen);
+    await pushPage(load).catch(reportScreenOpenFailure);
     return;
   }
   const root = document.documentElement;
@@ -74,7 +82,7 @@ export async function openWithSharedPicture(picture: HTMLElement | null, tag: st
   below.classList.add(KEEP);
   root.classList.add(OPENING);
   try {
-    if (!(await pushPage(screen, 'none'))) return;
+    if (!(await pushPage(load, 'none'))) return;
     const header = await pictureReady(tag);
     name(picture, tag);
     const transition = document.startViewTransition(() => {
@@ -85,6 +93,8 @@ export async function openWithSharedPicture(picture: HTMLElement | null, tag: st
     sources.set(tag, picture);
     await transition.updateCallbackDone.catch(() => undefined);
     void transition.finished.catch(() => undefined).then(() => header && name(header, null));
+  } catch (error) {
+    reportScreenOpenFailure(error);
   } finally {
     release();
   }

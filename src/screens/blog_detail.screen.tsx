@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type TouchEvent as ReactTouchEvent } from 'react';
 import { replaceTopPage } from '../app/navigation';
+import { buildRoute } from '../app/routes';
 import { ARTICLE_TEXT, metaLine, pictureTag, relatedPosts } from '../components/blog_post.rules';
 import { AuthorAvatar, PostCover } from '../components/blog_post_parts';
 import { HtmlContent } from '../components/html_content';
@@ -9,7 +10,8 @@ import { closeWithSharedPicture, forgetSharedPicture, sharedPictureTarget } from
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import type { BackendRecord } from '../services/hymns.service';
 import type { BlogPost } from '../services/models';
-import { containsHtmlTags } from '../utilities/functions.util';
+import { RouteNames } from '../utilities/constants.util';
+import { containsHtmlTags, reportScreenOpenFailure } from '../utilities/functions.util';
 import './blog_detail.screen.css';
 
 export interface BlogDetailScreenProps {
@@ -85,7 +87,7 @@ export function BlogDetailScreen({ post, records }: BlogDetailScreenProps) {
 
   const openRelated = (other: BlogPost) => {
     forgetSharedPicture(tag);
-    void replaceTopPage(<BlogDetailScreen post={other} records={records} />);
+    replaceTopPage(() => buildRoute(RouteNames.blogDetail, { post: other, records })).catch(reportScreenOpenFailure);
   };
 
   return (

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, documentTextOutline, refresh } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { buildRoute } from '../app/routes';
 import { AppHeader } from '../components/app_header';
 import { metaLine, pictureTag, toPostEntries, type PostEntry } from '../components/blog_post.rules';
 import { AuthorAvatar, BlogSpinner, PostCover, UnavailablePostCard } from '../components/blog_post_parts';
@@ -11,8 +12,7 @@ import { useInvalidate, useProviderState } from '../providers/use-provider-state
 import type { BackendRecord } from '../services/hymns.service';
 import type { BlogPost } from '../services/models';
 import { BaseScaffold } from '../utilities/base_scaffold.util';
-import { ScreenTitles } from '../utilities/constants.util';
-import { BlogDetailScreen } from './blog_detail.screen';
+import { RouteNames, ScreenTitles } from '../utilities/constants.util';
 import './blog_list.screen.css';
 
 export const BLOG_INTRO = 'Quelques contenus et articles pour votre édification entant que choristes';
@@ -112,7 +112,7 @@ function BlogListCard({ entry, index, records }: { entry: PostEntry; index: numb
   }
   const post: BlogPost = entry.post;
   const open = () =>
-    void openWithSharedPicture(picture.current, pictureTag(post), <BlogDetailScreen post={post} records={records} />);
+    void openWithSharedPicture(picture.current, pictureTag(post), () => buildRoute(RouteNames.blogDetail, { post, records }));
   return (
     <div className="blog-list__item" style={entrance} data-testid="blog-list-item">
       <div
