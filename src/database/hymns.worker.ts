@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, WORKING_FILE, writeCopyMarker } from './opfs';
 import { checkSchema } from './schema';
 import type { SqlRow, SqlValue } from './sql.driver';
+import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
 import type { WorkerRequest, WorkerResponse } from './worker.protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -147,10 +148,49 @@ function step({ stmt, columns }: Prepared, params: readonly SqlValue[], collect:
   return rows;
 }
 
+/**
+ * A working copy from before the word search lacks its index: build it one chunk per turn of
+ * the queue, so the statements the page sends meanwhile wait for a chunk at most.
+ */
+function startWordIndexBuild(db: Database): void {
+  const run = (sql: string, params: readonly SqlValue[], collect: boolean): SqlRow[] => {
+    const statement = prepared(db, sql);
+    if (statement) return step(statement, params, collect);
+    const bind = params.length ? (params as never) : undefined;
+    return db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  };
+  const target: WordIndexTarget = {
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params) => run(sql, params, true),
+    run: (sql, params) => void run(sql, params, false),
+  };
+  if (hasWordIndex(target)) return;
+  const build = new WordIndexBuild(target);
+  const next = () =>
+    setTimeout(() => {
+      queue = queue.then(() => {
+        try {
+          if (build.step()) next();
+        } catch (error) {
+          console.error(`Word index build failed: ${String(error)}`);
+        }
+      });
+    }, 0);
+  next();
+}
+
 async function run(request: Extract<WorkerRequest, { id: number }>): Promise<WorkerResponse> {
   try {
     // One shared opening per run; a rejected opening stays rejected.
-    const db = await (opening ??= openDatabase());
+    const db = await (opening ??= openDatabase().then((opened) => {
+      try {
+        startWordIndexBuild(opened);
+      } catch (error) {
+        // Without the index the word search finds nothing; everything else works as before.
+        console.error(`Word index build failed: ${String(error)}`);
+      }
+      return opened;
+    }));
     const bind = request.params.length ? (request.params as never) : undefined;
     const statement = prepared(db, request.sql);
     if (request.type === 'select') {
