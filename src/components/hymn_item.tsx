@@ -4,8 +4,8 @@ import { useState } from 'react';
 import type { HymnRecord } from '../database/records';
 import { appStore } from '../providers/store';
 import { getHymnAndNavigate } from '../utilities/functions.util';
-import { AppHeader } from './app_header';
-import { hymnLanguageLabel } from './hymn_language_label';
+import { hymnLanguageOf } from '../database/hymn_languages';
+import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
 import './hymn_item.css';
 
@@ -21,7 +21,7 @@ export interface HymnItemProps {
 
 /** Tile tap: maybe empty the hymn queries, then open the hymn in its language. */
 export function onHymnTileTap(hymn: HymnRecord): void {
-  clearQueriesBeforeTileNavigation(appStore, () => AppHeader.searchBarController.clear());
+  clearQueriesBeforeTileNavigation(appStore, () => headerSearchBarController.clear());
   getHymnAndNavigate(hymn);
 }
 
@@ -38,7 +38,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
       <span className="hymn-item__text">
         {showLanguage && (
           <span className="hymn-item__language" data-testid="hymn-item-language">
-            {hymnLanguageLabel(resolved)}
+            {hymnLanguageOf(resolved)?.name}
           </span>
         )}
         <span className="hymn-item__title">{resolved.title}</span>

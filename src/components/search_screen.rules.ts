@@ -1,4 +1,5 @@
 // The hymn search screen's two rules: its title from the opener's route name, and its search.
+import { SCREEN_LANGUAGES } from '../database/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../database/records';
 import { HymnsService } from '../services/hymns.service';
 
@@ -35,23 +36,15 @@ export async function searchScreenSearch(text: string, screenKey?: string): Prom
 
 // ---- The language chips and the word section (beside the search above) ----
 
-/** The chips under the search bar, in this order. */
-export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = [
-  { language: 'goun', label: 'Goun' },
-  { language: 'french', label: 'Français' },
-  { language: 'yoruba', label: 'Yoruba' },
-  { language: 'ewe', label: 'Ewe' },
-];
-
-const LANGUAGE_BY_TITLE: Readonly<Record<string, HymnLanguage>> = {
-  'CANTIQUES GOUN': 'goun',
-  'CANTIQUES FRANÇAIS': 'french',
-  'CANTIQUES YORUBA': 'yoruba',
-};
+/** The chips under the search bar: Goun, Français, Yoruba, Ewe. */
+export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = SCREEN_LANGUAGES.map(
+  (l) => ({ language: l.key, label: l.name }),
+);
 
 /** The chip selected when the screen opens: the language its title searches (none for English). */
 export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefined {
-  return LANGUAGE_BY_TITLE[searchScreenAppBarTitle(screenKey)];
+  const title = searchScreenAppBarTitle(screenKey);
+  return SCREEN_LANGUAGES.find((l) => l.title === title)?.key;
 }
 
 /** One row of the results: a hymn of either section, the words heading, or "nothing above". */

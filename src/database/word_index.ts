@@ -2,6 +2,7 @@
 // so a hymn is found by any word, typed without accents, tone marks or Gbe/Yoruba letters.
 // It sits beside the six tables of the schema; none of their queries reads it.
 import { decodeHTML } from 'entities';
+import { SCREEN_LANGUAGES } from './hymn_languages';
 import type { HymnLanguage } from './records';
 import type { SqlRow, SqlValue } from './sql.driver';
 
@@ -21,12 +22,15 @@ export interface WordIndexLanguage {
   slot: number;
 }
 
-export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = [
-  { language: 'goun', table: 'gounHymns', slot: 1 },
-  { language: 'french', table: 'frHymns', slot: 2 },
-  { language: 'yoruba', table: 'yrHymns', slot: 3 },
-  { language: 'ewe', table: 'eweHymns', slot: 4 },
-];
+// The slots are part of the stored index: a language keeps its slot for good.
+const SLOTS: Readonly<Record<HymnLanguage, number>> = { goun: 1, french: 2, yoruba: 3, ewe: 4 };
+
+/** The four searchable languages (English has no search). */
+export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = SCREEN_LANGUAGES.map((l) => ({
+  language: l.key,
+  table: l.table,
+  slot: SLOTS[l.key],
+}));
 
 export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {
   return WORD_INDEX_LANGUAGES.find((l) => l.language === language)!;

@@ -15,7 +15,7 @@ import { SearchBar } from '../components/search_bar/search_bar';
 import { SearchBarController } from '../components/search_bar/search_bar_controller';
 import type { HymnLanguage } from '../database/records';
 import { BaseScaffold } from '../utilities/base_scaffold.util';
-import { Colors } from '../utilities/constants.util';
+import { Colors, RouteNames } from '../utilities/constants.util';
 import { routeToScreen } from '../utilities/functions.util';
 import './search.screen.css';
 
@@ -76,7 +76,7 @@ export function SearchSreen({ screenKey }: SearchSreenProps) {
           title={headerTitle}
           showBackButton
           showLanguageSelectorTitle={false}
-          onSearchTap={() => routeToScreen(<SearchSreen title={NEW_SEARCH_TITLE} screenKey={NEW_SEARCH_TITLE} />)}
+          onSearchTap={() => routeToScreen(RouteNames.search, { title: NEW_SEARCH_TITLE, screenKey: NEW_SEARCH_TITLE })}
         />
       }
     >

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties } from 'react';
+import type { PlainRouteName } from '../app/routes';
 import { shareText } from '../platform/share';
 import { routeToScreenFromDrawer } from './functions.util';
 import { STORE_URL } from './settings.util';
@@ -42,8 +43,8 @@ export async function shareApp(): Promise<void> {
 
 export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs';
 
-/** Screen opened by each entry; an entry without one only closes the menu. */
-export const drawerScreens: Record<DrawerScreen, (() => ReactElement) | undefined> = {
+/** Route opened by each entry (see src/app/routes.tsx); an entry without one only closes the menu. */
+export const drawerScreens: Record<DrawerScreen, PlainRouteName | undefined> = {
   about: undefined,
   help: undefined,
   documents: undefined,
@@ -51,8 +52,8 @@ export const drawerScreens: Record<DrawerScreen, (() => ReactElement) | undefine
 };
 
 function openDrawerScreen(entry: DrawerScreen): void {
-  const build = drawerScreens[entry];
-  if (build) routeToScreenFromDrawer(build());
+  const route = drawerScreens[entry];
+  if (route) routeToScreenFromDrawer(route);
   else void closeSideMenu();
 }
 
