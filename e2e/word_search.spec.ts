@@ -279,3 +279,51 @@ test.describe('favorites route screen', () => {
     await expect(page.getByRole('button', { name: `CANTIQUES N°${ewe.number} () Ewe` })).toBeVisible();
   });
 });
+
+test.describe('word index in Chromium', () => {
+  let server: HarnessServer | undefined;
+  test.beforeAll(async () => {
+    server = await startHarness('db');
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  type Outcome = { ok: boolean; value?: unknown; message?: string };
+  const call = (page: Page, name: string, ...args: unknown[]) =>
+    page.evaluate(([n, a]) => window.hymnsHarness.call(n as string, ...(a as unknown[])), [name, args] as const) as Promise<Outcome>;
+  const numbers = (outcome: Outcome) => (outcome.value as { number: string }[]).map((h) => h.number);
+
+  test('an older working copy gets its index in the background and keeps its favorites', async ({ page }) => {
+    const open = async () => {
+      await page.goto(`${server!.origin}/index.html`);
+      await expect(page.locator('#status')).toHaveText('ready');
+    };
+    await open();
+    await page.evaluate(() => window.hymnsHarness.clearStorage());
+    await open();
+    // The shipped database holds the index: the word search works from the first start.
+    const shipped = await call(page, 'getHymnWordSearchResults', 'french', 'relève');
+    expect(shipped.ok).toBe(true);
+    expect(numbers(shipped).length).toBeGreaterThan(0);
+
+    // As a copy made before the word search: no index, and a favorite of its own.
+    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'DROP TABLE hymnWords'))).toMatchObject({ ok: true });
+    expect(await call(page, 'removeFavorites')).toMatchObject({ ok: true });
+    expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+
+    await open();
+    // Lists answer while the index is built.
+    const list = await call(page, 'getAllGounHymns');
+    expect(list.ok).toBe(true);
+    await expect
+      .poll(async () => numbers(await call(page, 'getHymnWordSearchResults', 'french', 'relève')), { timeout: 20_000 })
+      .toEqual(numbers(shipped));
+    const favorites = await call(page, 'getFavoritesHymns');
+    expect(favorites.value).toEqual([expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })]);
+    const tables = await page.evaluate(() =>
+      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWordsBuild')"),
+    );
+    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords' }] });
+  });
+});
