@@ -1,5 +1,9 @@
 import type { ReactElement } from 'react';
 import { RouteNames, ScreenTitles } from '../utilities/constants.util';
+import { AboutScreen } from '../screens/about.screen';
+import { DocumentScreen } from '../screens/document.screen';
+import { DocumentsScreen } from '../screens/documents.screen';
+import { HelpScreen } from '../screens/help.screen';
 import { EweHymnScreen } from '../screens/ewe_hymn.screen';
 import { EweHymnsScreen } from '../screens/ewe_hymns.screen';
 import { FavoritesScreen } from '../screens/favorites_v1.screen';
@@ -29,8 +33,12 @@ export const routes = {
   [RouteNames.frenchHymns]: () => <FrenchHymnsScreen title={ScreenTitles.frenchHymns} />,
   [RouteNames.frenchHymn]: () => <FrenchHymnScreen title={ScreenTitles.frenchHymns} />,
   [RouteNames.search]: () => <SearchSreen title={ScreenTitles.search} />,
+  [RouteNames.about]: () => <AboutScreen title={ScreenTitles.about} />,
+  [RouteNames.help]: () => <HelpScreen title={ScreenTitles.help} />,
   [RouteNames.yorubaHymns]: () => <YorubaHymnsScreen title={ScreenTitles.yorubaHymns} />,
   [RouteNames.yorubaHymn]: () => <YorubaHymnScreen title={ScreenTitles.yorubaHymns} />,
   [RouteNames.eweHymns]: () => <EweHymnsScreen title={ScreenTitles.eweHymns} />,
   [RouteNames.eweHymn]: () => <EweHymnScreen title={ScreenTitles.eweHymns} />,
+  [RouteNames.documents]: () => <DocumentsScreen title={ScreenTitles.documents} />,
+  [RouteNames.document]: () => <DocumentScreen />,
 } satisfies Partial<Record<RouteName, RouteBuilder>>;

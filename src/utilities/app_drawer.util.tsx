@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactElement } from 'react';
+import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { shareText } from '../platform/share';
 import { routeToScreenFromDrawer } from './functions.util';
+import { ScreenTitles } from './constants.util';
 import { STORE_URL } from './settings.util';
 
 /** Menu id of the app's one side menu (the `IonMenu` around `AppDrawer`). */
@@ -42,18 +43,23 @@ export async function shareApp(): Promise<void> {
 
 export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs';
 
-/** Screen opened by each entry; an entry without one only closes the menu. */
-export const drawerScreens: Record<DrawerScreen, (() => ReactElement) | undefined> = {
-  about: undefined,
-  help: undefined,
-  documents: undefined,
-  songs: undefined,
+/** Screen opened by each entry, its module loaded on first use. */
+export const drawerScreens: Record<DrawerScreen, () => Promise<ReactElement>> = {
+  about: () => import('../screens/about.screen').then((m) => createElement(m.AboutScreen, { title: ScreenTitles.about })),
+  help: () => import('../screens/help.screen').then((m) => createElement(m.HelpScreen, { title: ScreenTitles.help })),
+  documents: () =>
+    import('../screens/documents.screen').then((m) => createElement(m.DocumentsScreen, { title: ScreenTitles.documents })),
+  songs: () => import('../screens/songs.screen').then((m) => createElement(m.SongsScreen, { title: ScreenTitles.songs })),
 };
 
 function openDrawerScreen(entry: DrawerScreen): void {
-  const build = drawerScreens[entry];
-  if (build) routeToScreenFromDrawer(build());
-  else void closeSideMenu();
+  drawerScreens[entry]().then(
+    (screen) => routeToScreenFromDrawer(screen),
+    (error: unknown) => {
+      console.log(error);
+      void closeSideMenu();
+    },
+  );
 }
 
 /** One entry of the menu: an icon and a label. */

@@ -5,6 +5,7 @@ import { openExternalUrl } from '../platform/url-launcher';
 import { createElement } from 'react';
 import { AppHeader } from '../components/app_header';
 import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../database/records';
+import type { ReligiousDocument } from '../services/models';
 import { EweHymnScreen } from '../screens/ewe_hymn.screen';
 import { FrenchHymnScreen } from '../screens/french_hymn.screen';
 import { GounHymnScreen } from '../screens/goun_hymn.screen';
@@ -52,6 +53,14 @@ export function getHymnAndNavigate(hymn: HymnRecord): void {
   else if (hymn instanceof FrHymn) routeToScreen(createElement(FrenchHymnScreen, { title: 'CANTIQUES FRANÇAIS', hymn }));
   else if (hymn instanceof YrHymn) routeToScreen(createElement(YorubaHymnScreen, { title: 'CANTIQUES YORUBA', hymn }));
   else if (hymn instanceof EweHymn) routeToScreen(createElement(EweHymnScreen, { title: 'CANTIQUES EWE', hymn }));
+}
+
+/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
+export function getDocumentAndNavigate(document: ReligiousDocument): void {
+  void import('../screens/document.screen').then(
+    (m) => routeToScreen(createElement(m.DocumentScreen, { document })),
+    (error: unknown) => console.log(error),
+  );
 }
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.

@@ -45,10 +45,14 @@ describe('route table', () => {
       ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
       ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
       ['search_screen', 'RECHERCHE CANTIQUES'],
+      ['about_screen', 'À PROPOS'],
+      ['help_screen', "GUIDE D'UTILISATION"],
       ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
       ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
       ['ewe_hymns_screen', 'CANTIQUES EWE'],
       ['ewe_hymn_screen', 'CANTIQUES EWE'],
+      ['documents_screen', 'DOCUMENTS RELIGIEUX'],
+      ['document_screen', undefined],
     ];
     const built = Object.entries(routes).map(([name, build]) => {
       const element = build();
