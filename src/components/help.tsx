@@ -95,8 +95,10 @@ function _buildTabCard(lines: readonly string[], number: string, name: string, b
           <span className="help-bullet__mark" aria-hidden="true">
             →
           </span>
-          <span>{line}</span>
-          {badge !== undefined && badgeIndex === index && _buildBadge(badge)}
+          <span className="help-tab__text">
+            {line}
+            {badge !== undefined && badgeIndex === index && <> {_buildBadge(badge)}</>}
+          </span>
         </p>
       ))}
     </div>

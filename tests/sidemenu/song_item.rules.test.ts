@@ -46,7 +46,7 @@ describe('song tile lines', () => {
     ['no artist: the title twice', { title: 'Hosanna' }, 'Hosanna', 'Hosanna'],
     ['neither', {}, 'Sans titre', 'Artiste inconnu'],
     ['an artist without title', { artist: 'Anonyme' }, 'Sans titre', 'Anonyme'],
-  ])('%s', (_case, song, title, artist) => {
+  ] as Array<[string, { title?: string; artist?: string }, string, string]>)('%s', (_case, song, title, artist) => {
     expect(songTitleLine(song)).toBe(title);
     expect(songArtistLine(song)).toBe(artist);
   });
