@@ -17,7 +17,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../database/records';
+import { hymnLanguageOf, screenLanguageOf } from '../database/hymn_languages';
+import type { HymnRecord } from '../database/records';
 import { downloadFile } from '../platform/downloader';
 import { showSnackBar } from '../platform/snackbar';
 import { showToast } from '../platform/toast';
@@ -53,47 +54,6 @@ const TAB_SLIDE_MS = 300;
 
 /** Lyrics and solfège text: "Aptos" 20 px black, for every element of HTML content alike. */
 const TEXT_STYLE: CSSProperties = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
-
-interface HymnLanguageInfo {
-  name: string;
-  /** Language code of the resources lookup; each language keys its resources under its own prefix. */
-  code: string;
-  setFavorite?: (number: string) => Promise<unknown>;
-  removeFavorite?: (number: string) => Promise<unknown>;
-}
-
-/** The language of a record, tested in the order Goun, French, Yoruba, Ewe. */
-export function hymnLanguageOf(hymn: HymnRecord): HymnLanguageInfo {
-  if (hymn instanceof GounHymn)
-    return {
-      name: 'Goun',
-      code: 'gn',
-      setFavorite: (n) => HymnsService.setFavoriteGounHymn(n),
-      removeFavorite: (n) => HymnsService.removeFavoriteGounHymn(n),
-    };
-  if (hymn instanceof FrHymn)
-    return {
-      name: 'Français',
-      code: 'fr',
-      setFavorite: (n) => HymnsService.setFavoriteFrenchHymn(n),
-      removeFavorite: (n) => HymnsService.removeFavoriteFrenchHymn(n),
-    };
-  if (hymn instanceof YrHymn)
-    return {
-      name: 'Yoruba',
-      code: 'yr',
-      setFavorite: (n) => HymnsService.setFavoriteYorubaHymn(n),
-      removeFavorite: (n) => HymnsService.removeFavoriteYorubaHymn(n),
-    };
-  if (hymn instanceof EweHymn)
-    return {
-      name: 'Ewe',
-      code: 'ew',
-      setFavorite: (n) => HymnsService.setFavoriteEweHymn(n),
-      removeFavorite: (n) => HymnsService.removeFavoriteEweHymn(n),
-    };
-  return { name: '', code: 'en' };
-}
 
 type ResourcesState = { status: 'loading' } | { status: 'data'; record: BackendRecord } | { status: 'error' };
 
@@ -177,7 +137,7 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
   const [downloading, setDownloading] = useState(false);
   // _loadHymnResources: one request per opening, kept for the screen's life and never retried.
   const [_hymnResourcesFuture] = useState<Promise<BackendRecord>>(() => {
-    const request = HymnsService.getHymnResources(hymn.number, language.code);
+    const request = HymnsService.getHymnResources(hymn.number, language?.resourcesCode ?? 'en');
     request.catch(() => undefined);
     return request;
   });
@@ -229,12 +189,14 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
   // ---- Favorites ----
 
   const setFavorite = (record: HymnRecord) => {
-    const write = hymnLanguageOf(record).setFavorite?.(record.number);
+    const language = screenLanguageOf(record);
+    const write = language && HymnsService.setFavoriteHymn(language.key, record.number);
     void write?.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
   };
 
   const removeFavorite = (record: HymnRecord) => {
-    const write = hymnLanguageOf(record).removeFavorite?.(record.number);
+    const language = screenLanguageOf(record);
+    const write = language && HymnsService.removeFavoriteHymn(language.key, record.number);
     void write?.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
   };
 
@@ -323,7 +285,7 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
             {hymn.title}
           </div>
           <div className="hd-heading-line" data-testid="hymn-version">
-            {'Cantique N°' + hymn.number + ' - Version ' + language.name + ' '}
+            {'Cantique N°' + hymn.number + ' - Version ' + (language?.name ?? '') + ' '}
           </div>
         </div>
       </div>

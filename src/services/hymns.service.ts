@@ -5,6 +5,7 @@ import type {
   EweHymn,
   FrHymn,
   GounHymn,
+  HymnLanguage,
   HymnProgram,
   HymnRecord,
   YrHymn,
@@ -130,6 +131,28 @@ export class HymnsService {
   }
   static removeFavoriteEweHymn(number: string): Promise<number> {
     return HymnsService.db.removeFavoriteEweHymn(number);
+  }
+
+  /** Marks one hymn of a language with screens as favorite. */
+  static setFavoriteHymn(language: HymnLanguage, number: string): Promise<number> {
+    const write = {
+      goun: 'setFavoriteGounHymn',
+      french: 'setFavoriteFrenchHymn',
+      yoruba: 'setFavoriteYorubaHymn',
+      ewe: 'setFavoriteEweHymn',
+    } as const;
+    return HymnsService[write[language]](number);
+  }
+
+  /** Clears the favorite flag of one hymn of a language with screens. */
+  static removeFavoriteHymn(language: HymnLanguage, number: string): Promise<number> {
+    const write = {
+      goun: 'removeFavoriteGounHymn',
+      french: 'removeFavoriteFrenchHymn',
+      yoruba: 'removeFavoriteYorubaHymn',
+      ewe: 'removeFavoriteEweHymn',
+    } as const;
+    return HymnsService[write[language]](number);
   }
 
   /** Clears every favorite, one language after the other, without an enclosing transaction. */

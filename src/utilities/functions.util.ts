@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { menuController } from '@ionic/core/components';
 import { popPage, pushPage, setRootPage } from '../app/navigation';
 import { openExternalUrl } from '../platform/url-launcher';
 import { createElement } from 'react';
 import { AppHeader } from '../components/app_header';
-import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../database/records';
+import { screenLanguageOf } from '../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../database/records';
 import type { ReligiousDocument } from '../services/models';
 import { EweHymnScreen } from '../screens/ewe_hymn.screen';
 import { FrenchHymnScreen } from '../screens/french_hymn.screen';
@@ -49,10 +50,10 @@ export async function launchUrlInBrowser(uri: string): Promise<void> {
  */
 export function getHymnAndNavigate(hymn: HymnRecord): void {
   AppHeader.searchBarController.clear();
-  if (hymn instanceof GounHymn) routeToScreen(createElement(GounHymnScreen, { title: 'CANTIQUES GOUN', hymn }));
-  else if (hymn instanceof FrHymn) routeToScreen(createElement(FrenchHymnScreen, { title: 'CANTIQUES FRANÇAIS', hymn }));
-  else if (hymn instanceof YrHymn) routeToScreen(createElement(YorubaHymnScreen, { title: 'CANTIQUES YORUBA', hymn }));
-  else if (hymn instanceof EweHymn) routeToScreen(createElement(EweHymnScreen, { title: 'CANTIQUES EWE', hymn }));
+  const language = screenLanguageOf(hymn);
+  if (!language) return;
+  const Screen = SINGLE_HYMN_SCREENS[language.key];
+  routeToScreen(createElement(Screen, { title: language.title, hymn }));
 }
 
 /** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
@@ -62,6 +63,14 @@ export function getDocumentAndNavigate(document: ReligiousDocument): void {
     (error: unknown) => console.log(error),
   );
 }
+
+// The single-hymn screen of each language (the screen of its `hymnRoute`).
+const SINGLE_HYMN_SCREENS: Record<HymnLanguage, ComponentType<{ title: string; hymn: HymnRecord }>> = {
+  goun: GounHymnScreen,
+  french: FrenchHymnScreen,
+  yoruba: YorubaHymnScreen,
+  ewe: EweHymnScreen,
+};
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.
 const HTML_TAG = /<(p|div|span|br|img|a|h[1-6]|ul|ol|li|table|tr|td|th|strong|em|b|i)\b[^>]*>/im;

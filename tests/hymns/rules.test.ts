@@ -3,7 +3,8 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../../src/components/hymn_item.rules';
-import { hymnLanguageOf, singleHymnHeaderText } from '../../src/components/hymn_titles';
+import { singleHymnHeaderText } from '../../src/components/hymn_titles';
+import { screenLanguageOf } from '../../src/database/hymn_languages';
 import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/components/search_screen.rules';
 import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnRecord } from '../../src/database/records';
 import {
@@ -102,12 +103,12 @@ describe('single-hymn screens', () => {
     ['french', new FrHymn(fields('3')), 'CANTIQUE FRANÇAIS N°3'],
     ['ewe', new EweHymn(fields('40')), 'CANTIQUE EWE N°40'],
   ])('%s header of %s reads %s', (language, hymn, text) => {
-    expect(hymnLanguageOf(hymn)).toBe(language);
+    expect(screenLanguageOf(hymn)?.key).toBe(language);
     expect(singleHymnHeaderText(language, hymn)).toBe(text);
   });
 
   it('has no single-hymn screen for an English record', () => {
-    expect(hymnLanguageOf(new EnHymn(fields('1')))).toBeUndefined();
+    expect(screenLanguageOf(new EnHymn(fields('1')))).toBeUndefined();
   });
 });
 
