@@ -295,7 +295,7 @@ test.describe('documents', () => {
     await expect(content.locator('a')).toHaveCSS('color', 'rgb(102, 126, 234)');
 
     // The sheet is held inside the content: the app's own heading keeps its look.
-    const appTitle = header(page, 'DOCUMENTS RELIGIEUX').locator('h1');
+    const appTitle = header(page, 'Prière du matin').locator('h1');
     await expect(appTitle).toHaveCSS('border-bottom-style', 'none');
     expect(await appTitle.evaluate((el) => getComputedStyle(el).fontSize)).not.toBe('26px');
 
@@ -367,8 +367,16 @@ test.describe('about and help', () => {
 
     const bullet = guide.getByTestId('help-bullet').filter({ hasText: "En bas de l'écran :" });
     const sub = guide.getByTestId('help-sub-bullet').filter({ hasText: 'Programme : accès au programme des cantiques' });
-    const bulletText = (await bullet.locator('span').last().boundingBox())?.x ?? 0;
-    const subText = (await sub.locator('span').last().boundingBox())?.x ?? 0;
+    // Measured in one go, so a page still sliding in moves both alike.
+    const [bulletText, subText] = await guide.evaluate((root, texts) => {
+      const left = (text: string) => {
+        const line = Array.from(root.querySelectorAll('p')).find((p) => p.textContent?.includes(text));
+        return line?.lastElementChild?.getBoundingClientRect().left ?? Number.NaN;
+      };
+      return texts.map(left);
+    }, ["En bas de l'écran :", 'Programme : accès au programme des cantiques']);
+    await expect(bullet).toBeVisible();
+    await expect(sub).toBeVisible();
     expect(subText).toBeGreaterThan(bulletText + 10);
 
     const tabs = guide.getByTestId('help-tab');
