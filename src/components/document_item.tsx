@@ -5,8 +5,8 @@ import { documentsSearchQueryProvider } from '../providers/providers';
 import { appStore } from '../providers/store';
 import { ReligiousDocument, type RecordFields } from '../services/models';
 import { getDocumentAndNavigate } from '../utilities/functions.util';
-import { AppHeader } from './app_header';
 import { documentTileLines } from './document_view.rules';
+import { headerSearchBarController } from './search_bar/header_search_controller';
 import { tint } from './song_item.rules';
 import './document_item.css';
 
@@ -20,7 +20,7 @@ export interface DocumentItemProps {
 export function onDocumentTileTap(document: ReligiousDocument): void {
   if (appStore.get(documentsSearchQueryProvider) !== '') {
     appStore.set(documentsSearchQueryProvider, '');
-    AppHeader.searchBarController.clear();
+    headerSearchBarController.clear();
   }
   getDocumentAndNavigate(document);
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { HymnRecord } from '../database/records';
 import { appStore } from '../providers/store';
 import { getHymnAndNavigate } from '../utilities/functions.util';
-import { AppHeader } from './app_header';
+import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
 import './hymn_item.css';
 
@@ -18,7 +18,7 @@ export interface HymnItemProps {
 
 /** Tile tap: maybe empty the hymn queries, then open the hymn in its language. */
 export function onHymnTileTap(hymn: HymnRecord): void {
-  clearQueriesBeforeTileNavigation(appStore, () => AppHeader.searchBarController.clear());
+  clearQueriesBeforeTileNavigation(appStore, () => headerSearchBarController.clear());
   getHymnAndNavigate(hymn);
 }
 

@@ -178,8 +178,8 @@ export class HymnsDb {
     sql: string,
     params: readonly SqlValue[] = [],
   ): Promise<ReturnType<T['map']>[]> {
-    const rows = await this.connection.select(sql, params);
-    return rows.map((row) => readsFrom.map(row) as ReturnType<T['map']>);
+    const result = await this.connection.query(sql, params);
+    return readsFrom.mapAll(result) as ReturnType<T['map']>[];
   }
 
   /** A write declares the table it changes; listeners hear about it once it has run. */

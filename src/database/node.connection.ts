@@ -5,7 +5,7 @@ import { closeSync, existsSync, fsyncSync, openSync, readSync, renameSync, rmSyn
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { checkSchema } from './schema';
-import type { SqlConnection, SqlRow, SqlValue } from './sql.driver';
+import { resultRows, type SqlConnection, type SqlResult, type SqlValue } from './sql.driver';
 
 export interface NodeConnectionOptions {
   /** The working copy; created from the asset when missing, never replaced afterwards. */
@@ -83,14 +83,20 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     }
   };
 
+  const query = (sql: string, params: readonly SqlValue[]): SqlResult => {
+    // Integers come back as BigInt, so one beyond 2^53 keeps its exact decimal text.
+    const statement = open().prepare(sql).safeIntegers(true).raw(true);
+    const columns = statement.columns().map((column) => column.name);
+    const rows = statement.all(...params.map(toParam)) as SqlValue[][];
+    return { columns, rowCount: rows.length, values: rows.flat() };
+  };
+
   return {
+    async query(sql, params = []) {
+      return query(sql, params);
+    },
     async select(sql, params = []) {
-      // Integers come back as BigInt, so one beyond 2^53 keeps its exact decimal text.
-      const rows = open()
-        .prepare(sql)
-        .safeIntegers(true)
-        .all(...params.map(toParam));
-      return rows as SqlRow[];
+      return resultRows(query(sql, params));
     },
     async execute(sql, params = []) {
       return open()

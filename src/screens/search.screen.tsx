@@ -6,7 +6,7 @@ import { searchScreenAppBarTitle, searchScreenSearch } from '../components/searc
 import { SearchBar } from '../components/search_bar/search_bar';
 import type { HymnRecord } from '../database/records';
 import { BaseScaffold } from '../utilities/base_scaffold.util';
-import { Colors } from '../utilities/constants.util';
+import { Colors, RouteNames } from '../utilities/constants.util';
 import { routeToScreen } from '../utilities/functions.util';
 import './search.screen.css';
 
@@ -28,7 +28,7 @@ export function SearchSreen({ screenKey }: SearchSreenProps) {
           title={headerTitle}
           showBackButton
           showLanguageSelectorTitle={false}
-          onSearchTap={() => routeToScreen(<SearchSreen title={NEW_SEARCH_TITLE} screenKey={NEW_SEARCH_TITLE} />)}
+          onSearchTap={() => routeToScreen(RouteNames.search, { title: NEW_SEARCH_TITLE, screenKey: NEW_SEARCH_TITLE })}
         />
       }
     >

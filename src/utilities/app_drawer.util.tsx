@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
-import { createElement, type CSSProperties, type ReactElement } from 'react';
+import type { CSSProperties } from 'react';
+import type { PlainRouteName } from '../app/routes';
 import { shareText } from '../platform/share';
+import { RouteNames } from './constants.util';
 import { routeToScreenFromDrawer } from './functions.util';
-import { ScreenTitles } from './constants.util';
 import { STORE_URL } from './settings.util';
 
 /** Menu id of the app's one side menu (the `IonMenu` around `AppDrawer`). */
@@ -43,23 +44,16 @@ export async function shareApp(): Promise<void> {
 
 export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs';
 
-/** Screen opened by each entry, its module loaded on first use. */
-export const drawerScreens: Record<DrawerScreen, () => Promise<ReactElement>> = {
-  about: () => import('../screens/about.screen').then((m) => createElement(m.AboutScreen, { title: ScreenTitles.about })),
-  help: () => import('../screens/help.screen').then((m) => createElement(m.HelpScreen, { title: ScreenTitles.help })),
-  documents: () =>
-    import('../screens/documents.screen').then((m) => createElement(m.DocumentsScreen, { title: ScreenTitles.documents })),
-  songs: () => import('../screens/songs.screen').then((m) => createElement(m.SongsScreen, { title: ScreenTitles.songs })),
+/** Route opened by each entry (see src/app/routes.tsx). */
+export const drawerScreens: Record<DrawerScreen, PlainRouteName> = {
+  about: RouteNames.about,
+  help: RouteNames.help,
+  documents: RouteNames.documents,
+  songs: RouteNames.songs,
 };
 
 function openDrawerScreen(entry: DrawerScreen): void {
-  drawerScreens[entry]().then(
-    (screen) => routeToScreenFromDrawer(screen),
-    (error: unknown) => {
-      console.log(error);
-      void closeSideMenu();
-    },
-  );
+  routeToScreenFromDrawer(drawerScreens[entry]);
 }
 
 /** One entry of the menu: an icon and a label. */

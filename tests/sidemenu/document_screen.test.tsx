@@ -4,13 +4,14 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../src/app/routes';
+import { buildRoute } from '../../src/app/routes';
 import { AppHeader } from '../../src/components/app_header';
 import { onDocumentTileTap } from '../../src/components/document_item';
 import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/providers/providers';
 import { appStore } from '../../src/providers/store';
 import { DocumentScreen } from '../../src/screens/document.screen';
 import { ReligiousDocument } from '../../src/services/models';
+import { RouteNames } from '../../src/utilities/constants.util';
 
 afterEach(() => {
   cleanup();
@@ -24,8 +25,8 @@ function show(element: React.ReactElement) {
 }
 
 describe('document page', () => {
-  it('opened by its route without a document, says so and offers the way back', () => {
-    show(routes.document_screen());
+  it('opened by its route without a document, says so and offers the way back', async () => {
+    show(await buildRoute(RouteNames.document));
     const page = screen.getByTestId('document-not-found');
     expect(page.textContent).toContain('Document introuvable');
     expect(within(page).getByRole('button', { name: 'Retour' })).toBeTruthy();
