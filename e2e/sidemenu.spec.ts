@@ -263,6 +263,24 @@ test.describe('documents', () => {
     await expect(visible(page, 'document-download')).toHaveText('Télécharger');
   });
 
+  test('pdf.js comes in only when a PDF is opened', async ({ page }) => {
+    const scripts: Array<Promise<string>> = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+    });
+    const pdfLoaded = async () => (await Promise.all(scripts)).some((text) => text.includes('GlobalWorkerOptions'));
+    await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
+    await tile(page, 'Prière du matin').click();
+    await expect(visible(page, 'document-content')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await pdfLoaded()).toBe(false);
+    await header(page, 'Prière du matin').getByRole('button', { name: 'Retour' }).click();
+    await expect(visible(page, 'document-page')).toHaveCount(0);
+    await tile(page, 'Le Credo de la communauté').click();
+    await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+    expect(await pdfLoaded()).toBe(true);
+  });
+
   test('a document with both an address and content opens as its PDF', async ({ page }) => {
     await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
     await tile(page, 'Calendrier liturgique 2025').click();
@@ -314,8 +332,9 @@ test.describe('documents', () => {
     const documentsHeader = await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
     await tile(page, 'Document sans titre fourni par le secrétariat').click();
     await expect(visible(page, 'document-heading')).toHaveText(/^Document\s*Document sans titre fourni par le secrétariat$/);
-    await expect(visible(page, 'app-header-caption')).toHaveText(['Document']);
-    await visible(page, 'app-header').getByRole('button', { name: 'Retour' }).click();
+    const caption = page.getByTestId('app-header-caption').getByText('Document', { exact: true });
+    await expect(caption).toBeVisible();
+    await header(page, 'DOCUMENTS RELIGIEUX').filter({ has: caption }).getByRole('button', { name: 'Retour' }).click();
     await expect(visible(page, 'document-page')).toHaveCount(0);
     await expect(documentsHeader).toBeVisible();
 
