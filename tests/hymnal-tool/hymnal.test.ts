@@ -317,7 +317,8 @@ describe('ensure-asset', () => {
     cpSync(join(FIXTURE, 'enHymns.csv'), join(other, 'enHymns.csv'));
     utimesSync(join(other, 'enHymns.csv'), earlier, earlier);
     expect(run(other)).toBe(`Built public/assets/hymns.db from ${other}`);
-  });
+    // Seven runs of the tool, each a process of its own (and a build worker for the five builds).
+  }, 60_000);
 
   it('names a source folder that does not exist', () => {
     const work = scratchDir();
