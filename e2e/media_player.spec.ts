@@ -190,6 +190,33 @@ for (const playing of [true, false]) {
   });
 }
 
+test('a sound-only file in the video player shows its title and a music icon instead of a black frame', async ({ page }) => {
+  await openHarness(page, { kind: 'video', url: 'tone-3s.ogg', title: 'Alto', subtitle: 'Partition Alto' });
+  await page.getByTestId('open-page').click();
+  const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  const soundOnly = player.getByTestId('media-sound-only');
+  await expect(soundOnly).toBeVisible();
+  await expect(soundOnly.getByText('Alto', { exact: true })).toBeVisible();
+  await expect(soundOnly.getByText('Partition Alto')).toBeVisible();
+  await expect(soundOnly.locator('ion-icon')).toBeVisible();
+  await expect(player.getByTestId('media-video')).toBeHidden();
+  // Once the controls hide, the title is still on screen.
+  await expect(player.getByTestId('media-controls')).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
+  await expect(soundOnly.getByText('Alto', { exact: true })).toBeVisible();
+  await expect(player.getByTestId('media-duration')).toHaveText('00:03');
+
+  // A video with a picture shows it, not the title card.
+  await player.getByTestId('media-close').click();
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await openHarness(page, { kind: 'video', url: 'clip-3s.webm' });
+  await page.getByTestId('open-page').click();
+  const video = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  await expect(video.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await expect(video.getByTestId('media-video')).toBeVisible();
+  await expect(video.getByTestId('media-sound-only')).toHaveCount(0);
+});
+
 const broken: Array<{ name: string; media: Media; open: 'open-sheet' | 'open-page' }> = [
   { name: 'an empty audio URL in the sheet', media: { kind: 'audio', url: '' }, open: 'open-sheet' },
   { name: 'an empty video URL on the page', media: { kind: 'video', url: '' }, open: 'open-page' },

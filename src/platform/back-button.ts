@@ -40,7 +40,7 @@ let started = false;
  * Connects the system back action to the chain. Android: the App plugin forwards the hardware
  * button to the page as a "backbutton" event once someone listens to it. Browser: one extra
  * history entry stays pushed; going back consumes it, runs the chain and pushes it again,
- * so the page is never left through history.
+ * so the page is never left through history; the Escape key presses back too.
  */
 export function startBackButton(): void {
   if (started) return;
@@ -57,4 +57,31 @@ export function startBackButton(): void {
     window.history.pushState(guard, '');
     pressBack();
   });
+  window.addEventListener('keydown', onEscape, { capture: true });
+}
+
+function isEditable(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  return element instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'reset', 'submit'].includes(element.type);
+}
+
+/**
+ * Escape on a desktop browser is the system back: it runs the same chain, so an open overlay or
+ * menu closes first, then the page, then the tab rule. Ionic's own Escape handling of overlays
+ * and the menu is kept out, or one press would close two things. In a text field it only leaves
+ * the field, as back first hides the keyboard on a phone.
+ */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (event.repeat) return;
+  const active = document.activeElement;
+  if (isEditable(active)) {
+    (active as HTMLElement).blur();
+    return;
+  }
+  pressBack();
 }
