@@ -144,6 +144,25 @@ test('with the stored flag out of reach, the pages still show and "Passer" still
   await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
 });
 
+test('a back press right after start-up is not lost while the page has had no idle time yet', async ({ page }) => {
+  // Ionic starts its own back listener only in an idle period; a busy phone may have none yet.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), SEEN_KEY);
+  await page.goto('./');
+  await expect(tabLayout(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(EXIT_HINT)).toBeVisible();
+
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  await expect(header).toBeVisible();
+  await page.goBack();
+  await expect(header).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+});
+
 test.describe('tab layout', () => {
   test.beforeEach(async ({ page }) => {
     await recordViews(page);
@@ -364,6 +383,13 @@ test.describe('navigation and platform layers', () => {
    * top where the two pages overlap, then lets the transition finish.
    */
   async function topPageMidway(page: Page, action: () => Promise<void>): Promise<{ top: string; pages: string[] }> {
+    // The previous transition must be over, or its tail would be sampled.
+    await page.waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('ion-nav > .ion-page')),
+    );
     await page.evaluate(() => {
       const w = window as unknown as { __midway: Promise<unknown> };
       const name = (el: Element) =>
@@ -373,7 +399,10 @@ test.describe('navigation and platform layers', () => {
           const shown = Array.from(document.querySelectorAll('ion-nav > .ion-page')).filter(
             (el) => !el.classList.contains('ion-page-hidden') && getComputedStyle(el).display !== 'none',
           );
-          const running = document.getAnimations().filter((a) => a.playState === 'running');
+          // Only the pages' own transition counts (a button's CSS transition may run before it).
+          const running = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && shown.includes((a.effect as KeyframeEffect | null)?.target as Element));
           if (shown.length < 2 || running.length === 0) {
             requestAnimationFrame(check);
             return;

@@ -145,7 +145,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
         {!videoReady && <IonIcon className="mp-video-placeholder" icon={videocam} />}
         {videoReady && !hasPicture && (
           <div className="mp-sound-only" data-testid="media-sound-only">
-            {soundTitle()}
+            <div className="mp-sound-only-content">{soundTitle()}</div>
           </div>
         )}
       </div>

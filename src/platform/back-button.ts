@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNative } from './native';
 
-// One back mechanism for the whole app, built on Ionic's hardware back event: every handler
+// One back mechanism for the whole app, built on Ionic's "ionBackButton" event: every handler
 // registers with a priority on each press, and only the highest runs unless it calls `next()`.
 // Ionic's own overlays (100) and menu (99) take part in the same chain.
 
@@ -34,6 +34,49 @@ export function pressBack(): void {
   document.dispatchEvent(new Event('backbutton'));
 }
 
+interface Registered {
+  priority: number;
+  handler: (next: () => void) => Promise<unknown> | void;
+}
+
+// Set while a chosen handler runs: a press during a page's pop animation is dropped, not queued.
+let busy = false;
+
+/**
+ * One press: collect the handlers, run the highest (the latest among equals); its `next()` runs
+ * the following one. Ionic has the same runner, but installs it only once the page has been
+ * idle and a further chunk has loaded, so a press soon after start-up was lost; this one is
+ * listening from the first script on, and Ionic's never sees the press.
+ */
+function runBackChain(event: Event): void {
+  event.stopImmediatePropagation();
+  if (busy) return;
+  const handlers: Registered[] = [];
+  const detail: IonBackButtonDetail = {
+    register(priority, handler) {
+      handlers.push({ priority, handler });
+    },
+  };
+  document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail }));
+  const next = () => {
+    if (handlers.length === 0) return;
+    let chosen = handlers[0];
+    for (const entry of handlers) if (entry.priority >= chosen.priority) chosen = entry;
+    handlers.splice(handlers.indexOf(chosen), 1);
+    busy = true;
+    void (async () => {
+      try {
+        await chosen.handler(next);
+      } catch (error) {
+        console.error('Back handler failed:', error);
+      }
+    })().then(() => {
+      busy = false;
+    });
+  };
+  next();
+}
+
 let started = false;
 
 /**
@@ -45,6 +88,8 @@ let started = false;
 export function startBackButton(): void {
   if (started) return;
   started = true;
+  // The window sees the document's event before Ionic's own listener on the document does.
+  window.addEventListener('backbutton', runBackChain, { capture: true });
   if (isNative()) {
     void App.addListener('backButton', () => undefined);
     return;
