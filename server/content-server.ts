@@ -11,7 +11,8 @@ import { BadQueryError, ContentStore } from './store';
 
 export const DEFAULT_PER_PAGE = 30;
 export const MAX_PER_PAGE = 1000;
-const MAX_LOGGED_REQUESTS = 10_000;
+/** Bytes of request log a test server keeps by default (oldest requests dropped first). */
+export const DEFAULT_LOG_BYTES = 4 * 1024 * 1024;
 
 /** Media files live in `<contentDir>/media` and are served under this path. */
 export const MEDIA_PATH = '/media';
@@ -19,6 +20,17 @@ export const MEDIA_PATH = '/media';
 const FAULT_BODY =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1></body></html>';
+
+const PORTAL_BODY =
+  '<!DOCTYPE html><html><head><title>Connexion au réseau</title></head>' +
+  '<body><form><p>Acceptez les conditions pour accéder à Internet.</p><button>Accepter</button></form></body></html>';
+
+/**
+ * How a faulty collection answers: "error" a 500 with an HTML page, "portal" a 200 with an HTML
+ * page (a captive portal), "array" a 500 whose JSON body is not an object, "hang" never.
+ */
+export type FaultKind = 'error' | 'portal' | 'array' | 'hang';
+export const FAULT_KINDS: readonly FaultKind[] = ['error', 'portal', 'array', 'hang'];
 
 export interface LoggedRequest {
   method: string;
@@ -31,8 +43,10 @@ export interface ContentServerOptions {
   /** 0 picks a free port. */
   port: number;
   contentDir: string;
-  /** Collections that answer 500 with an HTML body; "*" for every collection. */
-  faults?: Iterable<string>;
+  /** Faulty collections ("*" for every one), each answering 500 with an HTML body or as given. */
+  faults?: Iterable<string | [string, FaultKind]>;
+  /** Keep a log of the API requests (for tests), bounded to `maxBytes` (default 4 MiB). */
+  logRequests?: boolean | { maxBytes: number };
   /** Address written for {{BASE_URL}}; defaults to http://127.0.0.1:<port>. */
   baseUrl?: string;
 }
@@ -41,8 +55,12 @@ export interface ContentServer {
   url: string;
   port: number;
   close(): Promise<void>;
-  setFault(collection: string, on: boolean): void;
-  /** Every API request received since start (or the last clear), for tests. */
+  /** `true` is an "error" fault; `false` lifts the fault. */
+  setFault(collection: string, on: boolean | FaultKind): void;
+  /**
+   * The API requests received since start (or the last clear), oldest dropped first beyond the
+   * byte bound; always empty unless the server was started with `logRequests`.
+   */
   readonly requests: readonly LoggedRequest[];
   clearRequests(): void;
 }
@@ -72,11 +90,46 @@ function parseInteger(text: string | undefined): bigint | null | undefined {
   return value < INT64_MIN || value > INT64_MAX ? undefined : value;
 }
 
+/** A request log bounded by the bytes of what it holds (path, query and headers). */
+export class RequestLog {
+  readonly entries: LoggedRequest[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
+
+  constructor(readonly maxBytes: number) {}
+
+  get totalBytes(): number {
+    return this.bytes;
+  }
+
+  add(request: Request): void {
+    const url = new URL(request.url);
+    const headers = new Headers(request.headers);
+    let size = url.pathname.length + url.search.length + request.method.length;
+    for (const [name, value] of headers) size += name.length + value.length;
+    this.entries.push({ method: request.method, path: url.pathname, query: url.searchParams, headers });
+    this.sizes.push(size);
+    this.bytes += size;
+    while (this.bytes > this.maxBytes && this.entries.length > 0) {
+      this.entries.shift();
+      this.bytes -= this.sizes.shift()!;
+    }
+  }
+
+  clear(): void {
+    this.entries.length = 0;
+    this.sizes.length = 0;
+    this.bytes = 0;
+  }
+}
+
 export interface AppState {
   store: ContentStore | undefined;
   mediaDir: string;
-  faults: Set<string>;
-  requests: LoggedRequest[];
+  faults: Map<string, FaultKind>;
+  log: RequestLog | undefined;
+  /** Requests held by a "hang" fault, released when the server closes. */
+  hanging: Set<() => void>;
 }
 
 export function createApp(state: AppState): Hono {
@@ -93,25 +146,37 @@ export function createApp(state: AppState): Hono {
   );
 
   app.use('/api/*', async (c, next) => {
-    const url = new URL(c.req.url);
-    state.requests.push({ method: c.req.method, path: url.pathname, query: url.searchParams, headers: c.req.raw.headers });
-    // Tests read the recent requests; a long-running server must not grow without end.
-    if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS);
+    state.log?.add(c.req.raw);
     await next();
   });
 
   app.get('/api/health', (c) => c.json({ code: 200, data: {}, message: 'API is healthy.' }));
 
-  function collectionOf(c: Context): CollectionName | Response {
+  async function faultAnswer(c: Context, kind: FaultKind): Promise<Response> {
+    switch (kind) {
+      case 'portal':
+        return c.html(PORTAL_BODY, 200);
+      case 'array':
+        return c.json([{ message: 'Internal Server Error' }], 500);
+      case 'hang':
+        await new Promise<void>((release) => state.hanging.add(release));
+        return c.body(null, 503);
+      default:
+        return c.html(FAULT_BODY, 500);
+    }
+  }
+
+  async function collectionOf(c: Context): Promise<CollectionName | Response> {
     const name = c.req.param('name') ?? '';
     if (!isCollectionName(name)) return errorBody(c, 404, 'Missing collection context.');
-    if (state.faults.has(name) || state.faults.has('*')) return c.html(FAULT_BODY, 500);
+    const fault = state.faults.get(name) ?? state.faults.get('*');
+    if (fault) return faultAnswer(c, fault);
     if (!state.store) return errorBody(c, 503, 'The content is still loading.');
     return name;
   }
 
-  app.get('/api/collections/:name/records', (c) => {
-    const collection = collectionOf(c);
+  app.get('/api/collections/:name/records', async (c) => {
+    const collection = await collectionOf(c);
     if (collection instanceof Response) return collection;
     const page = parseInteger(c.req.query('page'));
     const perPage = parseInteger(c.req.query('perPage'));
@@ -143,8 +208,8 @@ export function createApp(state: AppState): Hono {
     return c.body(body, 200, { 'Content-Type': 'application/json' });
   });
 
-  app.get('/api/collections/:name/records/:id', (c) => {
-    const collection = collectionOf(c);
+  app.get('/api/collections/:name/records/:id', async (c) => {
+    const collection = await collectionOf(c);
     if (collection instanceof Response) return collection;
     const record = state.store!.view(collection, c.req.param('id'));
     if (record === undefined) return notFound(c);
@@ -175,11 +240,13 @@ export function createApp(state: AppState): Hono {
 
 /** Starts the server on 127.0.0.1 and loads the content once the port is known. */
 export function startContentServer(options: ContentServerOptions): Promise<ContentServer> {
+  const logBytes = typeof options.logRequests === 'object' ? options.logRequests.maxBytes : DEFAULT_LOG_BYTES;
   const state: AppState = {
     store: undefined,
     mediaDir: join(options.contentDir, 'media'),
-    faults: new Set(options.faults ?? []),
-    requests: [],
+    faults: new Map([...(options.faults ?? [])].map((f) => (typeof f === 'string' ? [f, 'error'] : f))),
+    log: options.logRequests ? new RequestLog(logBytes) : undefined,
+    hanging: new Set(),
   };
   const app = createApp(state);
 
@@ -198,6 +265,8 @@ export function startContentServer(options: ContentServerOptions): Promise<Conte
         new Promise<void>((done) => {
           const http = holder.server as import('node:http').Server;
           http.close(() => done());
+          for (const release of state.hanging) release();
+          state.hanging.clear();
           http.closeAllConnections?.();
           state.store?.close();
           state.store = undefined;
@@ -207,14 +276,14 @@ export function startContentServer(options: ContentServerOptions): Promise<Conte
         port: info.port,
         close,
         setFault(collection, on) {
-          if (on) state.faults.add(collection);
-          else state.faults.delete(collection);
+          if (on === false) state.faults.delete(collection);
+          else state.faults.set(collection, on === true ? 'error' : on);
         },
         get requests() {
-          return state.requests;
+          return state.log?.entries ?? [];
         },
         clearRequests() {
-          state.requests.length = 0;
+          state.log?.clear();
         },
       });
     };

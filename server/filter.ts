@@ -1,6 +1,8 @@
 // PocketBase-style record filters: a tokenizer, a recursive-descent parser and a translation
-// to SQLite over the JSON column `data`. Only parameter values carry text from the request;
-// field names are checked against the collection's known fields before they are used.
+// to SQLite over a table of records: each known field has a column of its own (indexed, so
+// comparisons need no JSON extraction per row), and the JSON column `data` is read only by the
+// "any" forms that look inside lists. Only parameter values carry text from the request; field
+// names are checked against the collection's known fields before they name a column.
 
 export class FilterError extends Error {
   constructor(message: string) {
@@ -219,6 +221,12 @@ function likePattern(value: Literal): SqlParam {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The column that holds a field's value: `"f_<name>"`. Names are checked by the caller. */
+export function fieldColumn(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new FilterError(`unusable field name ${name}`);
+  return `"f_${name}"`;
+}
+
 export function filterToSql(tree: FilterNode, fields: ReadonlySet<string>, column = 'data'): SqlFragment {
   const params: SqlParam[] = [];
 
@@ -232,8 +240,7 @@ export function filterToSql(tree: FilterNode, fields: ReadonlySet<string>, colum
   function operandSql(operand: Operand, like: boolean, valueSql?: string): string {
     if (operand.kind === 'field') {
       if (valueSql) return valueSql;
-      params.push(fieldPath(operand.name));
-      return `json_extract(${column}, ?)`;
+      return fieldColumn(operand.name);
     }
     params.push(like ? likePattern(operand.value) : literalParam(operand.value));
     return '?';

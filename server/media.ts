@@ -1,6 +1,10 @@
 // Serves the sample media files with their types and byte ranges: <audio> and <video>
 // need ranges to seek, and some browsers refuse to play media served without them.
-import { open, stat } from 'node:fs/promises';
+// Files are streamed in small chunks, so memory stays bounded whatever their size and the
+// number of parallel requests; only regular files whose real path lies in the media folder
+// are served (a symbolic link pointing elsewhere names no file).
+import { constants } from 'node:fs';
+import { open, realpath, type FileHandle } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -20,38 +24,111 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Bytes read from disk per chunk of a streamed answer. */
+export const CHUNK_BYTES = 256 * 1024;
+
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Parses one "bytes=" range against a size; undefined when unsatisfiable or malformed. */
-export function parseRange(header: string, size: number): { start: number; end: number } | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return undefined;
-  let start: number;
-  let end: number;
+/**
+ * Reads a Range header against a file size, as HTTP asks:
+ * - "ignore": not one valid range of bytes (another unit, several ranges, bad syntax), so the
+ *   whole file is sent;
+ * - "unsatisfiable": one valid range that lies past the end (416);
+ * - otherwise the first and last byte to send.
+ */
+export function parseRange(header: string, size: number): { start: number; end: number } | 'ignore' | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'ignore';
   if (match[1] === '') {
     const suffix = Number(match[2]);
-    if (suffix === 0) return undefined;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  if (start >= size || start > end) return undefined;
-  return { start, end };
+  const start = Number(match[1]);
+  if (match[2] !== '' && Number(match[2]) < start) return 'ignore';
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1) };
 }
 
-async function readSlice(file: string, start: number, length: number): Promise<ArrayBuffer> {
-  const handle = await open(file, 'r');
-  try {
-    const buffer = Buffer.alloc(length);
-    await handle.read(buffer, 0, length, start);
-    return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + length) as ArrayBuffer;
-  } finally {
+/** A strong validator from the size and modification time. */
+function entityTag(size: number, mtimeMs: number): string {
+  return `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+}
+
+/** If-Range: the range applies only while the client's copy is the current one. */
+function rangeStillValid(ifRange: string | null, etag: string, lastModified: string): boolean {
+  if (ifRange === null) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"')) return value === etag; // weak tags (W/"…") never match
+  if (value.startsWith('W/')) return false;
+  return value === lastModified;
+}
+
+/** A stream of bytes start..end of an open file, read one chunk per pull; closes the file at the end. */
+function fileStream(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  let position = start;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
     await handle.close();
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const length = Math.min(CHUNK_BYTES, end + 1 - position);
+        if (length <= 0) {
+          await close();
+          controller.close();
+          return;
+        }
+        const chunk = new Uint8Array(length);
+        const { bytesRead } = await handle.read(chunk, 0, length, position);
+        if (bytesRead === 0) {
+          // The file shrank while being sent: end the answer short rather than loop.
+          await close();
+          controller.error(new Error('media file shrank while being sent'));
+          return;
+        }
+        position += bytesRead;
+        controller.enqueue(bytesRead === length ? chunk : chunk.subarray(0, bytesRead));
+      },
+      async cancel() {
+        await close();
+      },
+    },
+    { highWaterMark: 1 },
+  );
+}
+
+/** The open regular file that `relativePath` names inside `mediaDir`, or undefined. */
+async function openMediaFile(mediaDir: string, relativePath: string): Promise<{ handle: FileHandle; path: string } | undefined> {
+  if (relativePath === '' || relativePath.endsWith('/') || relativePath.includes('\0')) return undefined;
+  let root: string;
+  let real: string;
+  try {
+    root = await realpath(resolve(mediaDir));
+    const named = resolve(root, relativePath);
+    if (!named.startsWith(root + sep)) return undefined;
+    real = await realpath(named);
+  } catch {
+    return undefined;
   }
+  if (!real.startsWith(root + sep)) return undefined;
+  let handle: FileHandle;
+  try {
+    handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return undefined;
+  }
+  const info = await handle.stat();
+  if (!info.isFile()) {
+    await handle.close();
+    return undefined;
+  }
+  return { handle, path: real };
 }
 
 /** Answers a GET or HEAD for `relativePath` under `mediaDir`, or undefined when there is no such file. */
@@ -60,37 +137,40 @@ export async function serveMedia(
   relativePath: string,
   request: Request,
 ): Promise<Response | undefined> {
-  const root = resolve(mediaDir);
-  const file = resolve(root, relativePath);
-  if (!file.startsWith(root + sep)) return undefined;
-  let size: number;
+  const file = await openMediaFile(mediaDir, relativePath);
+  if (!file) return undefined;
+  const { handle } = file;
+  let keepOpen = false;
   try {
-    const info = await stat(file);
-    if (!info.isFile()) return undefined;
-    size = info.size;
-  } catch {
-    return undefined;
-  }
-  const headers = new Headers({
-    'Content-Type': contentTypeOf(file),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'public, max-age=300',
-  });
-  const head = request.method === 'HEAD';
-  const rangeHeader = request.headers.get('range');
-  if (rangeHeader) {
-    const range = parseRange(rangeHeader, size);
-    if (!range) {
+    const info = await handle.stat();
+    const size = info.size;
+    const etag = entityTag(size, info.mtimeMs);
+    const lastModified = info.mtime.toUTCString();
+    const headers = new Headers({
+      'Content-Type': contentTypeOf(file.path),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=300',
+      ETag: etag,
+      'Last-Modified': lastModified,
+    });
+    const head = request.method === 'HEAD';
+    const rangeHeader = request.headers.get('range');
+    const range =
+      rangeHeader !== null && rangeStillValid(request.headers.get('if-range'), etag, lastModified)
+        ? parseRange(rangeHeader, size)
+        : 'ignore';
+    if (range === 'unsatisfiable') {
       headers.set('Content-Range', `bytes */${size}`);
       return new Response(null, { status: 416, headers });
     }
-    const length = range.end - range.start + 1;
-    headers.set('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
-    headers.set('Content-Length', String(length));
-    const body = head ? null : await readSlice(file, range.start, length);
-    return new Response(body, { status: 206, headers });
+    const { start, end } = range === 'ignore' ? { start: 0, end: size - 1 } : range;
+    headers.set('Content-Length', String(end - start + 1));
+    if (range !== 'ignore') headers.set('Content-Range', `bytes ${start}-${end}/${size}`);
+    const status = range === 'ignore' ? 200 : 206;
+    if (head || size === 0) return new Response(null, { status, headers });
+    keepOpen = true;
+    return new Response(fileStream(handle, start, end), { status, headers });
+  } finally {
+    if (!keepOpen) await handle.close();
   }
-  headers.set('Content-Length', String(size));
-  const body = head ? null : await readSlice(file, 0, size);
-  return new Response(body, { status: 200, headers });
 }

@@ -1,11 +1,14 @@
 // Loads the content folder into an in-memory SQLite database: one table per collection,
-// each row one record as JSON (keys in alphabetical order), in file order.
+// each row one record as JSON (keys in alphabetical order), in file order. Every known field
+// also has a stored column of its own with two indexes (ascending and descending, stored order
+// between equals), so that sorted and filtered pages read an index instead of extracting JSON
+// from every record on every request.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { COLLECTION_FIELDS, COLLECTION_NAMES, SYSTEM_FIELDS, knownFields, type CollectionName } from './collections';
-import { fieldPath, filterToSql, parseFilter, type SqlParam } from './filter';
+import { fieldColumn, fieldPath, filterToSql, parseFilter, type SqlParam } from './filter';
 
 /** Written in content files where the server's own address belongs; replaced at load time. */
 export const BASE_URL_PLACEHOLDER = '{{BASE_URL}}';
@@ -148,12 +151,25 @@ export class ContentStore {
   static fromRecords(records: ReadonlyMap<CollectionName, Record<string, unknown>[]>): ContentStore {
     const db = new Database(':memory:');
     for (const name of COLLECTION_NAMES) {
-      db.exec(`CREATE TABLE "${name}" (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`);
+      const fields = [...knownFields(name)];
+      // No declared type: a column keeps each value's JSON type (text, number, list as JSON text).
+      const columns = fields.map(
+        (field) => `${fieldColumn(field)} GENERATED ALWAYS AS (json_extract(data, '${fieldPath(field)}')) STORED`,
+      );
+      db.exec(
+        `CREATE TABLE "${name}" (seq INTEGER PRIMARY KEY, id TEXT NOT NULL UNIQUE, data TEXT NOT NULL, ${columns.join(', ')})`,
+      );
       const insert = db.prepare(`INSERT INTO "${name}" (id, data) VALUES (?, ?)`);
       const rows = records.get(name) ?? [];
       db.transaction(() => {
         for (const record of rows) insert.run(record.id, JSON.stringify(record));
       })();
+      for (const field of fields) {
+        const column = fieldColumn(field);
+        db.exec(`CREATE INDEX "${name}_${field}_asc" ON "${name}" (${column} ASC, seq ASC)`);
+        db.exec(`CREATE INDEX "${name}_${field}_desc" ON "${name}" (${column} DESC, seq ASC)`);
+      }
+      db.exec(`ANALYZE "${name}"`);
     }
     return new ContentStore(db);
   }
@@ -173,7 +189,6 @@ export class ContentStore {
       params.push(...fragment.params);
     }
 
-    const orderParams: SqlParam[] = [];
     const order: string[] = [];
     for (const part of (query.sort ?? '').split(',')) {
       const term = part.trim();
@@ -189,8 +204,7 @@ export class ContentStore {
         continue;
       }
       if (!fields.has(name)) throw new BadQueryError(`unknown sort field ${name}`);
-      order.push(`json_extract(data, ?) ${descending ? 'DESC' : 'ASC'}`);
-      orderParams.push(fieldPath(name));
+      order.push(`${fieldColumn(name)} ${descending ? 'DESC' : 'ASC'}`);
     }
     // Stored order when unsorted, and between equal sort keys.
     order.push('seq ASC');
@@ -202,7 +216,7 @@ export class ContentStore {
         ? (this.db
             .prepare(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
             .pluck()
-            .all(...params, ...orderParams, query.perPage, offset) as string[])
+            .all(...params, query.perPage, offset) as string[])
         : [];
       const totalItems = query.skipTotal
         ? -1

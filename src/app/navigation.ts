@@ -24,13 +24,17 @@ const asComponent = (screen: ReactElement) => () => screen;
 // A second tap on a tile while its page is still sliding in would stack the same screen twice.
 let pushing = false;
 
-/** Pushes a page; a request made while an earlier push is still under way is dropped. */
-export async function pushPage(screen: ReactElement, animation: PageAnimation = 'ios'): Promise<boolean> {
+/**
+ * Pushes a page; a request made while an earlier push is still under way (its module loading or
+ * its page sliding in) is dropped. `screen` may be a loader, for screens whose module loads on demand.
+ */
+export async function pushPage(screen: ReactElement | (() => Promise<ReactElement>), animation: PageAnimation = 'ios'): Promise<boolean> {
   const el = await rootNav();
   if (pushing) return false;
   pushing = true;
   try {
-    await el.push(asComponent(screen), undefined, {
+    const page = typeof screen === 'function' ? await screen() : screen;
+    await el.push(asComponent(page), undefined, {
       animationBuilder: animation === 'bottom' ? bottomTransition : slideTransition,
     });
     return true;

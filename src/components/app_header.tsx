@@ -16,7 +16,7 @@ import { Colors, ScreenTitles } from '../utilities/constants.util';
 import { popScreen } from '../utilities/functions.util';
 import { HymnItem } from './hymn_item';
 import { SearchBar } from './search_bar/search_bar';
-import { SearchBarController } from './search_bar/search_bar_controller';
+import { headerSearchBarController } from './search_bar/header_search_controller';
 import { SearchBarStyle } from './search_bar/search_bar_style';
 import './app_header.css';
 
@@ -173,4 +173,4 @@ function _buildIconButton(icon: string, action: () => void, label: string) {
 }
 
 /** Shared by every header: navigation and tiles clear it to empty the visible field. */
-AppHeader.searchBarController = new SearchBarController<HymnRecord>();
+AppHeader.searchBarController = headerSearchBarController;

@@ -2,29 +2,27 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { openSideMenu } from '../utilities/app_drawer.util';
+import { RouteNames } from '../utilities/constants.util';
 import { routeToScreen } from '../utilities/functions.util';
-import { EweHymnsScreen } from './ewe_hymns.screen';
-import { FrenchHymnsScreen } from './french_hymns.screen';
-import { GounHymnsScreen } from './goun_hymns.screen';
-import { SearchSreen } from './search.screen';
-import { YorubaHymnsScreen } from './yoruba_hymns.screen';
 import './home.screen.css';
+
+type LanguageRoute = typeof RouteNames.gounHymns | typeof RouteNames.yorubaHymns | typeof RouteNames.frenchHymns | typeof RouteNames.eweHymns;
 
 interface LanguageEntry {
   name: string;
   subtitle: string;
   flag: string;
   color: string;
-  target: ReactElement;
+  target: LanguageRoute;
 }
 
-// Built on every render, so every tap opens a fresh list screen.
+// Each tap opens a fresh list screen with the title of its route.
 function languageEntries(): LanguageEntry[] {
   return [
-    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: <GounHymnsScreen title="CANTIQUES GOUN" /> },
-    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: <YorubaHymnsScreen title="CANTIQUES YORUBA" /> },
-    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: <FrenchHymnsScreen title="CANTIQUES FRANÇAIS" /> },
-    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: <EweHymnsScreen title="CANTIQUES EWE" /> },
+    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: RouteNames.gounHymns },
+    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: RouteNames.yorubaHymns },
+    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: RouteNames.frenchHymns },
+    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: RouteNames.eweHymns },
   ];
 }
 
@@ -95,7 +93,7 @@ export function HomeScreen(_props: { title: string }) {
             <RoundAction
               icon={searchOutline}
               tooltip="Rechercher des cantiques"
-              action={() => routeToScreen(<SearchSreen title="RECHERCHE CANTIQUES" />)}
+              action={() => routeToScreen(RouteNames.search)}
             />
           </header>
 

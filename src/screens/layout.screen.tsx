@@ -1,16 +1,18 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { sideMenuEnabledAtom } from '../app/shell-state';
 import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
 import { ScreenTitles } from '../utilities/constants.util';
-import { FavoritesScreen } from './favorites.screen';
 import { HomeScreen } from './home.screen';
-import { ProgramsTabPlaceholder } from './programs_tab_placeholder';
 import './layout.screen.css';
+
+// The hidden tabs' modules load when the tab is first shown.
+const HymnsProgramsScreen = lazy(() => import('./hymns_programs.screen').then((m) => ({ default: m.HymnsProgramsScreen })));
+const FavoritesScreen = lazy(() => import('./favorites.screen').then((m) => ({ default: m.FavoritesScreen })));
 
 const HOME_TAB = 1;
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
@@ -25,7 +27,7 @@ interface TabItem {
 
 function _buildScreens(): ReactElement[] {
   return [
-    <ProgramsTabPlaceholder key="programs" />,
+    <HymnsProgramsScreen key="programs" title={ScreenTitles.hymnsPrograms} />,
     <HomeScreen key="home" title={ScreenTitles.home} />,
     <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
   ];
@@ -44,6 +46,8 @@ export function LayoutScreen() {
   const [tab, setTab] = useState(HOME_TAB);
   const [screens] = useState(_buildScreens);
   const items = _navBarsItems();
+  // A tab's screen is built the first time it shows, then kept (with its scroll and state).
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
   const tabRef = useRef(tab);
   const lastBackPress = useRef<number | undefined>(undefined);
   const enableMenu = useSetAtom(sideMenuEnabledAtom);
@@ -51,6 +55,7 @@ export function LayoutScreen() {
   const selectTab = useCallback((index: number) => {
     tabRef.current = index;
     setTab(index);
+    setBuilt((current) => (current.has(index) ? current : new Set(current).add(index)));
   }, []);
 
   const _onWillPop = useCallback(() => {
@@ -82,7 +87,7 @@ export function LayoutScreen() {
             data-testid={`tab-pane-${i}`}
             aria-hidden={i !== tab}
           >
-            {screen}
+            {built.has(i) && <Suspense fallback={null}>{screen}</Suspense>}
           </div>
         ))}
       </div>

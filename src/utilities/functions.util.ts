@@ -1,21 +1,58 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { menuController } from '@ionic/core/components';
-import { popPage, pushPage, setRootPage } from '../app/navigation';
-import { openExternalUrl } from '../platform/url-launcher';
-import { createElement } from 'react';
-import { AppHeader } from '../components/app_header';
+import { popPage, pushPage, setRootPage, type PageAnimation } from '../app/navigation';
+import { buildRoute, type RouteName, type RouteProps } from '../app/routes';
+import { headerSearchBarController } from '../components/search_bar/header_search_controller';
 import { screenLanguageOf } from '../database/hymn_languages';
-import type { HymnLanguage, HymnRecord } from '../database/records';
-import { EweHymnScreen } from '../screens/ewe_hymn.screen';
-import { FrenchHymnScreen } from '../screens/french_hymn.screen';
-import { GounHymnScreen } from '../screens/goun_hymn.screen';
-import { YorubaHymnScreen } from '../screens/yoruba_hymn.screen';
+import type { GounHymn, HymnProgram, HymnRecord } from '../database/records';
+import type { ReligiousDocument } from '../services/models';
+import { showToast } from '../platform/toast';
+import { openExternalUrl } from '../platform/url-launcher';
+import { RouteNames } from './constants.util';
 
-// Navigation helpers shared by every screen.
+// Navigation helpers shared by every screen. Screens are opened by route name (src/app/routes.tsx),
+// so no screen module is imported here.
 
-/** Opens a screen as a full page above the tab layout (the tab bar is covered while it shows). */
-export function routeToScreen(screen: ReactElement, options: { animation?: 'ios' | 'bottom' } = {}): void {
-  void pushPage(screen, options.animation ?? 'ios');
+export interface RouteOptions {
+  animation?: PageAnimation;
+}
+
+/** A route's props and options; the props may be left out when the entry defaults every one. */
+type RouteArgs<K extends RouteName> = K extends RouteName
+  ? object extends RouteProps<K>
+    ? [props?: RouteProps<K>, options?: RouteOptions]
+    : [props: RouteProps<K>, options?: RouteOptions]
+  : never;
+
+type Page = ReactElement | (() => Promise<ReactElement>);
+
+function pageOf(args: unknown[]): [Page, RouteOptions] {
+  const [target, second, third] = args as [RouteName | ReactElement, unknown, RouteOptions | undefined];
+  if (typeof target === 'string') {
+    // The props are read once here: the page is built with what the caller passed at the tap.
+    const props = second as RouteProps<RouteName> | undefined;
+    return [() => buildRoute(target, props), third ?? {}];
+  }
+  return [target, (second as RouteOptions | undefined) ?? {}];
+}
+
+function push(page: Page, options: RouteOptions): Promise<unknown> {
+  return pushPage(page, options.animation ?? 'ios').catch((error: unknown) => {
+    // Its module could not be fetched (offline before the app was ever cached, or a stale build).
+    console.error('Could not open the screen: ' + String(error));
+    void showToast("Impossible d'ouvrir cette page. Vérifiez votre connexion.", { tone: 'red' });
+  });
+}
+
+/**
+ * Opens a screen as a full page above the tab layout (the tab bar is covered while it shows):
+ * a route of the table by name, with its props, or a page element built by the caller.
+ */
+export function routeToScreen<K extends RouteName>(route: K, ...args: RouteArgs<K>): void;
+export function routeToScreen(screen: ReactElement, options?: RouteOptions): void;
+export function routeToScreen(...args: unknown[]): void {
+  const [page, options] = pageOf(args);
+  void push(page, options);
 }
 
 /** Closes the top page; does nothing on the bottom page. */
@@ -24,11 +61,14 @@ export function popScreen(): void {
 }
 
 /** Side-menu entries: the menu closes first, so coming back shows the page without it. */
-export function routeToScreenFromDrawer(screen: ReactElement): void {
+export function routeToScreenFromDrawer<K extends RouteName>(route: K, ...args: RouteArgs<K>): void;
+export function routeToScreenFromDrawer(screen: ReactElement, options?: RouteOptions): void;
+export function routeToScreenFromDrawer(...args: unknown[]): void {
+  const [page, options] = pageOf(args);
   void menuController
     .close()
     .catch(() => false)
-    .then(() => pushPage(screen, 'ios'));
+    .then(() => push(page, options));
 }
 
 /** Replaces the whole stack with one page; nothing below it remains to go back to. */
@@ -36,7 +76,7 @@ export function replaceStack(screen: ReactElement): void {
   void setRootPage(screen);
 }
 
-/** Opens an address in another app (browser, mail, dialer). */
+/** Opens an address in another app (browser, mail, dialer, maps). */
 export async function launchUrlInBrowser(uri: string): Promise<void> {
   if (!(await openExternalUrl(uri))) {
     throw new Error('Could not launch ' + uri);
@@ -48,20 +88,28 @@ export async function launchUrlInBrowser(uri: string): Promise<void> {
  * (its cancel empties the query of the header that holds it); an English record opens nothing.
  */
 export function getHymnAndNavigate(hymn: HymnRecord): void {
-  AppHeader.searchBarController.clear();
+  headerSearchBarController.clear();
   const language = screenLanguageOf(hymn);
   if (!language) return;
-  const Screen = SINGLE_HYMN_SCREENS[language.key];
-  routeToScreen(createElement(Screen, { title: language.title, hymn }));
+  // The four single-hymn screens take the same props, each with the record of its own language,
+  // which is the language read from this record.
+  const route = language.hymnRoute as typeof RouteNames.gounHymn;
+  routeToScreen(route, { title: language.title, hymn: hymn as GounHymn });
 }
 
-// The single-hymn screen of each language (the screen of its `hymnRoute`).
-const SINGLE_HYMN_SCREENS: Record<HymnLanguage, ComponentType<{ title: string; hymn: HymnRecord }>> = {
-  goun: GounHymnScreen,
-  french: FrenchHymnScreen,
-  yoruba: YorubaHymnScreen,
-  ewe: EweHymnScreen,
-};
+/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
+export function getDocumentAndNavigate(document: ReligiousDocument): void {
+  routeToScreen(RouteNames.document, { document });
+}
+
+/**
+ * Opens the programme screen for a programme. The shared header field is cleared first, so the
+ * programme list (which that screen also reads) holds every programme again.
+ */
+export function getHymnProgramAndNavigate(program: HymnProgram): void {
+  headerSearchBarController.clear();
+  routeToScreen(RouteNames.hymnsProgramPage, { title: 'PROGRAMMES CANTIQUES', program });
+}
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.
 const HTML_TAG = /<(p|div|span|br|img|a|h[1-6]|ul|ol|li|table|tr|td|th|strong|em|b|i)\b[^>]*>/im;

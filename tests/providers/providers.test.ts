@@ -21,6 +21,7 @@ import {
 } from '../../src/providers/providers';
 import { HymnsService } from '../../src/services/hymns.service';
 import { HTTP } from '../../src/services/rest.config';
+import type { FaultKind } from '../../server/content-server';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 
@@ -58,6 +59,7 @@ afterEach(() => {
   unsubscribers.splice(0).forEach((stop) => stop());
   vi.restoreAllMocks();
   for (const name of ['church_docs', 'posts', 'songs', 'church_events']) server.setFault(name, false);
+  HTTP.useTimeLimit();
 });
 
 describe('caching', () => {
@@ -206,13 +208,18 @@ describe('favorites signal', () => {
 });
 
 describe('remote failures', () => {
-  it.each([
+  const lists = [
     ['documents', documentsProvider, 'church_docs', 'Error fetching documents: '],
     ['blog posts', blogPostsProvider, 'posts', 'Error fetching documents: '],
     ['songs', songsProvider, 'songs', 'Error fetching songs: '],
     ['events', eventsForDateProvider('05-01-2025'), 'church_events', 'Error fetching events: '],
-  ] as const)('turns a failing %s request into an empty list and one log line per attempt', async (_n, provider, collection, prefix) => {
-    server.setFault(collection, true);
+  ] as const;
+  const faults: FaultKind[] = ['error', 'portal', 'hang'];
+  it.each(faults.flatMap((fault) => lists.map((row) => [fault, ...row] as const)))(
+    'answered with %s: turns a failing %s request into an empty list and one log line per attempt',
+    async (fault, _n, provider, collection, prefix) => {
+    HTTP.useTimeLimit(100);
+    server.setFault(collection, fault);
     const log = vi.spyOn(console, 'log');
     const lines = () => log.mock.calls.filter(([line]) => String(line).startsWith(prefix)).length;
 
@@ -222,7 +229,8 @@ describe('remote failures', () => {
     expect(await store.get(provider)).toEqual([]);
     expect(lines()).toBe(2);
     expect(requestsTo(collection)).toBe(2);
-  });
+  },
+  );
 
   it('yields empty lists when the server cannot be reached', async () => {
     const stopped = await startTestContentServer();

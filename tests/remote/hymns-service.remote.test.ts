@@ -1,6 +1,9 @@
 // The remote reads of HymnsService, through the real SDK, against the real content server.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ClientResponseError } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FaultKind } from '../../server/content-server';
 import { HTTP } from '../../src/services/rest.config';
 import { HymnsService } from '../../src/services/hymns.service';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
@@ -35,6 +38,7 @@ afterAll(async () => {
   await server.close();
 });
 afterEach(() => {
+  HTTP.useTimeLimit();
   server.setFault('*', false);
   server.setFault('posts', false);
   server.clearRequests();
@@ -191,7 +195,63 @@ describe('getHymnResources', () => {
   });
 });
 
+/** Every remote read of HymnsService, started now. */
+function everyRead(): [string, Promise<unknown>][] {
+  return [
+    ['getBlogPosts', HymnsService.getBlogPosts()],
+    ['getDocuments', HymnsService.getDocuments()],
+    ['getEventsOnProgramDate', HymnsService.getEventsOnProgramDate('05-01-2025')],
+    ['getSongs', HymnsService.getSongs('')],
+    ['getSongs with a query', HymnsService.getSongs('x')],
+    ['getHymnResources', HymnsService.getHymnResources('12', 'fr')],
+  ];
+}
+
 describe('failures', () => {
+  it.each([
+    ['a 500 with an HTML page', 'error', 500],
+    ['a 200 with an HTML page (a captive portal)', 'portal', 200],
+    ['a 500 whose JSON body is an array', 'array', 500],
+    ['no answer within the time limit', 'hang', 0],
+  ] as [string, FaultKind, number][])('%s (%s) fails every read with status %i and an empty response map', async (_, kind, status) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    HTTP.useTimeLimit(150);
+    server.setFault('*', kind);
+    for (const [name, read] of everyRead()) {
+      const error = await failureOf(read);
+      expect([name, error.status, error.response, error.isAbort]).toEqual([name, status, {}, false]);
+      expect(error.url).toContain(`${server.url}/api/collections/`);
+    }
+  });
+
+  it('fails a read whose answer stops after the headers once the time limit passes', async () => {
+    const stalling: Server = createServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"items":[');
+    });
+    await new Promise<void>((done) => stalling.listen(0, '127.0.0.1', done));
+    HTTP.useBaseUrl(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}`);
+    HTTP.useTimeLimit(150);
+    try {
+      const error = await failureOf(HymnsService.getSongs(''));
+      expect([error.status, error.response, error.isAbort]).toEqual([0, {}, false]);
+      expect(error.originalError).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      HTTP.useBaseUrl(server.url);
+      stalling.closeAllConnections();
+      await new Promise((done) => stalling.close(done));
+    }
+  });
+
+  it('keeps a JSON error body that is an object, and answers within a short limit', async () => {
+    HTTP.useTimeLimit(2000);
+    const error = await failureOf(HTTP.pocketbase.collection('songs').getList(1, 30, { filter: '(' }));
+    expect(error.status).toBe(400);
+    expect(error.response).toEqual({ data: {}, message: 'Something went wrong while processing your request.', status: 400 });
+    expect(await HymnsService.getSongs('PLAIN')).toHaveLength(2);
+  });
+
+
   it('a 500 with an HTML body fails with status 500 and an empty response map', async () => {
     server.setFault('posts', true);
     const error = await failureOf(HymnsService.getBlogPosts());

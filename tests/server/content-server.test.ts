@@ -1,5 +1,7 @@
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestContentServer, type TestContentServer } from '../support/content-server';
+import { startContentServer } from '../../server/content-server';
+import { startTestContentServer, writeContentFolder, type TestContentServer } from '../support/content-server';
 
 // File order is stored order; `created` grows with it.
 const SONGS = [
@@ -318,6 +320,45 @@ describe('errors, faults, CORS and health', () => {
     for (const path of ['/api/collections/nope/records', '/api/collections/songs/records?filter=(', '/media/none.png']) {
       const response = await fetch(`${server.url}${path}`, origin);
       expect([path, response.headers.get('access-control-allow-origin')]).toEqual([path, '*']);
+    }
+  });
+});
+
+describe('request log', () => {
+  const longFilter = (i: number) => `title = "${String(i).padStart(6, '0')}${'x'.repeat(8000)}"`;
+
+  it('is kept only when asked for', async () => {
+    const dir = writeContentFolder({ songs: SONGS });
+    const quiet = await startContentServer({ port: 0, contentDir: dir });
+    try {
+      for (let i = 0; i < 5; i += 1) await fetch(`${quiet.url}/api/collections/songs/records?filter=${longFilter(i)}`);
+      expect(quiet.requests).toEqual([]);
+    } finally {
+      await quiet.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stays within its bound in bytes, keeping the newest requests', async () => {
+    const dir = writeContentFolder({ songs: SONGS });
+    const maxBytes = 64 * 1024;
+    const logged = await startContentServer({ port: 0, contentDir: dir, logRequests: { maxBytes } });
+    try {
+      for (let i = 0; i < 40; i += 1) {
+        const response = await fetch(`${logged.url}/api/collections/songs/records?filter=${encodeURIComponent(longFilter(i))}`);
+        expect(response.status).toBe(200);
+      }
+      const held = logged.requests;
+      const bytes = held.reduce((sum, r) => sum + r.path.length + String(r.query).length, 0);
+      expect(held.length).toBeGreaterThan(3);
+      expect(held.length).toBeLessThan(40);
+      expect(bytes).toBeLessThanOrEqual(maxBytes);
+      expect(held.at(-1)!.query.get('filter')).toBe(longFilter(39));
+      logged.clearRequests();
+      expect(logged.requests).toEqual([]);
+    } finally {
+      await logged.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

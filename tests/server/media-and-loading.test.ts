@@ -43,18 +43,73 @@ describe('media files', () => {
     ['bytes=0-99', 0, 99],
     ['bytes=900-', 900, 999],
     ['bytes=-10', 990, 999],
+    ['bytes=-5000', 0, 999],
     ['bytes=500-5000', 500, 999],
-  ])('Range %s gives a partial answer', async (range, start, end) => {
+    ['bytes=999-999', 999, 999],
+    ['Bytes=0-0', 0, 0],
+    [' bytes=10-19 ', 10, 19],
+  ])('Range %j gives a partial answer', async (range, start, end) => {
     const response = await fetch(`${server.url}/media/audio/tone.mp3`, { headers: { Range: range } });
     expect(response.status).toBe(206);
     expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
+    expect(response.headers.get('content-length')).toBe(String(end - start + 1));
     expect(Buffer.from(await response.arrayBuffer())).toEqual(BYTES.subarray(start, end + 1));
   });
 
-  it.each(['bytes=1000-', 'bytes=50-10', 'items=0-1'])('Range %s cannot be satisfied', async (range) => {
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0'])('Range %j cannot be satisfied', async (range) => {
     const response = await fetch(`${server.url}/media/audio/tone.mp3`, { headers: { Range: range } });
     expect(response.status).toBe(416);
     expect(response.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  it.each([
+    ['another unit', 'items=0-1'],
+    ['no unit', '0-99'],
+    ['last before first', 'bytes=50-10'],
+    ['several ranges', 'bytes=0-1,5-6'],
+    ['several ranges, one unsatisfiable', 'bytes=0-1,5000-6000'],
+    ['no positions', 'bytes=-'],
+    ['an empty set', 'bytes='],
+    ['letters', 'bytes=a-b'],
+    ['a negative position', 'bytes=--5'],
+    ['a decimal', 'bytes=1.5-9'],
+  ])('a Range with %s is ignored: the whole file', async (_, range) => {
+    const response = await fetch(`${server.url}/media/audio/tone.mp3`, { headers: { Range: range } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-range')).toBeNull();
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(BYTES);
+  });
+
+  it('ignores two Range header lines', async () => {
+    const headers = new Headers();
+    headers.append('Range', 'bytes=0-9');
+    headers.append('Range', 'bytes=20-29');
+    const response = await fetch(`${server.url}/media/audio/tone.mp3`, { headers });
+    expect(response.status).toBe(200);
+    expect((await response.arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('honours If-Range: the range while the copy is current, the whole file otherwise', async () => {
+    const url = `${server.url}/media/audio/tone.mp3`;
+    const first = await fetch(url, { method: 'HEAD' });
+    const etag = first.headers.get('etag')!;
+    const lastModified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(Date.parse(lastModified)).not.toBeNaN();
+    const earlier = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+    const cases: [string, number][] = [
+      [etag, 206],
+      [lastModified, 206],
+      ['"another"', 200],
+      [`W/${etag}`, 200],
+      [earlier, 200],
+      ['not a date', 200],
+    ];
+    for (const [ifRange, status] of cases) {
+      const response = await fetch(url, { headers: { Range: 'bytes=0-9', 'If-Range': ifRange } });
+      expect([ifRange, response.status]).toEqual([ifRange, status]);
+      expect((await response.arrayBuffer()).byteLength).toBe(status === 206 ? 10 : 1000);
+    }
   });
 
   it('answers HEAD with the size and no body', async () => {
@@ -64,7 +119,18 @@ describe('media files', () => {
     expect(await response.text()).toBe('');
   });
 
-  it.each(['audio/none.mp3', 'audio', '..%2Fsongs.json', '%2e%2e/%2e%2e/package.json', 'audio/%E0%A4%A.mp3', 'audio/tone.mp3%00'])(
+  it.each([
+    'audio/none.mp3',
+    'audio',
+    'audio/',
+    'audio/tone.mp3/',
+    'audio/tone.mp3/.',
+    '',
+    '..%2Fsongs.json',
+    '%2e%2e/%2e%2e/package.json',
+    'audio/%E0%A4%A.mp3',
+    'audio/tone.mp3%00',
+  ])(
     '%s is not found',
     async (path) => {
       const response = await fetch(`${server.url}/media/${path}`);

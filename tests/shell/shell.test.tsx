@@ -4,7 +4,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '../../src/app/routes';
+import { buildRoute, routes, type RouteName } from '../../src/app/routes';
+import { SCREEN_LANGUAGES } from '../../src/database/hymn_languages';
+import { GounHymn } from '../../src/database/records';
+import { RouteNames } from '../../src/utilities/constants.util';
 import { Preferences } from '../../src/platform/preferences';
 import { SnackBarHost, showSnackBar } from '../../src/platform/snackbar';
 import { isOpenableUrl, openExternalUrl } from '../../src/platform/url-launcher';
@@ -35,7 +38,7 @@ describe('AppTheme', () => {
 });
 
 describe('route table', () => {
-  it('registers the routes in order, each screen built with its title', () => {
+  it('registers the routes in order, each screen loaded on demand and built with its title', async () => {
     const expected: Array<[string, string | undefined]> = [
       ['home_screen', 'VOREL CANTIQUES'],
       ['favorites_screen', 'FAVORIS'],
@@ -45,19 +48,44 @@ describe('route table', () => {
       ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
       ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
       ['search_screen', 'RECHERCHE CANTIQUES'],
+      ['about_screen', 'À PROPOS'],
+      ['help_screen', "GUIDE D'UTILISATION"],
+      ['hymns_program_screen', 'PROGRAMMES'],
+      ['hymns_programs_screen', 'PROGRAMMES CANTIQUES'],
       ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
       ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
       ['ewe_hymns_screen', 'CANTIQUES EWE'],
       ['ewe_hymn_screen', 'CANTIQUES EWE'],
+      ['documents_screen', 'DOCUMENTS RELIGIEUX'],
+      ['document_screen', undefined],
+      ['hymns_program_page_screen', 'PROGRAMMES CANTIQUES'],
+      ['songs_screen', 'CHANSONS DIVERSES'],
     ];
-    const built = Object.entries(routes).map(([name, build]) => {
-      const element = build();
-      expect(isValidElement(element)).toBe(true);
-      const props = element.props as { title?: string; hymn?: unknown };
-      expect(props.hymn).toBeUndefined();
-      return [name, props.title] as [string, string | undefined];
-    });
+    const built = await Promise.all(
+      (Object.keys(routes) as RouteName[]).map(async (name) => {
+        const element = await buildRoute(name);
+        expect(isValidElement(element)).toBe(true);
+        expect(typeof element.type).toBe('function');
+        const props = element.props as { title?: string; hymn?: unknown };
+        expect(props.hymn).toBeUndefined();
+        return [name, props.title] as [string, string | undefined];
+      }),
+    );
     expect(built).toEqual(expected);
+  });
+
+  it('has the list and single-hymn routes of every language with a screen', () => {
+    for (const language of SCREEN_LANGUAGES) {
+      expect(Object.keys(routes)).toEqual(expect.arrayContaining([language.listRoute, language.hymnRoute]));
+    }
+  });
+
+  it('builds a route with the props of the caller over its defaults', async () => {
+    const hymn = new GounHymn({ number: '12', title: 'Titre', content: 'Paroles', favorite: '0', tone: '', context: '' });
+    const element = await buildRoute(RouteNames.gounHymn, { hymn });
+    expect(element.props).toEqual({ title: 'CANTIQUES GOUN', hymn });
+    const search = await buildRoute(RouteNames.search, { title: 'AUTRE', screenKey: 'goun_hymns_screen' });
+    expect(search.props).toEqual({ title: 'AUTRE', screenKey: 'goun_hymns_screen' });
   });
 });
 
@@ -77,6 +105,7 @@ describe('external links', () => {
     ['http://127.0.0.1/x', true],
     ['mailto:choeur@vorel.example', true],
     ['tel:+22990000000', true],
+    ['geo:6.4969,2.6289?q=Temple%20central', true],
     ['ftp://files.example/doc.pdf', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;end', false],

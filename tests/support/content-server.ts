@@ -35,7 +35,7 @@ export async function startTestContentServer(
 ): Promise<TestContentServer> {
   const temporary = options.records ? writeContentFolder(options.records) : undefined;
   const contentDir = temporary ?? options.contentDir ?? SAMPLE_CONTENT_DIR;
-  const server = await startContentServer({ port: 0, contentDir, faults: options.faults });
+  const server = await startContentServer({ port: 0, contentDir, faults: options.faults, logRequests: true });
   const closeServer = server.close;
   return Object.assign(server, {
     contentDir,

@@ -1,0 +1,82 @@
+// Screens and heavy libraries load when they are first needed: the first screen brings no code
+// of the hymn detail, the media player, the PDF viewer or the welcome pages, and a page loaded
+// on demand asks for its data exactly as often as before (one resources request per opening).
+import { expect, test, type Page } from '@playwright/test';
+
+const RESOURCES_PATH = '/api/collections/hymns_resources/records';
+
+// Text that only the code of each part contains (class names, test ids, library internals).
+const MARKERS = {
+  'hymn detail': 'single-hymn-missing',
+  'media player': 'mp-sheet-modal',
+  'PDF viewer': 'GlobalWorkerOptions',
+  'welcome pages': 'welcome-next',
+  Swiper: 'swiper-slide',
+  Lottie: 'bodymovin',
+} as const;
+type Part = keyof typeof MARKERS;
+
+/** Every script the page fetches, with its text, as it arrives. */
+function collectScripts(page: Page): Map<string, Promise<string>> {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.set(response.url(), response.text().catch(() => ''));
+  });
+  return scripts;
+}
+
+async function partsLoaded(scripts: Map<string, Promise<string>>): Promise<Part[]> {
+  const texts = await Promise.all(scripts.values());
+  return (Object.keys(MARKERS) as Part[]).filter((part) => texts.some((text) => text.includes(MARKERS[part])));
+}
+
+async function homeDrawn(page: Page): Promise<void> {
+  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+test('a returning start draws home without the detail, player, PDF or welcome code', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  const scripts = collectScripts(page);
+  await page.goto('/');
+  await homeDrawn(page);
+  expect(scripts.size).toBeGreaterThan(0);
+  expect(await partsLoaded(scripts)).toEqual([]);
+
+  // Opening a hymn brings the detail and the player in.
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  await page.getByTestId('hymn-item').filter({ visible: true }).first().click();
+  await expect(page.getByTestId('hymn-detail').filter({ visible: true })).toBeVisible();
+  expect(await partsLoaded(scripts)).toEqual(expect.arrayContaining(['hymn detail', 'media player']));
+});
+
+test('a first start loads the welcome pages but not the detail, player or PDF code', async ({ page }) => {
+  const scripts = collectScripts(page);
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect((await partsLoaded(scripts)).sort()).toEqual(['Lottie', 'Swiper', 'welcome pages']);
+});
+
+test('each opening of a hymn asks for its resources once, the first (module loading) included', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === RESOURCES_PATH && request.method() === 'GET') requests.push(request.url());
+  });
+  await page.goto('/');
+  await homeDrawn(page);
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  const tile = page.getByTestId('hymn-item').filter({ visible: true }).first();
+  for (const opening of [1, 2]) {
+    await tile.click();
+    const detail = page.getByTestId('hymn-detail').filter({ visible: true });
+    await expect(detail).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(requests).toHaveLength(opening);
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+  }
+  expect(new Set(requests).size).toBe(1);
+});
