@@ -58,6 +58,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
   const player = useMediaPlayer({ url, kind, startPosition, autoPlay, onClose, onFullScreen });
   const { playing, loading, error, duration, position, controlsShown, videoReady, hasPicture } = player;
 
+  const soundOnly = isVideo && videoReady && !hasPicture;
   const colorVars = { '--player-primary': primaryColor } as CSSProperties;
 
   const _buildProgressControls = () => (
@@ -143,7 +144,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
           style={{ visibility: videoReady && hasPicture ? 'visible' : 'hidden' }}
         />
         {!videoReady && <IonIcon className="mp-video-placeholder" icon={videocam} />}
-        {videoReady && !hasPicture && (
+        {soundOnly && (
           <div className="mp-sound-only" data-testid="media-sound-only">
             <div className="mp-sound-only-content">{soundTitle()}</div>
           </div>
@@ -176,9 +177,10 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
         data-shown={controlsShown ? 'true' : 'false'}
       >
         <div className="mp-top-row">
+          {/* Sound-only media show their title large on the display already. */}
           <div className="mp-titles">
-            <div className="mp-video-title">{title}</div>
-            {subtitle !== undefined && <div className="mp-video-subtitle">{subtitle}</div>}
+            {!soundOnly && <div className="mp-video-title">{title}</div>}
+            {!soundOnly && subtitle !== undefined && <div className="mp-video-subtitle">{subtitle}</div>}
           </div>
           {!fullScreen && _buildControlButton(expandOutline, 'Plein écran', player._goFullScreen, 'media-fullscreen')}
           {_buildControlButton(closeIcon, 'Fermer', player.close, 'media-panel-close')}
