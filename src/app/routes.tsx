@@ -53,6 +53,13 @@ export const routes = {
     title: ScreenTitles.frenchHymns,
   }),
   [RouteNames.search]: screen(() => import('../screens/search.screen').then((m) => m.SearchSreen), { title: ScreenTitles.search }),
+  [RouteNames.hymnsProgram]: screen(
+    () => import('../screens/hymns_program_table.screen').then((m) => m.HymnsProgramTableScreen),
+    { title: ScreenTitles.hymnsProgram },
+  ),
+  [RouteNames.hymnsPrograms]: screen(() => import('../screens/hymns_programs.screen').then((m) => m.HymnsProgramsScreen), {
+    title: ScreenTitles.hymnsPrograms,
+  }),
   [RouteNames.yorubaHymns]: screen(() => import('../screens/yoruba_hymns.screen').then((m) => m.YorubaHymnsScreen), {
     title: ScreenTitles.yorubaHymns,
   }),
@@ -64,6 +71,10 @@ export const routes = {
   }),
   [RouteNames.eweHymn]: screen(() => import('../screens/ewe_hymn.screen').then((m) => m.EweHymnScreen), {
     title: ScreenTitles.eweHymns,
+  }),
+  // Opened by a programme tile with its programme; not a route of its own in the church's table.
+  [RouteNames.hymnsProgramPage]: screen(() => import('../screens/hymns_program.screen').then((m) => m.HymnsProgramScreen), {
+    title: ScreenTitles.hymnsPrograms,
   }),
 };
 
