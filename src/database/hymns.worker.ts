@@ -169,11 +169,13 @@ function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
     for (let i = 0; i < count; i++) {
       const type = raw.sqlite3_column_type(pointer, i);
       if (type === SQLITE_TEXT) {
-        const at = raw.sqlite3_column_text(pointer, i);
+        const at = raw.sqlite3_column_text(pointer, i) >>> 0;
         const length = raw.sqlite3_column_bytes(pointer, i);
         // Reading a value may grow the wasm memory, which detaches the old view.
         if (heap.byteLength === 0) heap = sqlite3.wasm.heap8u();
-        into.texts.push(length === 0 ? '' : utf8.decode(heap.subarray(at, at + length)));
+        const bytes = heap.subarray(at, at + length);
+        // TextDecoder refuses views of shared memory (a threaded build): decode a copy then.
+        into.texts.push(length === 0 ? '' : utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice()));
         into.push(VALUE_TEXT);
       } else if (type === SQLITE_NULL) {
         into.push(VALUE_NULL);
