@@ -266,7 +266,9 @@ test.describe('documents', () => {
   test('pdf.js comes in only when a PDF is opened', async ({ page }) => {
     const scripts: Array<Promise<string>> = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+      // The app's chunks; the PDF worker's own file (.mjs) is left out, its body may never be handed over.
+      if (response.request().resourceType() !== 'script' || !new URL(response.url()).pathname.endsWith('.js')) return;
+      scripts.push(response.text().catch(() => ''));
     });
     const pdfLoaded = async () => (await Promise.all(scripts)).some((text) => text.includes('GlobalWorkerOptions'));
     await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
