@@ -278,6 +278,8 @@ test.describe('documents', () => {
     expect(await pdfLoaded()).toBe(false);
     await header(page, 'Prière du matin').getByRole('button', { name: 'Retour' }).click();
     await expect(visible(page, 'document-page')).toHaveCount(0);
+    // Coming back may leave the list scrolled to the tile it opened: the first rows are then not built.
+    await visible(page, 'documents-list').evaluate((list) => list.scrollTo(0, 0));
     await tile(page, 'Le Credo de la communauté').click();
     await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
     expect(await pdfLoaded()).toBe(true);
