@@ -19,7 +19,10 @@ const slotRows = (page: Page) => programPage(page).getByTestId('program-slot');
 const sheet = (page: Page) => page.getByTestId('language-sheet');
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Past the page transition.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function openProgrammesTab(page: Page): Promise<void> {
