@@ -214,6 +214,25 @@ test('a date without events shows the empty text; refresh shows the indicator, t
   await expect(rows).toHaveCount(4);
 });
 
+test("a date's events are fetched once; opening its programme again shows them without a request", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/collections/church_events/records') {
+      fetched.push(/date = "([^"]*)"/.exec(url.searchParams.get('filter') ?? '')?.[1] ?? '?');
+    }
+  });
+  await openProgramme(page, '05-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
+  await page.goBack();
+  await tapTile(page, '12-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(3);
+  await page.goBack();
+  await tapTile(page, '05-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
+  expect(fetched).toEqual(['05-01-2025', '12-01-2025']);
+});
+
 test('event rows are tinted by type, scroll inside the card and open their link elsewhere', async ({ page }) => {
   await openProgramme(page, '05-01-2025');
   const card = programPage(page).getByTestId('events-card');
