@@ -16,7 +16,8 @@ import {
   writeCopyMarker,
 } from './opfs';
 import { checkSchema } from './schema';
-import type { SqlValue } from './sql.driver';
+import { resultRows, type SqlValue } from './sql.driver';
+import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
 import {
   VALUE_BIGINT,
   VALUE_BLOB,
@@ -27,6 +28,7 @@ import {
   type WorkerEvent,
   type WorkerRequest,
   type WorkerResponse,
+  unpackResult,
 } from './worker.protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -306,6 +308,7 @@ async function openDatabase(): Promise<Database> {
     }
     if (marking) announce({ type: 'copied' });
     writable = sizePool(pool);
+    checkWordIndex(db);
     return db;
   } catch (error) {
     download.abort();
@@ -374,6 +377,50 @@ function execSelect(db: Database, sql: string, params: readonly SqlValue[]): Pac
   const into = new ResultBuilder();
   for (const row of rows) for (const value of row) into.add(value);
   return into.pack(columns, rows.length);
+}
+
+/**
+ * A working copy from before the word search lacks its index: build it one chunk per turn of
+ * the queue, so the statements the page sends meanwhile wait for a chunk at most.
+ */
+function startWordIndexBuild(db: Database): void {
+  const run = (sql: string, params: readonly SqlValue[], collect: boolean) => {
+    const statement = prepared(db, sql);
+    return unpackResult(statement ? step(statement, params, collect) : execSelect(db, sql, params));
+  };
+  const target: WordIndexTarget = {
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params) => resultRows(run(sql, params, true)),
+    run: (sql, params) => void run(sql, params, false),
+  };
+  if (hasWordIndex(target)) return;
+  const build = new WordIndexBuild(target);
+  const next = () =>
+    setTimeout(() => {
+      queue = queue.then(() => {
+        try {
+          if (build.step()) next();
+        } catch (error) {
+          console.error(`Word index build failed: ${String(error)}`);
+        }
+      });
+    }, 0);
+  next();
+}
+
+/** Once the database is open and writable, the word index is looked for, in the statements' queue. */
+function checkWordIndex(db: Database): void {
+  // Not in the queue before then: the first reads do not wait for the pool's sizing.
+  void writable.then(() => {
+    queue = queue.then(() => {
+      try {
+        startWordIndexBuild(db);
+      } catch (error) {
+        // Without the index the word search finds nothing; everything else works as before.
+        console.error(`Word index build failed: ${String(error)}`);
+      }
+    });
+  });
 }
 
 function transferables(result: PackedResult): Transferable[] {
