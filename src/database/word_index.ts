@@ -65,7 +65,7 @@ function foldCharacter(character: string): string {
 // Lyrics are mostly ASCII: only the other characters are folded one by one, each once per run.
 const folded = new Map<string, string>();
 // Without the u flag (twice as fast): a character beyond the BMP is kept as its two halves.
-const NON_ASCII = /[^\u0000-\u007f]/g;
+const NON_ASCII = /[\u0080-\uffff]/g;
 
 function foldNonAscii(character: string): string {
   let result = folded.get(character);
@@ -98,7 +98,7 @@ export function foldedWords(input: string): string[] {
 }
 
 // ASCII punctuation and spaces: enough to find the repeated words; the tokenizer splits the rest.
-const ASCII_SEPARATORS = /[\u0000-\u002f\u003a-\u0040\u005b-\u0060\u007b-\u007f]+/;
+const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff]+/;
 
 /**
  * What the index keeps of a title or lyrics: the folded text with each word once, in order of
