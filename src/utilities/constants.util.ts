@@ -50,6 +50,9 @@ export const RouteNames = {
   eweHymn: 'ewe_hymn_screen',
   documents: 'documents_screen',
   document: 'document_screen',
+  songs: 'songs_screen',
   englishHymns: 'english_hymns_screen',
   englishHymn: 'english_hymn_screen',
+  blogList: 'blog_list_screen',
+  blogDetail: 'blog_detail_screen',
 } as const;

@@ -5,6 +5,7 @@ import { buildRoute, type RouteName, type RouteProps } from '../app/routes';
 import { headerSearchBarController } from '../components/search_bar/header_search_controller';
 import { screenLanguageOf } from '../database/hymn_languages';
 import type { GounHymn, HymnProgram, HymnRecord } from '../database/records';
+import type { ReligiousDocument } from '../services/models';
 import { showToast } from '../platform/toast';
 import { openExternalUrl } from '../platform/url-launcher';
 import { RouteNames } from './constants.util';
@@ -35,12 +36,14 @@ function pageOf(args: unknown[]): [Page, RouteOptions] {
   return [target, (second as RouteOptions | undefined) ?? {}];
 }
 
+/** A screen's module could not be fetched (offline before the app was ever cached, or a stale build). */
+export function reportScreenOpenFailure(error: unknown): void {
+  console.error('Could not open the screen: ' + String(error));
+  void showToast("Impossible d'ouvrir cette page. Vérifiez votre connexion.", { tone: 'red' });
+}
+
 function push(page: Page, options: RouteOptions): Promise<unknown> {
-  return pushPage(page, options.animation ?? 'ios').catch((error: unknown) => {
-    // Its module could not be fetched (offline before the app was ever cached, or a stale build).
-    console.error('Could not open the screen: ' + String(error));
-    void showToast("Impossible d'ouvrir cette page. Vérifiez votre connexion.", { tone: 'red' });
-  });
+  return pushPage(page, options.animation ?? 'ios').catch(reportScreenOpenFailure);
 }
 
 /**
@@ -94,6 +97,11 @@ export function getHymnAndNavigate(hymn: HymnRecord): void {
   // which is the language read from this record.
   const route = language.hymnRoute as typeof RouteNames.gounHymn;
   routeToScreen(route, { title: language.title, hymn: hymn as GounHymn });
+}
+
+/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
+export function getDocumentAndNavigate(document: ReligiousDocument): void {
+  routeToScreen(RouteNames.document, { document });
 }
 
 /**

@@ -48,13 +48,20 @@ describe('route table', () => {
       ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
       ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
       ['search_screen', 'RECHERCHE CANTIQUES'],
+      ['about_screen', 'À PROPOS'],
+      ['help_screen', "GUIDE D'UTILISATION"],
       ['hymns_program_screen', 'PROGRAMMES'],
       ['hymns_programs_screen', 'PROGRAMMES CANTIQUES'],
       ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
       ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
       ['ewe_hymns_screen', 'CANTIQUES EWE'],
       ['ewe_hymn_screen', 'CANTIQUES EWE'],
+      ['documents_screen', 'DOCUMENTS RELIGIEUX'],
+      ['document_screen', undefined],
       ['hymns_program_page_screen', 'PROGRAMMES CANTIQUES'],
+      ['songs_screen', 'CHANSONS DIVERSES'],
+      ['blog_list_screen', undefined],
+      ['blog_detail_screen', undefined],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {
