@@ -274,12 +274,13 @@ test('the favorite button switches, shows its snack bars and writes through', as
   const bar = visible(page, 'snackbar');
   await expect(bar).toHaveText('Ajouté aux favoris');
   await expect(bar).toHaveCSS('background-color', 'rgb(79, 195, 247)');
-  expect(await textContrast(bar)).toBeGreaterThanOrEqual(4.5);
+  await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
+  await expect.poll(() => textContrast(button)).toBeGreaterThanOrEqual(4.5);
   await button.click();
   await expect(button).toHaveText('Favoris');
   await expect(bar).toHaveText('Retiré des favoris');
   await expect(bar).not.toHaveCSS('background-color', 'rgb(79, 195, 247)');
-  expect(await textContrast(bar)).toBeGreaterThanOrEqual(4.5);
+  await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 
   // Written through: a new opening reads the stored flag.
