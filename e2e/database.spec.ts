@@ -111,6 +111,16 @@ test('a missing asset fails the first statement and every later one with the sam
   expect((await workingCopy(page)).bytes).toBeUndefined();
 });
 
+const INSERT_GOUN = 'INSERT INTO gounHymns (number, title, content, favorite, tone, context) VALUES (?, ?, ?, ?, ?, ?)';
+
+// Rows the shipped file never holds, planted on both sides: two-, three- and four-byte UTF-8,
+// empty texts, integers beyond 2^53 at both ends of the 64-bit range, a real.
+const PLANTED: unknown[][] = [
+  ['950', 'Ọlọ́run ɖe — « Noël » 𝄞🎶', 'Ẹ yin Olúwa ɔ\n'.repeat(60), 1, 9007199254740993n, -9223372036854775808n],
+  ['951', '', '', 0, '', ''],
+  ['952', 'ɖ', 'é'.repeat(3000), 0, 9223372036854775807n, 0.5],
+];
+
 // The same operations over the same shipped file, read by the worker in the browser and by
 // native SQLite in Node, must give identical records (text columns, integers read as text).
 const SAME_AS_NATIVE: [string, ...string[]][] = [
@@ -124,14 +134,33 @@ const SAME_AS_NATIVE: [string, ...string[]][] = [
   ['getFrenchHymnSearchResults', 'É'],
   ['getGounHymnSearchResults', ' 12 '],
   ['queryHymnsPrograms', '1'],
+  ['getGounHymnSearchResults', 'Ọlọ́'],
+  ['getGounHymnSearchResults', '951'],
+  ['getGounHymnSearchResults', 'ɖ'],
 ];
+
+// Raw result tables, every value type included; the browser reads integers within 2^53 as numbers.
+const SAME_TABLE_AS_NATIVE: [string, unknown[]][] = [
+  ["SELECT number, title, content, favorite, tone, context, typeof(tone) AS t FROM gounHymns WHERE number IN ('950', '951', '952')", []],
+  ['SELECT ? AS a, ? AS b, ? AS c, ? AS d, NULL AS e, -0.25 AS f, 42 AS g', ['', 'ɖ𝄞é', 'a\u0000b', 9007199254740993n]],
+  ['SELECT 1 AS x, 2 AS x', []],
+  ["SELECT number FROM gounHymns WHERE number = 'none'", []],
+];
+
+const nearNumber = (value: unknown) =>
+  typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 
 test('the browser reads exactly the records native SQLite reads from the same file', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'hymns-native-'));
-  const native = new HymnsDb(createNodeConnection({ workingFile: join(dir, 'hymns.db'), assetFile: 'public/assets/hymns.db' }));
-  HymnsService.db = native;
+  const nativeConnection = createNodeConnection({ workingFile: join(dir, 'hymns.db'), assetFile: 'public/assets/hymns.db' });
+  HymnsService.db = new HymnsDb(nativeConnection);
   await openHarness(page);
-  await call(page, 'getAllGounHymns');
+  for (const row of PLANTED) {
+    expect(await sql(page, 'execute', INSERT_GOUN, row)).toEqual({ ok: true, value: 1 });
+    expect(await nativeConnection.execute(INSERT_GOUN, row as never)).toBe(1);
+  }
   for (const [name, ...args] of SAME_AS_NATIVE) {
     const operation = (HymnsService as unknown as Record<string, (...a: string[]) => Promise<DataRecord[]>>)[name];
     const expected = (await operation(...args)).map((record) => ({ type: record.typeName, ...record.toJson() }));
@@ -139,6 +168,12 @@ test('the browser reads exactly the records native SQLite reads from the same fi
     expect(inBrowser, name).toEqual({ ok: true, value: expected });
     expect(expected.length, name).toBeGreaterThan(0);
   }
+  for (const [text, params] of SAME_TABLE_AS_NATIVE) {
+    const native = await nativeConnection.query(text, params as never);
+    const expected = { ...native, values: native.values.map(nearNumber) };
+    expect(await sql(page, 'query', text, params), text).toEqual({ ok: true, value: expected });
+  }
+  nativeConnection.close();
 });
 
 test('an Ewe search that is not a valid full-text query fails alone; later searches still work', async ({ page }) => {
@@ -153,11 +188,9 @@ test('an Ewe search that is not a valid full-text query fails alone; later searc
   expect((await call(page, 'setFavoriteEweHymn', '12')).ok).toBe(true);
 });
 
-function sql(page: Page, type: 'select' | 'execute', text: string, params: unknown[] = []): Promise<Outcome> {
+function sql(page: Page, type: 'select' | 'query' | 'execute', text: string, params: unknown[] = []): Promise<Outcome> {
   return page.evaluate(([t, s, p]) => window.hymnsHarness.sql(t, s, p as never), [type, text, params] as const);
 }
-
-const INSERT_GOUN = 'INSERT INTO gounHymns (number, title, content, favorite, tone, context) VALUES (?, ?, ?, ?, ?, ?)';
 
 test('the worker reads multi-byte text, empty texts and integers exactly; a NULL fails naming its column', async ({ page }) => {
   // Two-, three- and four-byte UTF-8, an embedded NUL, an empty text, a 64-bit integer and a real.
@@ -233,3 +266,27 @@ test('writes return the rows they changed, also after a failed write and for sta
   expect(await call(page, 'setFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
   expect(await call(page, 'removeFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
 });
+
+// A fresh origin, and one whose pool an older start made with six files.
+const POOL_STARTS: [string, number | undefined][] = [
+  ['a fresh origin', undefined],
+  ['a pool made with six files', 6],
+];
+
+for (const [start, grownTo] of POOL_STARTS) {
+  test(`the pool keeps only the files it holds: the copy, and a journal for writes (${start})`, async ({ page }) => {
+    await openHarness(page);
+    if (grownTo) expect((await page.evaluate((n) => window.hymnsHarness.growPool(n), grownTo)).capacity).toBe(grownTo);
+    await openHarness(page);
+    expect(await call(page, 'setFavoriteGounHymn', '3')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'removeFavoriteGounHymn', '3')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'setFavoriteGounHymn', '5')).toEqual({ ok: true, value: 1 });
+
+    await openHarness(page);
+    const copy = await workingCopy(page);
+    expect(copy.files).toEqual(['/hymns.db']);
+    expect(copy.capacity).toBe(2);
+    expect(await call(page, 'getGounHymnSearchResults', '5')).toMatchObject({ ok: true, value: [{ number: '5', favorite: '1' }] });
+    expect(await call(page, 'getGounHymnSearchResults', '3')).toMatchObject({ ok: true, value: [{ number: '3', favorite: '0' }] });
+  });
+}

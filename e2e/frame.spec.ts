@@ -112,6 +112,8 @@ test('"Partager" copies the share text and keeps the menu open; a screen entry c
 
   await menu(page).getByRole('button', { name: 'Aide' }).click();
   await expect(menu(page)).toBeHidden();
+  await expect(page.getByTestId('app-header').filter({ hasText: "GUIDE D'UTILISATION" })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
   await expect(header).toBeVisible();
 });
 

@@ -162,7 +162,7 @@ test.describe('tab layout', () => {
 
     await page.getByRole('tab', { name: 'Programmes' }).click();
     await expect(bar.getByText('Programmes')).toBeVisible();
-    await expect(page.getByText('Les programmes seront bientôt disponibles.')).toBeVisible();
+    await expect(page.getByTestId('tab-pane-0').getByPlaceholder('Rechercher par date, ex: 10-01-2025')).toBeVisible();
     await expect(page.getByTestId('tab-pane-0').getByText('PROGRAMMES CANTIQUES')).toBeVisible();
     await expect(bar.getByText('Accueil')).toBeHidden();
     await shot(page, 'tabs-programmes');

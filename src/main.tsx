@@ -1,3 +1,4 @@
+import './database/start';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

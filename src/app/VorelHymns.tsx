@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
+import { DatabaseWaitBanner } from '../components/database_wait_banner';
 import { SnackBarHost } from '../platform/snackbar';
 import { APP_DRAWER_MENU_ID, AppDrawer } from '../utilities/app_drawer.util';
 import { WelcomeScreen } from '../screens/welcome.screen';
@@ -28,6 +29,7 @@ export function VorelHymns() {
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
       <RootNav root={<WelcomeScreen />} />
       <SnackBarHost fallback />
+      <DatabaseWaitBanner />
     </IonApp>
   );
 }

@@ -53,6 +53,15 @@ export const routes = {
     title: ScreenTitles.frenchHymns,
   }),
   [RouteNames.search]: screen(() => import('../screens/search.screen').then((m) => m.SearchSreen), { title: ScreenTitles.search }),
+  [RouteNames.about]: screen(() => import('../screens/about.screen').then((m) => m.AboutScreen), { title: ScreenTitles.about }),
+  [RouteNames.help]: screen(() => import('../screens/help.screen').then((m) => m.HelpScreen), { title: ScreenTitles.help }),
+  [RouteNames.hymnsProgram]: screen(
+    () => import('../screens/hymns_program_table.screen').then((m) => m.HymnsProgramTableScreen),
+    { title: ScreenTitles.hymnsProgram },
+  ),
+  [RouteNames.hymnsPrograms]: screen(() => import('../screens/hymns_programs.screen').then((m) => m.HymnsProgramsScreen), {
+    title: ScreenTitles.hymnsPrograms,
+  }),
   [RouteNames.yorubaHymns]: screen(() => import('../screens/yoruba_hymns.screen').then((m) => m.YorubaHymnsScreen), {
     title: ScreenTitles.yorubaHymns,
   }),
@@ -65,6 +74,16 @@ export const routes = {
   [RouteNames.eweHymn]: screen(() => import('../screens/ewe_hymn.screen').then((m) => m.EweHymnScreen), {
     title: ScreenTitles.eweHymns,
   }),
+  [RouteNames.documents]: screen(() => import('../screens/documents.screen').then((m) => m.DocumentsScreen), {
+    title: ScreenTitles.documents,
+  }),
+  [RouteNames.document]: screen(() => import('../screens/document.screen').then((m) => m.DocumentScreen), {}),
+  // Opened by a programme tile with its programme; not a route of its own in the church's table.
+  [RouteNames.hymnsProgramPage]: screen(() => import('../screens/hymns_program.screen').then((m) => m.HymnsProgramScreen), {
+    title: ScreenTitles.hymnsPrograms,
+  }),
+  // Not opened by name from outside: the side menu's songs entry loads its screen through it.
+  [RouteNames.songs]: screen(() => import('../screens/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
 };
 
 // Every key is one of the app's route names (a plain `satisfies` would widen the props to any).

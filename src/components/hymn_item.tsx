@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { HymnRecord } from '../database/records';
 import { appStore } from '../providers/store';
 import { getHymnAndNavigate } from '../utilities/functions.util';
+import { hymnLanguageOf } from '../database/hymn_languages';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
 import './hymn_item.css';
@@ -14,6 +15,8 @@ export interface HymnItemProps {
   hymn?: HymnRecord;
   hymns?: readonly HymnRecord[];
   index?: number;
+  /** Also names the hymn's language, in small grey letters (the favorites mix languages). */
+  showLanguage?: boolean;
 }
 
 /** Tile tap: maybe empty the hymn queries, then open the hymn in its language. */
@@ -23,7 +26,7 @@ export function onHymnTileTap(hymn: HymnRecord): void {
 }
 
 /** One hymn as a white card: tinted book badge, title, "CANTIQUE N°…", chevron. */
-export function HymnItem({ accentColor, hymn, hymns, index }: HymnItemProps) {
+export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false }: HymnItemProps) {
   // Resolved once: the tile keeps this hymn for as long as it exists.
   const [resolved] = useState(() => resolveTileHymn(hymn, hymns, index));
   if (!resolved) return null;
@@ -33,6 +36,11 @@ export function HymnItem({ accentColor, hymn, hymns, index }: HymnItemProps) {
         <IonIcon icon={book} aria-hidden="true" />
       </span>
       <span className="hymn-item__text">
+        {showLanguage && (
+          <span className="hymn-item__language" data-testid="hymn-item-language">
+            {hymnLanguageOf(resolved)?.name}
+          </span>
+        )}
         <span className="hymn-item__title">{resolved.title}</span>
         <span className="hymn-item__number">{setTitle(resolved)}</span>
       </span>

@@ -14,6 +14,8 @@ export interface HymnListBodyProps<T extends HymnRecord> {
   emptyText: string;
   /** Called once per failure; a module-level function, so it is stable across renders. */
   onError?: (error: unknown) => void;
+  /** Tiles also name their hymn's language (lists that mix languages). */
+  showLanguage?: boolean;
 }
 
 /**
@@ -22,7 +24,12 @@ export interface HymnListBodyProps<T extends HymnRecord> {
  * typed, a favorite changed on the hymn page above it), the previous tiles stay in place, so the
  * reader keeps their scroll position instead of facing a spinner and the top of the list.
  */
-export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onError }: HymnListBodyProps<T>) {
+export function HymnListBody<T extends HymnRecord>({
+  provider,
+  emptyText,
+  onError,
+  showLanguage = false,
+}: HymnListBodyProps<T>) {
   const state = useProviderState(provider);
   const error = state.status === 'error' ? state.error : undefined;
 
@@ -31,7 +38,7 @@ export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onErro
   }, [error, onError]);
 
   if (state.status === 'loading' && state.isReloading && state.previous !== undefined) {
-    return <ListView hymns={state.previous} emptyText={emptyText} />;
+    return <ListView hymns={state.previous} emptyText={emptyText} showLanguage={showLanguage} />;
   }
   if (state.status === 'loading') {
     return (
@@ -42,10 +49,18 @@ export function HymnListBody<T extends HymnRecord>({ provider, emptyText, onErro
   }
   if (state.status === 'error') return <div className="hymn-list-blank" data-testid="hymn-list-error" />;
 
-  return <ListView hymns={state.value} emptyText={emptyText} />;
+  return <ListView hymns={state.value} emptyText={emptyText} showLanguage={showLanguage} />;
 }
 
-function ListView({ hymns, emptyText }: { hymns: readonly HymnRecord[]; emptyText: string }) {
+function ListView({
+  hymns,
+  emptyText,
+  showLanguage,
+}: {
+  hymns: readonly HymnRecord[];
+  emptyText: string;
+  showLanguage: boolean;
+}) {
   if (hymns.length === 0) {
     return (
       <div className="hymn-list-center">
@@ -53,11 +68,11 @@ function ListView({ hymns, emptyText }: { hymns: readonly HymnRecord[]; emptyTex
       </div>
     );
   }
-  return <HymnTiles hymns={hymns} />;
+  return <HymnTiles hymns={hymns} showLanguage={showLanguage} />;
 }
 
 /** A lazily built column: only the rows near the viewport have a tile. */
-export function HymnTiles({ hymns }: { hymns: readonly HymnRecord[] }) {
+export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnRecord[]; showLanguage?: boolean }) {
   return (
     <Virtuoso
       className="hymn-list"
@@ -67,7 +82,9 @@ export function HymnTiles({ hymns }: { hymns: readonly HymnRecord[] }) {
       // A tile keeps the hymn it was made with, so a changed row must get a new tile.
       computeItemKey={(index, hymn) => `${index}:${hymn.typeName}:${hymn.hashCode()}`}
       components={{ Header: ListPad, Footer: ListPad }}
-      itemContent={(index) => <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} />}
+      itemContent={(index) => (
+        <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} showLanguage={showLanguage} />
+      )}
     />
   );
 }

@@ -1,5 +1,6 @@
 // The hymn search screen's two rules: its title from the opener's route name, and its search.
-import type { HymnRecord } from '../database/records';
+import { SCREEN_LANGUAGES } from '../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../database/records';
 import { HymnsService } from '../services/hymns.service';
 
 const TITLE_BY_SCREEN_KEY: Readonly<Record<string, string>> = {
@@ -31,4 +32,53 @@ export async function searchScreenSearch(text: string, screenKey?: string): Prom
     default:
       return [];
   }
+}
+
+// ---- The language chips and the word section (beside the search above) ----
+
+/** The chips under the search bar: Goun, Français, Yoruba, Ewe. */
+export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = SCREEN_LANGUAGES.map(
+  (l) => ({ language: l.key, label: l.name }),
+);
+
+/** The chip selected when the screen opens: the language its title searches (none for English). */
+export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefined {
+  const title = searchScreenAppBarTitle(screenKey);
+  return SCREEN_LANGUAGES.find((l) => l.title === title)?.key;
+}
+
+/** One row of the results: a hymn of either section, the words heading, or "nothing above". */
+export type SearchEntry =
+  | { kind: 'hymn'; section: 'title' | 'words'; hymn: HymnRecord }
+  | { kind: 'words-heading' }
+  | { kind: 'no-title-result' };
+
+function titleSearch(text: string, language: HymnLanguage): Promise<HymnRecord[]> {
+  switch (language) {
+    case 'goun':
+      return HymnsService.getGounHymnSearchResults(text);
+    case 'french':
+      return HymnsService.getFrenchHymnSearchResults(text);
+    case 'yoruba':
+      return HymnsService.getYorubaHymnSearchResults(text);
+    case 'ewe':
+      return HymnsService.getEweHymnSearchResults(text);
+  }
+}
+
+/**
+ * Both sections for one text: the search above (number, or beginning of a title or verse),
+ * then "Dans les paroles" with the other hymns holding every typed word. No rows at all when
+ * neither finds anything, so the screen shows its empty text as before.
+ */
+export async function searchScreenSections(text: string, language: HymnLanguage | undefined): Promise<SearchEntry[]> {
+  if (text === '' || language === undefined) return [];
+  const above = await titleSearch(text, language);
+  const words = await HymnsService.getHymnWordSearchResults(language, text, above.map((h) => h.number));
+  const rows: SearchEntry[] = above.map((hymn) => ({ kind: 'hymn', section: 'title', hymn }));
+  if (words.length === 0) return rows;
+  if (rows.length === 0) rows.push({ kind: 'no-title-result' });
+  rows.push({ kind: 'words-heading' });
+  for (const hymn of words) rows.push({ kind: 'hymn', section: 'words', hymn });
+  return rows;
 }

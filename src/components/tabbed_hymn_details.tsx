@@ -13,7 +13,7 @@ import {
   play,
 } from 'ionicons/icons';
 import { useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -22,11 +22,13 @@ import type { HymnRecord } from '../database/records';
 import { downloadFile } from '../platform/downloader';
 import { showSnackBar } from '../platform/snackbar';
 import { showToast } from '../platform/toast';
+import { keepScreenOn } from '../platform/wake-lock';
 import { newFavoritesProvider } from '../providers/providers';
 import { HymnsService, type BackendRecord } from '../services/hymns.service';
 import { Colors } from '../utilities/constants.util';
 import { containsHtmlTags } from '../utilities/functions.util';
 import { HtmlContent } from './html_content';
+import { LyricsTextSizeButtons, useLyricsTextSize, usePinchTextSize } from './lyrics_text_size';
 import { drumIcon, guitarIcon, pianoIcon } from './instrument_icons';
 import { MediaPlayerModal, MediaType } from './media_player';
 import './tabbed_hymn_details.css';
@@ -66,10 +68,10 @@ function field(record: BackendRecord | undefined, key: string): string | undefin
 }
 
 /** Lyrics or solfège text: HTML when it carries markup tags, otherwise exactly as stored. */
-function TextBody({ text, testId }: { text: string; testId: string }) {
-  if (containsHtmlTags(text)) return <HtmlContent html={text} style={TEXT_STYLE} testId={testId} />;
+function TextBody({ text, testId, style = TEXT_STYLE }: { text: string; testId: string; style?: CSSProperties }) {
+  if (containsHtmlTags(text)) return <HtmlContent html={text} style={style} testId={testId} />;
   return (
-    <div className="hd-plain-text" data-testid={testId} style={TEXT_STYLE}>
+    <div className="hd-plain-text" data-testid={testId} style={style}>
       {text}
     </div>
   );
@@ -146,6 +148,17 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
   const mounted = useRef(true);
   const stripRef = useRef<HTMLDivElement>(null);
   const swiperRef = useRef<SwiperInstance | null>(null);
+  const lyricsRef = useRef<HTMLDivElement>(null);
+
+  // The reader's text size, for the lyrics only (HTML lyrics get it on every element).
+  const [textSize, setTextSize] = useLyricsTextSize();
+  const lyricsStyle = useMemo<CSSProperties>(() => ({ ...TEXT_STYLE, fontSize: textSize }), [textSize]);
+  usePinchTextSize(lyricsRef, textSize, setTextSize, (pinching) => {
+    if (swiperRef.current) swiperRef.current.allowTouchMove = !pinching;
+  });
+
+  // The screen stays on while the lyrics page is shown.
+  useEffect(() => (selectedTab === 0 ? keepScreenOn() : undefined), [selectedTab]);
 
   useEffect(() => {
     mounted.current = true;
@@ -290,14 +303,17 @@ export function HymnDetailTabbedScreen({ hymn }: HymnDetailTabbedScreenProps) {
         </div>
       </div>
       <div className="hd-tone-row">
-        <span className="hd-tone-chip" data-testid="hymn-tone">
-          {'Tonalité : ' + hymn.tone}
+        <span className="hd-tone-group">
+          <span className="hd-tone-chip" data-testid="hymn-tone">
+            {'Tonalité : ' + hymn.tone}
+          </span>
+          <LyricsTextSizeButtons size={textSize} onChange={setTextSize} />
         </span>
         {_buildFavoriteButton()}
       </div>
-      <div className="hd-card hd-lyrics-card">
+      <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
         <div className="hd-card-heading">Paroles</div>
-        <TextBody text={hymn.content} testId="hymn-lyrics" />
+        <TextBody text={hymn.content} testId="hymn-lyrics" style={lyricsStyle} />
         {fullRecording()}
       </div>
     </div>

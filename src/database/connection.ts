@@ -1,24 +1,68 @@
-// The browser connection: a lazily created, page-wide worker that owns the database.
-// One worker only: the OPFS pool can be held by a single worker at a time.
-import type { SqlConnection, SqlRow, SqlValue } from './sql.driver';
-import type { WorkerRequest, WorkerResponse } from './worker.protocol';
+// The browser connection: a page-wide worker that owns the database, started at boot (or at
+// the first statement). One worker only: the OPFS pool can be held by a single worker at a time.
+import { resultRows, type SqlConnection, type SqlResult, type SqlValue } from './sql.driver';
+import { unpackResult, type WorkerEvent, type WorkerRequest, type WorkerResponse } from './worker.protocol';
 
 export interface DefaultConnectionOptions {
   /** The shipped database, relative to the document's base URL. */
   assetUrl?: string;
 }
 
-type Pending = { resolve: (value: SqlRow[] | number) => void; reject: (error: Error) => void };
+/** Where the opening stands: `waiting` while another tab of the app holds the database. */
+export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed';
+
+type Pending = { resolve: (value: SqlResult | number) => void; reject: (error: Error) => void };
+
+const DEFAULT_ASSET = 'assets/hymns.db';
 
 let worker: Worker | undefined;
 let workerFailure: Error | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/** Performance marks (read by the benchmark): the opening done, the first statement answered. */
+export const OPEN_MARK = 'hymns-database-open';
+export const FIRST_ANSWER_MARK = 'hymns-database-first-answer';
+
+let answered = false;
+let status: DatabaseStatus = 'closed';
+const statusListeners = new Set<(status: DatabaseStatus) => void>();
+const copiedListeners = new Set<() => void>();
+
+function setStatus(next: DatabaseStatus): void {
+  if (next === status) return;
+  status = next;
+  if (next === 'open') performance.mark(OPEN_MARK);
+  for (const listener of statusListeners) listener(next);
+}
+
+export function databaseStatus(): DatabaseStatus {
+  return status;
+}
+
+/** Calls `listener` at each change of the opening's status; returns the unsubscribe. */
+export function onDatabaseStatus(listener: (status: DatabaseStatus) => void): () => void {
+  statusListeners.add(listener);
+  return () => statusListeners.delete(listener);
+}
+
+/** Calls `listener` once the working copy has been made from the asset (a first start). */
+export function onDatabaseCopied(listener: () => void): () => void {
+  copiedListeners.add(listener);
+  return () => copiedListeners.delete(listener);
+}
+
 function failAll(error: Error): void {
   workerFailure = error;
+  setStatus('failed');
   for (const entry of pending.values()) entry.reject(error);
   pending.clear();
+}
+
+function onEvent(event: WorkerEvent): void {
+  if (event.type === 'waiting') setStatus('waiting');
+  else if (event.type === 'opened') setStatus(event.ok ? 'open' : 'failed');
+  else for (const listener of copiedListeners) listener();
 }
 
 function startWorker(assetUrl: string): Worker {
@@ -26,31 +70,46 @@ function startWorker(assetUrl: string): Worker {
   const created = new Worker(new URL('./hymns.worker.ts', import.meta.url), { type: 'module' });
   created.onmessage = (event: MessageEvent<WorkerResponse>) => {
     const response = event.data;
+    if (response.id === undefined) return onEvent(response);
     const entry = pending.get(response.id);
     if (!entry) return;
     pending.delete(response.id);
+    if (!answered) {
+      answered = true;
+      performance.mark(FIRST_ANSWER_MARK);
+    }
     if (!response.ok) {
       const error = new Error(response.error.message);
       error.name = response.error.name;
       entry.reject(error);
     } else {
-      entry.resolve('rows' in response ? response.rows : response.changes);
+      entry.resolve('result' in response ? unpackResult(response.result) : response.changes);
     }
   };
   created.onerror = (event) => {
     event.preventDefault();
     failAll(new Error(`The hymn database worker failed: ${event.message || 'could not be started'}`));
   };
+  // The worker opens the database as soon as it is configured.
   const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href };
   created.postMessage(configure);
   worker = created;
+  setStatus('opening');
   return created;
 }
 
-export function createDefaultConnection(options: DefaultConnectionOptions = {}): SqlConnection {
-  const assetUrl = options.assetUrl ?? 'assets/hymns.db';
+/**
+ * Starts the worker and the opening now (the app calls it at boot, so the wasm start-up and a
+ * first copy run while the first screen is drawn); later statements find it under way.
+ */
+export function startDatabase(options: DefaultConnectionOptions = {}): void {
+  if (!workerFailure) startWorker(options.assetUrl ?? DEFAULT_ASSET);
+}
 
-  const send = <T extends SqlRow[] | number>(type: 'select' | 'execute', sql: string, params: readonly SqlValue[]) =>
+export function createDefaultConnection(options: DefaultConnectionOptions = {}): SqlConnection {
+  const assetUrl = options.assetUrl ?? DEFAULT_ASSET;
+
+  const send = <T extends SqlResult | number>(type: 'select' | 'execute', sql: string, params: readonly SqlValue[]) =>
     new Promise<T>((resolve, reject) => {
       if (workerFailure) return reject(workerFailure);
       const target = startWorker(assetUrl);
@@ -60,8 +119,10 @@ export function createDefaultConnection(options: DefaultConnectionOptions = {}):
       target.postMessage(request);
     });
 
+  const query = (sql: string, params: readonly SqlValue[] = []) => send<SqlResult>('select', sql, params);
   return {
-    select: (sql, params = []) => send<SqlRow[]>('select', sql, params),
+    query,
+    select: async (sql, params = []) => resultRows(await query(sql, params)),
     execute: (sql, params = []) => send<number>('execute', sql, params),
   };
 }

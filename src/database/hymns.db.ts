@@ -1,5 +1,5 @@
 // The hymn database: fixed SQL over the six tables, rows mapped to records.
-import type { EnHymn, EweHymn, FrHymn, GounHymn, HymnProgram, YrHymn } from './records';
+import type { EnHymn, EweHymn, FrHymn, GounHymn, HymnLanguage, HymnProgram, YrHymn } from './records';
 import {
   EnHymns,
   EweHymns,
@@ -12,6 +12,7 @@ import {
   type HymnTable,
 } from './schema';
 import type { SqlCondition, SqlConnection, SqlValue } from './sql.driver';
+import { WORD_INDEX_EXISTS_SQL, wordSearchSql } from './word_index';
 
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
 export type TableUpdateListener = (tables: readonly string[]) => void;
@@ -26,6 +27,8 @@ export class HymnsDb {
     programs: HymnPrograms;
   }> = {};
   private readonly updateListeners = new Set<TableUpdateListener>();
+  /** Once the word index is there it stays for the run: asked until then. */
+  private wordIndexPresent = false;
 
   constructor(readonly connection: SqlConnection) {}
 
@@ -161,6 +164,42 @@ export class HymnsDb {
     return this.selectWhere(this.HymnPrograms, condition);
   }
 
+  // ---- Word search (the word index beside the schema) ----
+
+  /** Whether the working copy holds the word index yet (an older copy builds it in the background). */
+  async hasWordIndex(): Promise<boolean> {
+    if (!this.wordIndexPresent) {
+      const [row] = await this.connection.select(WORD_INDEX_EXISTS_SQL);
+      this.wordIndexPresent = Number(row?.present ?? 0) > 0;
+    }
+    return this.wordIndexPresent;
+  }
+
+  wordSearchGounHymns(match: string, excludedNumbers: readonly string[]): Promise<GounHymn[]> {
+    return this.wordSearch('goun', this.GounHymns, match, excludedNumbers);
+  }
+  wordSearchFrenchHymns(match: string, excludedNumbers: readonly string[]): Promise<FrHymn[]> {
+    return this.wordSearch('french', this.FrHymns, match, excludedNumbers);
+  }
+  wordSearchYorubaHymns(match: string, excludedNumbers: readonly string[]): Promise<YrHymn[]> {
+    return this.wordSearch('yoruba', this.YrHymns, match, excludedNumbers);
+  }
+  wordSearchEweHymns(match: string, excludedNumbers: readonly string[]): Promise<EweHymn[]> {
+    return this.wordSearch('ewe', this.EweHymns, match, excludedNumbers);
+  }
+
+  /** `match` is an FTS5 expression built by `wordMatchQuery`, bound like the numbers. */
+  private async wordSearch<T extends HymnTable>(
+    language: HymnLanguage,
+    table: T,
+    match: string,
+    excludedNumbers: readonly string[],
+  ): Promise<ReturnType<T['map']>[]> {
+    if (!(await this.hasWordIndex())) return [];
+    const sql = wordSearchSql(language, table.columns.map((c) => c.name));
+    return this.select(table, sql, [match, JSON.stringify(excludedNumbers)]);
+  }
+
   // ---- Plumbing ----
 
   private selectWhere<T extends AnyTable>(
@@ -178,8 +217,8 @@ export class HymnsDb {
     sql: string,
     params: readonly SqlValue[] = [],
   ): Promise<ReturnType<T['map']>[]> {
-    const rows = await this.connection.select(sql, params);
-    return rows.map((row) => readsFrom.map(row) as ReturnType<T['map']>);
+    const result = await this.connection.query(sql, params);
+    return readsFrom.mapAll(result) as ReturnType<T['map']>[];
   }
 
   /** A write declares the table it changes; listeners hear about it once it has run. */

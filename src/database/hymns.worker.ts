@@ -6,10 +6,30 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, WORKING_FILE, writeCopyMarker } from './opfs';
+import {
+  DATABASE_LOCK,
+  hasCopyMarker,
+  POOL_CAPACITY,
+  POOL_DIRECTORY,
+  POOL_NAME,
+  WORKING_FILE,
+  writeCopyMarker,
+} from './opfs';
 import { checkSchema } from './schema';
-import type { SqlRow, SqlValue } from './sql.driver';
-import type { WorkerRequest, WorkerResponse } from './worker.protocol';
+import { resultRows, type SqlValue } from './sql.driver';
+import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
+import {
+  VALUE_BIGINT,
+  VALUE_BLOB,
+  VALUE_NULL,
+  VALUE_NUMBER,
+  VALUE_TEXT,
+  type PackedResult,
+  type WorkerEvent,
+  type WorkerRequest,
+  type WorkerResponse,
+  unpackResult,
+} from './worker.protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -23,66 +43,254 @@ async function fetchAsset(url: string, signal?: AbortSignal): Promise<Response> 
   return response;
 }
 
-/** Writes the asset into the pool as it arrives: no second copy of the whole file in memory. */
-async function importAsset(pool: SAHPoolUtil, response: Response): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) {
-    await pool.importDb(WORKING_FILE, new Uint8Array(await response.arrayBuffer()));
-    return;
+type ChunkSource = () => Promise<Uint8Array | undefined>;
+
+/**
+ * Reads the asset's body ahead of the import: the download then runs while the wasm module and
+ * the pool start, instead of waiting for them. What arrives early is held until written.
+ */
+function readAhead(response: Response): ChunkSource {
+  const body = response.body;
+  if (!body) {
+    const whole = response.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+    let given = false;
+    return async () => {
+      if (given) return undefined;
+      given = true;
+      return whole;
+    };
   }
-  await pool.importDb(WORKING_FILE, async () => {
-    const { done, value } = await reader.read();
-    return done ? undefined : value;
-  });
+  const reader = body.getReader();
+  const chunks: (Uint8Array | undefined)[] = [];
+  let next = 0;
+  let ended = false;
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const signal = () => {
+    wake?.();
+    wake = undefined;
+  };
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        signal();
+      }
+    } catch (error) {
+      failure = error ?? new Error('The hymn database asset could not be read');
+    } finally {
+      ended = true;
+      signal();
+    }
+  })();
+  return async () => {
+    while (next === chunks.length && !ended) await new Promise<void>((resolve) => (wake = resolve));
+    if (next < chunks.length) {
+      const chunk = chunks[next];
+      chunks[next++] = undefined; // written once: let it go
+      return chunk;
+    }
+    if (failure !== undefined) throw failure;
+    return undefined;
+  };
 }
+
+async function downloadAsset(url: string, signal?: AbortSignal): Promise<ChunkSource> {
+  return readAhead(await fetchAsset(url, signal));
+}
+
+// Pieces of a result as it is stepped; packed once the statement is done.
+class ResultBuilder {
+  types = new Uint8Array(1024);
+  count = 0;
+  texts: string[] = [];
+  numbers: number[] = [];
+  blobs: Uint8Array[] = [];
+
+  push(type: number): void {
+    if (this.count === this.types.length) {
+      const grown = new Uint8Array(this.types.length * 2);
+      grown.set(this.types);
+      this.types = grown;
+    }
+    this.types[this.count++] = type;
+  }
+
+  /** A value already read into JS (the exec path). */
+  add(value: SqlValue): void {
+    if (value === null) this.push(VALUE_NULL);
+    else if (typeof value === 'string') {
+      this.texts.push(value);
+      this.push(VALUE_TEXT);
+    } else if (typeof value === 'bigint') {
+      this.texts.push(value.toString());
+      this.push(VALUE_BIGINT);
+    } else if (typeof value === 'number') {
+      this.numbers.push(value);
+      this.push(VALUE_NUMBER);
+    } else {
+      this.blobs.push(value);
+      this.push(VALUE_BLOB);
+    }
+  }
+
+  pack(columns: string[], rowCount: number): PackedResult {
+    const lengths = new Uint32Array(this.texts.length);
+    for (let i = 0; i < this.texts.length; i++) lengths[i] = this.texts[i].length;
+    return {
+      columns,
+      rowCount,
+      types: this.types.slice(0, this.count),
+      text: this.texts.join(''),
+      lengths,
+      numbers: Float64Array.from(this.numbers),
+      blobs: this.blobs,
+    };
+  }
+}
+
+type ColumnCollector = (stmt: PreparedStatement, count: number, into: ResultBuilder) => void;
 
 // Text columns are read straight from the wasm heap: most of a hymn row is text, and the
 // library's checked column getter costs more than the read itself. Other types use it.
-type ColumnReader = (stmt: PreparedStatement, index: number) => SqlValue;
-let readColumn: ColumnReader = (stmt, index) => stmt.get(index) as SqlValue;
-
-function textColumnReader(sqlite3: Sqlite3Static): ColumnReader {
+function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
   type Raw = (stmt: number, index: number) => number;
   const raw = sqlite3.wasm.exports as unknown as Record<
     'sqlite3_column_type' | 'sqlite3_column_text' | 'sqlite3_column_bytes',
     Raw
   >;
-  const TEXT = sqlite3.capi.SQLITE_TEXT;
+  const { SQLITE_TEXT, SQLITE_NULL, SQLITE_BLOB } = sqlite3.capi;
   const utf8 = new TextDecoder();
-  return (stmt, index) => {
+  return (stmt, count, into) => {
     const pointer = Number(stmt.pointer);
-    if (raw.sqlite3_column_type(pointer, index) === TEXT) {
-      const at = raw.sqlite3_column_text(pointer, index);
-      if (at) {
-        const bytes = sqlite3.wasm.heap8u().subarray(at, at + raw.sqlite3_column_bytes(pointer, index));
-        return utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+    let heap = sqlite3.wasm.heap8u();
+    for (let i = 0; i < count; i++) {
+      const type = raw.sqlite3_column_type(pointer, i);
+      if (type === SQLITE_TEXT) {
+        const at = raw.sqlite3_column_text(pointer, i);
+        const length = raw.sqlite3_column_bytes(pointer, i);
+        // Reading a value may grow the wasm memory, which detaches the old view.
+        if (heap.byteLength === 0) heap = sqlite3.wasm.heap8u();
+        into.texts.push(length === 0 ? '' : utf8.decode(heap.subarray(at, at + length)));
+        into.push(VALUE_TEXT);
+      } else if (type === SQLITE_NULL) {
+        into.push(VALUE_NULL);
+      } else if (type === SQLITE_BLOB) {
+        into.blobs.push(stmt.get(i) as Uint8Array);
+        into.push(VALUE_BLOB);
+      } else {
+        const value = stmt.get(i) as number | bigint;
+        if (typeof value === 'bigint') {
+          into.texts.push(value.toString());
+          into.push(VALUE_BIGINT);
+        } else {
+          into.numbers.push(value);
+          into.push(VALUE_NUMBER);
+        }
       }
     }
-    return stmt.get(index) as SqlValue;
   };
 }
 
+let collectColumns: ColumnCollector | undefined;
+
+function announce(event: WorkerEvent): void {
+  scope.postMessage(event satisfies WorkerResponse);
+}
+
+/**
+ * Takes the database lock and keeps it for the life of the worker: a second tab waits here
+ * (and says so) until the first one closes, instead of failing on the pool's files.
+ */
+function holdDatabaseLock(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((held, failed) => {
+    const keep = () => {
+      held();
+      return new Promise<never>(() => undefined);
+    };
+    locks
+      .request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+        if (lock) return keep();
+        announce({ type: 'waiting' });
+        locks.request(DATABASE_LOCK, keep).catch(failed);
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+/** The pool's files are still held by another worker (one that takes no lock, or one closing). */
+function isHeldElsewhere(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Installs the pool, waiting for as long as another worker still holds its files. */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const options = {
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        // One file is enough to open and read; the journal's file is added once open.
+        initialCapacity: 1,
+        preserveOnInitFailure: true,
+        // A try that met the other tab's handles must not be the answer for the next try.
+        forceReinitIfPreviouslyFailed: true,
+      };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      if (attempt === 0) announce({ type: 'waiting' });
+      await sleep(Math.min(1000, 50 * 2 ** attempt));
+    }
+  }
+}
+
+/**
+ * Gives the pool the files it holds, no more: a write needs a second file for its journal, and
+ * a pool made larger (as it once was) costs a handle per file at each start. Runs once the
+ * database is open, beside the first reads; writes wait for it.
+ */
+async function sizePool(pool: SAHPoolUtil): Promise<void> {
+  try {
+    const spare = pool.getCapacity() - POOL_CAPACITY;
+    if (spare > 0) await pool.reduceCapacity(spare);
+    else if (spare < 0) await pool.addCapacity(-spare);
+  } catch {
+    // A write without a journal file then fails with SQLite's own error.
+  }
+}
+
+let writable: Promise<void> = Promise.resolve();
+
 async function openDatabase(): Promise<Database> {
-  // Without the marker the asset is needed whatever the pool holds (a present file is an
-  // unfinished first copy), so its download runs while the wasm module starts.
   const starting = sqlite3InitModule();
   starting.catch(() => undefined); // its failure is reported where it is awaited
   const download = new AbortController();
-  let early: Promise<Response> | undefined;
   try {
+    await holdDatabaseLock();
+    // Without the marker the asset is needed whatever the pool holds (a present file is an
+    // unfinished first copy), so its download runs while the wasm module starts. Read only
+    // under the lock: another tab may have been making the first copy until now.
     const copied = await hasCopyMarker();
-    early = copied ? undefined : fetchAsset(assetUrl, download.signal);
+    const early = copied ? undefined : downloadAsset(assetUrl, download.signal);
     early?.catch(() => undefined);
     const sqlite3 = await starting;
-    readColumn = textColumnReader(sqlite3);
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: POOL_NAME,
-      directory: POOL_DIRECTORY,
-      preserveOnInitFailure: true,
-    });
+    collectColumns = columnCollector(sqlite3);
+    const pool = await installPool(sqlite3);
+    let marking: Promise<void> | undefined;
     if (!copied || !pool.getFileNames().includes(WORKING_FILE)) {
-      await importAsset(pool, await (early ?? fetchAsset(assetUrl)));
-      await writeCopyMarker();
+      await pool.importDb(WORKING_FILE, await (early ?? downloadAsset(assetUrl)));
+      // The copy is complete on disk: record it while the database opens.
+      marking = writeCopyMarker();
+      marking.catch(() => undefined);
     }
     const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
     try {
@@ -90,16 +298,25 @@ async function openDatabase(): Promise<Database> {
         userVersion: () => Number(db.selectValue('PRAGMA user_version')),
         exec: (sql) => void db.exec(sql),
       });
+      // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory
+      // once read. Temporary data stays in memory too, so the pool needs no file for it.
+      db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY;`);
+      await marking;
     } catch (error) {
       db.close();
       throw error;
     }
+    if (marking) announce({ type: 'copied' });
+    writable = sizePool(pool);
+    checkWordIndex(db);
     return db;
   } catch (error) {
     download.abort();
     throw error;
   }
 }
+
+const CACHE_KIB = 32 * 1024;
 
 // Prepared once per SQL text (the app's statements are a fixed set), bounded all the same.
 const STATEMENT_CACHE_SIZE = 64;
@@ -129,41 +346,102 @@ function prepared(db: Database, sql: string): Prepared | undefined {
   return entry;
 }
 
-/** Steps a cached statement, collecting its rows as plain objects (cheaper to clone to the page). */
-function step({ stmt, columns }: Prepared, params: readonly SqlValue[], collect: boolean): SqlRow[] {
-  const rows: SqlRow[] = [];
+/** Steps a cached statement to its end; the rows are packed when `collect` is set. */
+function step({ stmt, columns }: Prepared, params: readonly SqlValue[], collect: boolean): PackedResult {
+  const into = new ResultBuilder();
+  let rowCount = 0;
   try {
     if (params.length) stmt.bind(params as never);
     const count = columns.length;
     while (stmt.step()) {
       if (!collect) continue;
-      const row: SqlRow = {};
-      for (let i = 0; i < count; i++) row[columns[i]] = readColumn(stmt, i);
-      rows.push(row);
+      collectColumns!(stmt, count, into);
+      rowCount++;
     }
   } finally {
     stmt.resetNoThrow(true);
   }
-  return rows;
+  return into.pack(columns, rowCount);
+}
+
+/** Runs text that prepare refuses (several statements, comments) through exec; rows of the last. */
+function execSelect(db: Database, sql: string, params: readonly SqlValue[]): PackedResult {
+  const columns: string[] = [];
+  const rows = db.exec({
+    sql,
+    bind: params.length ? (params as never) : undefined,
+    rowMode: 'array',
+    returnValue: 'resultRows',
+    columnNames: columns,
+  }) as SqlValue[][];
+  const into = new ResultBuilder();
+  for (const row of rows) for (const value of row) into.add(value);
+  return into.pack(columns, rows.length);
+}
+
+/**
+ * A working copy from before the word search lacks its index: build it one chunk per turn of
+ * the queue, so the statements the page sends meanwhile wait for a chunk at most.
+ */
+function startWordIndexBuild(db: Database): void {
+  const run = (sql: string, params: readonly SqlValue[], collect: boolean) => {
+    const statement = prepared(db, sql);
+    return unpackResult(statement ? step(statement, params, collect) : execSelect(db, sql, params));
+  };
+  const target: WordIndexTarget = {
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params) => resultRows(run(sql, params, true)),
+    run: (sql, params) => void run(sql, params, false),
+  };
+  if (hasWordIndex(target)) return;
+  const build = new WordIndexBuild(target);
+  const next = () =>
+    setTimeout(() => {
+      queue = queue.then(() => {
+        try {
+          if (build.step()) next();
+        } catch (error) {
+          console.error(`Word index build failed: ${String(error)}`);
+        }
+      });
+    }, 0);
+  next();
+}
+
+/** Once the database is open and writable, the word index is looked for, in the statements' queue. */
+function checkWordIndex(db: Database): void {
+  // Not in the queue before then: the first reads do not wait for the pool's sizing.
+  void writable.then(() => {
+    queue = queue.then(() => {
+      try {
+        startWordIndexBuild(db);
+      } catch (error) {
+        // Without the index the word search finds nothing; everything else works as before.
+        console.error(`Word index build failed: ${String(error)}`);
+      }
+    });
+  });
+}
+
+function transferables(result: PackedResult): Transferable[] {
+  return [result.types.buffer, result.lengths.buffer, result.numbers.buffer];
 }
 
 async function run(request: Extract<WorkerRequest, { id: number }>): Promise<WorkerResponse> {
   try {
     // One shared opening per run; a rejected opening stays rejected.
     const db = await (opening ??= openDatabase());
-    const bind = request.params.length ? (request.params as never) : undefined;
     const statement = prepared(db, request.sql);
     if (request.type === 'select') {
-      const rows = statement
-        ? step(statement, request.params, true)
-        : (db.exec({ sql: request.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]);
-      return { id: request.id, ok: true, rows };
+      const result = statement ? step(statement, request.params, true) : execSelect(db, request.sql, request.params);
+      return { id: request.id, ok: true, result };
     }
+    await writable;
     // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so a statement
     // that changes nothing must be told apart by the running total.
     const before = db.changes(true);
     if (statement) step(statement, request.params, false);
-    else db.exec({ sql: request.sql, bind });
+    else db.exec({ sql: request.sql, bind: request.params.length ? (request.params as never) : undefined });
     return { id: request.id, ok: true, changes: db.changes(true) === before ? 0 : db.changes() };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
@@ -171,16 +449,28 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
   }
 }
 
+function reply(response: WorkerResponse): void {
+  if ('result' in response) scope.postMessage(response, transferables(response.result));
+  else scope.postMessage(response);
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'configure') {
     assetUrl = request.assetUrl;
+    // The opening starts with the worker, not with the first statement: the page starts the
+    // worker while it draws, so the copy and the wasm start-up overlap the first render.
+    opening ??= openDatabase();
+    opening.then(
+      () => announce({ type: 'opened', ok: true }),
+      () => announce({ type: 'opened', ok: false }),
+    );
     return;
   }
   queue = queue.then(async () => {
     const response = await run(request);
     try {
-      scope.postMessage(response);
+      reply(response);
     } catch (error) {
       // A reply that cannot be posted must still answer the caller, and keep the queue going.
       scope.postMessage({ id: request.id, ok: false, error: { name: 'DataCloneError', message: String(error) } });

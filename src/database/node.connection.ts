@@ -5,18 +5,26 @@ import { closeSync, existsSync, fsyncSync, openSync, readSync, renameSync, rmSyn
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { checkSchema } from './schema';
-import type { SqlConnection, SqlRow, SqlValue } from './sql.driver';
+import { resultRows, type SqlConnection, type SqlResult, type SqlRow, type SqlValue } from './sql.driver';
+import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
 
 export interface NodeConnectionOptions {
   /** The working copy; created from the asset when missing, never replaced afterwards. */
   workingFile: string;
   /** The shipped database copied on first use. */
   assetFile: string;
+  /**
+   * Builds the word index in the background when the working copy lacks it, as the app does
+   * (off by default: the data tool only reads the files it is given).
+   */
+  buildWordIndex?: boolean;
 }
 
 export interface NodeSqlConnection extends SqlConnection {
   /** Releases the file (tests and tools only; the app never closes its connection). */
   close(): void;
+  /** Settles when no word index build is running (at once when none was started). */
+  wordIndexSettled(): Promise<void>;
 }
 
 const CHUNK = 1 << 16;
@@ -58,6 +66,31 @@ function toParam(value: SqlValue): SqlValue | Buffer {
 export function createNodeConnection(options: NodeConnectionOptions): NodeSqlConnection {
   let db: Database.Database | undefined;
   let failure: unknown;
+  let indexing: Promise<void> = Promise.resolve();
+
+  // One chunk per turn of the event loop: statements issued meanwhile run between chunks.
+  const startWordIndexBuild = (opened: Database.Database) => {
+    const target: WordIndexTarget = {
+      exec: (sql) => void opened.exec(sql),
+      all: (sql, params) => opened.prepare(sql).safeIntegers(true).all(...params.map(toParam)) as SqlRow[],
+      run: (sql, params) => void opened.prepare(sql).run(...params.map(toParam)),
+    };
+    if (hasWordIndex(target)) return;
+    const build = new WordIndexBuild(target);
+    indexing = new Promise<void>((resolve) => {
+      const next = () => {
+        if (db !== opened) return resolve(); // closed meanwhile
+        try {
+          if (build.step()) setImmediate(next);
+          else resolve();
+        } catch (error) {
+          console.error(`Word index build failed: ${String(error)}`);
+          resolve();
+        }
+      };
+      setImmediate(next);
+    });
+  };
 
   // Runs once, at the first statement; a failure is remembered for the life of the connection.
   const open = (): Database.Database => {
@@ -76,6 +109,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
         throw error;
       }
       db = opened;
+      if (options.buildWordIndex) startWordIndexBuild(opened);
       return db;
     } catch (error) {
       failure = error;
@@ -83,14 +117,20 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     }
   };
 
+  const query = (sql: string, params: readonly SqlValue[]): SqlResult => {
+    // Integers come back as BigInt, so one beyond 2^53 keeps its exact decimal text.
+    const statement = open().prepare(sql).safeIntegers(true).raw(true);
+    const columns = statement.columns().map((column) => column.name);
+    const rows = statement.all(...params.map(toParam)) as SqlValue[][];
+    return { columns, rowCount: rows.length, values: rows.flat() };
+  };
+
   return {
+    async query(sql, params = []) {
+      return query(sql, params);
+    },
     async select(sql, params = []) {
-      // Integers come back as BigInt, so one beyond 2^53 keeps its exact decimal text.
-      const rows = open()
-        .prepare(sql)
-        .safeIntegers(true)
-        .all(...params.map(toParam));
-      return rows as SqlRow[];
+      return resultRows(query(sql, params));
     },
     async execute(sql, params = []) {
       return open()
@@ -101,5 +141,6 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       db?.close();
       db = undefined;
     },
+    wordIndexSettled: () => indexing,
   };
 }

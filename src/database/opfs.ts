@@ -40,3 +40,9 @@ export async function removeCopyMarker(): Promise<void> {
     if ((error as DOMException).name !== 'NotFoundError') throw error;
   }
 }
+
+/** Held by the worker that owns the pool, for its whole life: other tabs wait for it. */
+export const DATABASE_LOCK = 'vorel-hymns-database';
+
+/** Files the pool holds at most: the working copy and its rollback journal. */
+export const POOL_CAPACITY = 2;

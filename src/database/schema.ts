@@ -13,7 +13,7 @@ import {
   type HymnProgramFields,
   type HymnRecord,
 } from './records';
-import type { SqlRow, SqlValue } from './sql.driver';
+import type { SqlResult, SqlRow, SqlValue } from './sql.driver';
 
 /** One column: untyped FTS5 text, never NULL in a valid file. */
 export interface ColumnDescription {
@@ -31,7 +31,10 @@ const decoder = new TextDecoder();
 
 /** Reads one result value as text: integers become their decimal text, NULL is an error. */
 function readText(row: SqlRow, key: string, tableName: string, column: string): string {
-  const value: SqlValue | undefined = row[key];
+  return valueText(row[key], tableName, column);
+}
+
+function valueText(value: SqlValue | undefined, tableName: string, column: string): string {
   if (value === null || value === undefined) {
     throw new Error(`Unexpected NULL in column ${tableName}.${column}`);
   }
@@ -73,6 +76,25 @@ export abstract class TableDescription<R extends DataRecord, F extends string> {
 
   /** Maps one result row to its record; fails on a NULL in any column. */
   abstract map(row: SqlRow, prefix?: string): R;
+
+  protected abstract build(fields: Record<F, string>): R;
+
+  /** Maps every row of a result, as `map` does one row; fails on a NULL in any column. */
+  mapAll({ columns, rowCount, values }: SqlResult, prefix?: string): R[] {
+    const width = columns.length;
+    // A repeated column name reads its last occurrence, as a row object keyed by name does.
+    const at = this.fieldNames.map((name) => columns.lastIndexOf(prefix ? `${prefix}.${name}` : name));
+    const records: R[] = new Array(rowCount);
+    for (let r = 0, base = 0; r < rowCount; r++, base += width) {
+      const fields = {} as Record<F, string>;
+      for (let f = 0; f < at.length; f++) {
+        const name = this.fieldNames[f];
+        fields[name] = valueText(at[f] < 0 ? undefined : values[base + at[f]], this.aliasedName, name);
+      }
+      records[r] = this.build(fields);
+    }
+    return records;
+  }
 }
 
 export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescription<R, keyof HymnFields> {
@@ -98,6 +120,10 @@ export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescripti
 
   map(row: SqlRow, prefix?: string): R {
     return this.create(this.readFields(row, prefix));
+  }
+
+  protected build(fields: HymnFields): R {
+    return this.create(fields);
   }
 }
 
@@ -127,6 +153,10 @@ export class HymnProgramTable extends TableDescription<HymnProgram, keyof HymnPr
 
   map(row: SqlRow, prefix?: string): HymnProgram {
     return new HymnProgram(this.readFields(row, prefix));
+  }
+
+  protected build(fields: HymnProgramFields): HymnProgram {
+    return new HymnProgram(fields);
   }
 }
 

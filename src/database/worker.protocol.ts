@@ -1,11 +1,80 @@
 // Messages between the page and the database worker.
-import type { SqlRow, SqlValue } from './sql.driver';
+import type { SqlResult, SqlValue } from './sql.driver';
 
 export type WorkerRequest =
   | { type: 'configure'; assetUrl: string }
   | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] };
 
+/**
+ * A select's result packed into a few flat parts, whatever its size: every text joined into
+ * one string, numbers in one typed array. Posting one object per row costs more than the
+ * query itself once a list has a few hundred rows.
+ */
+export interface PackedResult {
+  columns: string[];
+  rowCount: number;
+  /** One code per value, row-major (see VALUE_*). */
+  types: Uint8Array;
+  /** Every text value and every integer beyond 2^53 (as decimal text), joined in value order. */
+  text: string;
+  /** UTF-16 length of each piece of `text`, in order. */
+  lengths: Uint32Array;
+  numbers: Float64Array;
+  blobs: Uint8Array[];
+}
+
+export const VALUE_NULL = 0;
+export const VALUE_TEXT = 1;
+export const VALUE_NUMBER = 2;
+export const VALUE_BIGINT = 3;
+export const VALUE_BLOB = 4;
+
+/** What the worker tells the page without being asked. */
+export type WorkerEvent =
+  /** Another tab holds the database; this one opens as soon as it is let go. */
+  | { type: 'waiting' }
+  /** The working copy has just been made from the asset. */
+  | { type: 'copied' }
+  /** The database is open (or its opening failed, then every statement reports why). */
+  | { type: 'opened'; ok: boolean };
+
 export type WorkerResponse =
-  | { id: number; ok: true; rows: SqlRow[] }
+  | { id: number; ok: true; result: PackedResult }
   | { id: number; ok: true; changes: number }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | (WorkerEvent & { id?: undefined });
+
+/** Rebuilds the values of a packed result; texts are slices of the one joined string. */
+export function unpackResult(packed: PackedResult): SqlResult {
+  const { types, text, lengths, numbers, blobs } = packed;
+  const values: SqlValue[] = new Array(types.length);
+  let piece = 0;
+  let at = 0;
+  let number = 0;
+  let blob = 0;
+  for (let i = 0; i < types.length; i++) {
+    switch (types[i]) {
+      case VALUE_TEXT: {
+        const end = at + lengths[piece++];
+        values[i] = text.slice(at, end);
+        at = end;
+        break;
+      }
+      case VALUE_NUMBER:
+        values[i] = numbers[number++];
+        break;
+      case VALUE_BIGINT: {
+        const end = at + lengths[piece++];
+        values[i] = BigInt(text.slice(at, end));
+        at = end;
+        break;
+      }
+      case VALUE_BLOB:
+        values[i] = blobs[blob++];
+        break;
+      default:
+        values[i] = null;
+    }
+  }
+  return { columns: packed.columns, rowCount: packed.rowCount, values };
+}

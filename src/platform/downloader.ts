@@ -6,7 +6,7 @@ import { isNative } from './native';
 
 interface VorelDownloaderPlugin {
   /** Resolves once the download has completed, with the saved file's path. */
-  download(options: { url: string; fileName: string }): Promise<{ path: string }>;
+  download(options: { url: string; fileName: string; notifyCompleted: boolean }): Promise<{ path: string }>;
 }
 
 const VorelDownloader = registerPlugin<VorelDownloaderPlugin>('VorelDownloader');
@@ -49,12 +49,34 @@ async function downloadInBrowser(url: string, fileName: string): Promise<string>
   return `${WEB_DOWNLOADS_FOLDER}/${fileName}`;
 }
 
-/** Downloads `url` with the default name and folder; resolves with the saved path. */
-export async function downloadFile(url: string): Promise<string> {
+export interface DownloadOptions {
+  /**
+   * Android's notification: "completed" stays once the file is saved (the default), "progress"
+   * shows only while the download runs.
+   */
+  notification?: 'completed' | 'progress';
+}
+
+/** Rejects an address the downloader cannot use: empty, not an absolute web address, or without a path. */
+export function checkDownloadUrl(url: string): void {
   if (url.trim() === '') throw new Error('Empty download URL');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Invalid download URL: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`Invalid download URL: ${url}`);
+  if (parsed.pathname === '' || parsed.pathname === '/') throw new Error(`Download URL without a file path: ${url}`);
+}
+
+/** Downloads `url` with the default name and folder; resolves with the saved path. */
+export async function downloadFile(url: string, options: DownloadOptions = {}): Promise<string> {
+  checkDownloadUrl(url);
   const fileName = fileNameOf(url);
   if (isNative()) {
-    const { path } = await VorelDownloader.download({ url, fileName });
+    const notifyCompleted = (options.notification ?? 'completed') === 'completed';
+    const { path } = await VorelDownloader.download({ url, fileName, notifyCompleted });
     return path;
   }
   return downloadInBrowser(url, fileName);

@@ -8,7 +8,13 @@ function decode(raw: string | null): boolean | undefined {
   return undefined;
 }
 
-/** The app's key-value store (one boolean is all it keeps). */
+function decodeNumber(raw: string | null): number | undefined {
+  if (raw === null || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The app's key-value store: the onboarding flag and the lyrics text size. */
 export const Preferences = {
   async getBool(key: string): Promise<boolean | undefined> {
     if (isNative()) {
@@ -19,6 +25,23 @@ export const Preferences = {
   },
 
   async setBool(key: string, value: boolean): Promise<void> {
+    if (isNative()) {
+      await NativePreferences.set({ key, value: String(value) });
+      return;
+    }
+    window.localStorage.setItem(key, String(value));
+  },
+
+  /** Numbers are stored as their decimal text; anything else reads as absent. */
+  async getNumber(key: string): Promise<number | undefined> {
+    if (isNative()) {
+      const { value } = await NativePreferences.get({ key });
+      return decodeNumber(value);
+    }
+    return decodeNumber(window.localStorage.getItem(key));
+  },
+
+  async setNumber(key: string, value: number): Promise<void> {
     if (isNative()) {
       await NativePreferences.set({ key, value: String(value) });
       return;

@@ -1,3 +1,4 @@
+import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 export interface SnackBarOptions {
@@ -5,13 +6,16 @@ export interface SnackBarOptions {
   durationMs?: number;
   floating?: boolean;
   textColor?: string;
+  /** An ionicons icon shown before the text, in the text colour. */
+  icon?: string;
 }
 
-interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'background' | 'textColor'>> {
+interface SnackBarMessage extends Required<Omit<SnackBarOptions, 'background' | 'textColor' | 'icon'>> {
   id: number;
   text: string;
   background: string;
   textColor: string;
+  icon?: string;
 }
 
 type HostListener = (message: SnackBarMessage) => void;
@@ -54,6 +58,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     textColor: options.textColor ?? '#FFFFFF',
     durationMs: options.durationMs ?? 3000,
     floating: options.floating ?? false,
+    icon: options.icon,
   });
 }
 
@@ -97,9 +102,11 @@ export function SnackBarHost({ fallback = false }: { fallback?: boolean }) {
             ...bar,
             background: message.background,
             color: message.textColor,
+            ...(message.icon ? withIcon : undefined),
           }}
         >
-          {message.text}
+          {message.icon && <IonIcon icon={message.icon} aria-hidden="true" style={iconStyle} data-testid="snackbar-icon" />}
+          {message.icon ? <span>{message.text}</span> : message.text}
         </div>
       )}
     </div>
@@ -115,6 +122,9 @@ const hostStyle: CSSProperties = {
   zIndex: 20,
   pointerEvents: 'none',
 };
+
+const withIcon: CSSProperties = { display: 'flex', alignItems: 'center', gap: 12 };
+const iconStyle: CSSProperties = { flex: 'none', fontSize: 22, color: 'inherit' };
 
 const barStyle: CSSProperties = {
   position: 'absolute',

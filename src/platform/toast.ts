@@ -4,6 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 export interface ToastOptions {
   duration?: 'short' | 'long';
   tone?: 'dark' | 'red';
+  position?: 'top' | 'bottom';
 }
 
 const DURATION_MS = { short: 2000, long: 3500 } as const;
@@ -18,7 +19,7 @@ export async function showToast(message: string, options: ToastOptions = {}): Pr
   const toast = await toastController.create({
     message,
     duration: DURATION_MS[options.duration ?? 'short'],
-    position: 'bottom',
+    position: options.position ?? 'bottom',
     cssClass: ['app-toast', `app-toast-${tone}`],
     htmlAttributes: { 'data-testid': 'toast' },
   });

@@ -1,9 +1,9 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative } from './native';
 
-const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:', 'geo:']);
 
-/** True if the address has a scheme we hand to other apps (web, mail, phone). */
+/** True if the address has a scheme we hand to other apps (web, mail, phone, maps). */
 export function isOpenableUrl(url: string): boolean {
   try {
     return OPENABLE.has(new URL(url).protocol);
@@ -13,7 +13,7 @@ export function isOpenableUrl(url: string): boolean {
 }
 
 /**
- * Opens the address in another app (browser, mail, dialer). Resolves false when the address
+ * Opens the address in another app (browser, mail, dialer, maps). Resolves false when the address
  * cannot be opened; other schemes are refused like an address no app can handle.
  */
 export async function openExternalUrl(url: string): Promise<boolean> {

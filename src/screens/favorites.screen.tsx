@@ -9,7 +9,7 @@ export function FavoritesScreen({ title }: { title: string }) {
     <BaseScaffold
       header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
-      <HymnListBody provider={favoriteHymnsProvider} emptyText="Pas de cantiques favoris trouvés" />
+      <HymnListBody provider={favoriteHymnsProvider} emptyText="Pas de cantiques favoris trouvés" showLanguage />
     </BaseScaffold>
   );
 }

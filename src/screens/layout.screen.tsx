@@ -11,9 +11,7 @@ import { HomeScreen } from './home.screen';
 import './layout.screen.css';
 
 // The hidden tabs' modules load when the tab is first shown.
-const ProgramsTabPlaceholder = lazy(() =>
-  import('./programs_tab_placeholder').then((m) => ({ default: m.ProgramsTabPlaceholder })),
-);
+const HymnsProgramsScreen = lazy(() => import('./hymns_programs.screen').then((m) => ({ default: m.HymnsProgramsScreen })));
 const FavoritesScreen = lazy(() => import('./favorites.screen').then((m) => ({ default: m.FavoritesScreen })));
 
 const HOME_TAB = 1;
@@ -29,7 +27,7 @@ interface TabItem {
 
 function _buildScreens(): ReactElement[] {
   return [
-    <ProgramsTabPlaceholder key="programs" />,
+    <HymnsProgramsScreen key="programs" title={ScreenTitles.hymnsPrograms} />,
     <HomeScreen key="home" title={ScreenTitles.home} />,
     <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
   ];

@@ -1,10 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline, musicalNote } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { AppHeader } from '../components/app_header';
 import { HymnItem } from '../components/hymn_item';
-import { searchScreenAppBarTitle, searchScreenSearch } from '../components/search_screen.rules';
+import {
+  SEARCH_LANGUAGE_CHIPS,
+  searchScreenAppBarTitle,
+  searchScreenLanguage,
+  searchScreenSearch,
+  searchScreenSections,
+  type SearchEntry,
+} from '../components/search_screen.rules';
 import { SearchBar } from '../components/search_bar/search_bar';
-import type { HymnRecord } from '../database/records';
+import { SearchBarController } from '../components/search_bar/search_bar_controller';
+import type { HymnLanguage } from '../database/records';
 import { BaseScaffold } from '../utilities/base_scaffold.util';
 import { Colors, RouteNames } from '../utilities/constants.util';
 import { routeToScreen } from '../utilities/functions.util';
@@ -18,9 +27,48 @@ export interface SearchSreenProps {
 
 const NEW_SEARCH_TITLE = 'RECHERCHE CANTIQUES';
 
-/** Searches the hymns of one language by number or by the beginning of a title or verse. */
+/**
+ * Searches the hymns of one language by number or by the beginning of a title or verse, then
+ * by any word of the lyrics; the chips change the language of both.
+ */
 export function SearchSreen({ screenKey }: SearchSreenProps) {
   const headerTitle = SearchSreen.appBarTitle(screenKey);
+  const [controller] = useState(() => new SearchBarController<SearchEntry>());
+  const [language, setLanguage] = useState<HymnLanguage | undefined>(() => searchScreenLanguage(screenKey));
+  // Read by the search when it runs, and kept to search again when a chip changes the language.
+  const languageRef = useRef(language);
+  const lastText = useRef('');
+
+  const search = (text: string) => {
+    lastText.current = text;
+    return searchScreenSections(text, languageRef.current);
+  };
+
+  const chooseLanguage = (chosen: HymnLanguage) => {
+    if (chosen === languageRef.current) return;
+    languageRef.current = chosen;
+    setLanguage(chosen);
+    if (lastText.current !== '') void controller._search(lastText.current, search);
+  };
+
+  const chips = (
+    <div className="search-screen__chips" role="group" aria-label="Langue des cantiques">
+      {SEARCH_LANGUAGE_CHIPS.map((chip) => (
+        <button
+          key={chip.language}
+          type="button"
+          className={`search-screen__chip${chip.language === language ? ' search-screen__chip--selected' : ''}`}
+          aria-pressed={chip.language === language}
+          // The keyboard stays up: changing the language is part of typing the search.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => chooseLanguage(chip.language)}
+        >
+          {chip.label}
+        </button>
+      ))}
+    </div>
+  );
+
   return (
     <BaseScaffold
       header={
@@ -33,16 +81,16 @@ export function SearchSreen({ screenKey }: SearchSreenProps) {
       }
     >
       <div className="search-screen" data-testid="search-screen">
-        <SearchBar<HymnRecord>
-          onSearch={(text) => SearchSreen.search(text, screenKey)}
-          // A tile keeps the hymn it was made with: a different hymn in a row needs a new tile.
-          onItemFound={(item) => (
-            <HymnItem key={`${item.typeName}:${item.number}`} accentColor={Colors.tileAccent} hymn={item} />
-          )}
+        <SearchBar<SearchEntry>
+          searchBarController={controller}
+          onSearch={search}
+          // A tile keeps the hymn it was made with: a different row at an index needs a new tile.
+          onItemFound={(entry) => <SearchRow key={searchRowKey(entry)} entry={entry} />}
           onError={() => null}
           hintText="Rechercher Un Cantique"
           icon={<IonIcon icon={musicalNote} aria-hidden="true" />}
           cancellationWidget={<IonIcon icon={closeCircleOutline} aria-hidden="true" />}
+          belowInput={chips}
           loader={<p className="search-screen__message">En cours de recherche...</p>}
           placeHolder={<p className="search-screen__message">Rechercher un Cantique Par Numero ou Titre</p>}
           emptyWidget={<p className="search-screen__message">Aucun Résultat trouvé</p>}
@@ -51,6 +99,29 @@ export function SearchSreen({ screenKey }: SearchSreenProps) {
       </div>
     </BaseScaffold>
   );
+}
+
+function SearchRow({ entry }: { entry: SearchEntry }) {
+  switch (entry.kind) {
+    case 'words-heading':
+      return (
+        <h2 className="search-screen__section" data-testid="search-words-heading">
+          Dans les paroles
+        </h2>
+      );
+    case 'no-title-result':
+      return <p className="search-screen__none">Aucun Résultat trouvé</p>;
+    case 'hymn':
+      return (
+        <div data-section={entry.section}>
+          <HymnItem accentColor={Colors.tileAccent} hymn={entry.hymn} />
+        </div>
+      );
+  }
+}
+
+function searchRowKey(entry: SearchEntry): string {
+  return entry.kind === 'hymn' ? `${entry.section}:${entry.hymn.typeName}:${entry.hymn.number}` : entry.kind;
 }
 
 SearchSreen.appBarTitle = searchScreenAppBarTitle;

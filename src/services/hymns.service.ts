@@ -11,6 +11,7 @@ import type {
   YrHymn,
 } from '../database/records';
 import type { HymnTable } from '../database/schema';
+import { wordMatchQuery } from '../database/word_index';
 import type { SqlCondition } from '../database/sql.driver';
 import { HTTP } from './rest.config';
 
@@ -103,6 +104,32 @@ export class HymnsService {
       return db.queryEweHymns((t) => ({ sql: `${t.aliasedName} MATCH ?`, params: [input] }));
     }
     return db.queryEweHymns(titleOrContentStartsWith(input.trim()));
+  }
+
+  /**
+   * Hymns of one language holding every typed word anywhere in the title or lyrics, each word
+   * matched by its beginning, with case, accents, tone marks and Gbe/Yoruba letters folded;
+   * best first, at most 50, leaving out the given numbers (the hymns already shown). Nothing
+   * while the working copy's word index is still being built, or when no word is typed.
+   */
+  static getHymnWordSearchResults(
+    language: HymnLanguage,
+    input: string,
+    excludedNumbers: readonly string[] = [],
+  ): Promise<HymnRecord[]> {
+    const match = wordMatchQuery(input);
+    if (match === undefined) return Promise.resolve([]);
+    const db = HymnsService.db;
+    switch (language) {
+      case 'goun':
+        return db.wordSearchGounHymns(match, excludedNumbers);
+      case 'french':
+        return db.wordSearchFrenchHymns(match, excludedNumbers);
+      case 'yoruba':
+        return db.wordSearchYorubaHymns(match, excludedNumbers);
+      case 'ewe':
+        return db.wordSearchEweHymns(match, excludedNumbers);
+    }
   }
 
   // ---- Favorites ----

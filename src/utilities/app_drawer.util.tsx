@@ -4,6 +4,7 @@ import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline,
 import type { CSSProperties } from 'react';
 import type { PlainRouteName } from '../app/routes';
 import { shareText } from '../platform/share';
+import { RouteNames } from './constants.util';
 import { routeToScreenFromDrawer } from './functions.util';
 import { STORE_URL } from './settings.util';
 
@@ -43,18 +44,16 @@ export async function shareApp(): Promise<void> {
 
 export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs';
 
-/** Route opened by each entry (see src/app/routes.tsx); an entry without one only closes the menu. */
-export const drawerScreens: Record<DrawerScreen, PlainRouteName | undefined> = {
-  about: undefined,
-  help: undefined,
-  documents: undefined,
-  songs: undefined,
+/** Route opened by each entry (see src/app/routes.tsx). */
+export const drawerScreens: Record<DrawerScreen, PlainRouteName> = {
+  about: RouteNames.about,
+  help: RouteNames.help,
+  documents: RouteNames.documents,
+  songs: RouteNames.songs,
 };
 
 function openDrawerScreen(entry: DrawerScreen): void {
-  const route = drawerScreens[entry];
-  if (route) routeToScreenFromDrawer(route);
-  else void closeSideMenu();
+  routeToScreenFromDrawer(drawerScreens[entry]);
 }
 
 /** One entry of the menu: an icon and a label. */

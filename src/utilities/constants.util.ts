@@ -42,12 +42,15 @@ export const RouteNames = {
   help: 'help_screen',
   hymnsProgram: 'hymns_program_screen',
   hymnsPrograms: 'hymns_programs_screen',
+  /** The programme screen of one programme (pushed by the programme tiles). */
+  hymnsProgramPage: 'hymns_program_page_screen',
   yorubaHymns: 'yoruba_hymns_screen',
   yorubaHymn: 'yoruba_hymn_screen',
   eweHymns: 'ewe_hymns_screen',
   eweHymn: 'ewe_hymn_screen',
   documents: 'documents_screen',
   document: 'document_screen',
+  songs: 'songs_screen',
   englishHymns: 'english_hymns_screen',
   englishHymn: 'english_hymn_screen',
 } as const;

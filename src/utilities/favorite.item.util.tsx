@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { HymnRecord } from '../database/records';
+import { hymnLanguageOf } from '../database/hymn_languages';
 import { HymnsService } from '../services/hymns.service';
 import { favoriteLabel, removeFavorite } from './favorite.item.rules';
 import { FavoriteMenuDialog } from './favorite_menu_dialog.util';
@@ -33,6 +34,9 @@ export function FavoritesItem({ hymn, reload }: FavoritesItemProps) {
       <div className="favorites-item__row">
         <button type="button" className="favorites-item__label" onClick={() => getHymnAndNavigate(hymn)}>
           {favoriteLabel(hymn)}
+          {/* Drawn from the attribute: the row's own text stays its label, while sight and
+              screen readers (generated content is part of the button's name) get the language. */}
+          <span className="favorites-item__language" data-language={hymnLanguageOf(hymn)?.name ?? ''} data-testid="favorites-item-language" />
         </button>
         <button
           type="button"

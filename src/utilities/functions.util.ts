@@ -4,7 +4,8 @@ import { popPage, pushPage, setRootPage, type PageAnimation } from '../app/navig
 import { buildRoute, type RouteName, type RouteProps } from '../app/routes';
 import { headerSearchBarController } from '../components/search_bar/header_search_controller';
 import { screenLanguageOf } from '../database/hymn_languages';
-import type { GounHymn, HymnRecord } from '../database/records';
+import type { GounHymn, HymnProgram, HymnRecord } from '../database/records';
+import type { ReligiousDocument } from '../services/models';
 import { showToast } from '../platform/toast';
 import { openExternalUrl } from '../platform/url-launcher';
 import { RouteNames } from './constants.util';
@@ -75,7 +76,7 @@ export function replaceStack(screen: ReactElement): void {
   void setRootPage(screen);
 }
 
-/** Opens an address in another app (browser, mail, dialer). */
+/** Opens an address in another app (browser, mail, dialer, maps). */
 export async function launchUrlInBrowser(uri: string): Promise<void> {
   if (!(await openExternalUrl(uri))) {
     throw new Error('Could not launch ' + uri);
@@ -94,6 +95,20 @@ export function getHymnAndNavigate(hymn: HymnRecord): void {
   // which is the language read from this record.
   const route = language.hymnRoute as typeof RouteNames.gounHymn;
   routeToScreen(route, { title: language.title, hymn: hymn as GounHymn });
+}
+
+/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
+export function getDocumentAndNavigate(document: ReligiousDocument): void {
+  routeToScreen(RouteNames.document, { document });
+}
+
+/**
+ * Opens the programme screen for a programme. The shared header field is cleared first, so the
+ * programme list (which that screen also reads) holds every programme again.
+ */
+export function getHymnProgramAndNavigate(program: HymnProgram): void {
+  headerSearchBarController.clear();
+  routeToScreen(RouteNames.hymnsProgramPage, { title: 'PROGRAMMES CANTIQUES', program });
 }
 
 // Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.

@@ -48,6 +48,27 @@ describe('table descriptions', () => {
     expect(() => fr.map({ ...FIELDS, context: undefined as never })).toThrow(/frHymns\.context/);
   });
 
+  it('map a whole result table as map does each row: by column name, prefixed or not, NULL failing', () => {
+    const [goun, , , , , programs] = createSchemaEntities();
+    const columns = ['context', 'tone', 'favorite', 'content', 'title', 'number', 'extra'];
+    const values = [
+      ...['', 'Sol', 1, '1. Ẹ yin', 'Ọba ògo', '7', 'x'],
+      ...['c', 'Ré', 0n, '', '', 9007199254740993n, null],
+    ];
+    const hymns = goun.mapAll({ columns, rowCount: 2, values });
+    expect(hymns.map((h) => h.toJson())).toEqual([
+      { number: '7', title: 'Ọba ògo', content: '1. Ẹ yin', favorite: '1', tone: 'Sol', context: '' },
+      { number: '9007199254740993', title: '', content: '', favorite: '0', tone: 'Ré', context: 'c' },
+    ]);
+    expect(hymns.every((h) => h instanceof GounHymn)).toBe(true);
+    expect(goun.mapAll({ columns, rowCount: 0, values: [] })).toEqual([]);
+    expect(() => goun.mapAll({ columns, rowCount: 1, values: ['', null, 1, '', '', '7', 'x'] })).toThrow(/gounHymns\.tone/);
+    expect(() => goun.mapAll({ columns: columns.slice(1), rowCount: 1, values: values.slice(1, 7) })).toThrow(/gounHymns\.context/);
+    const names = ['date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn'];
+    const [program] = programs.mapAll({ columns: names.map((n) => `p.${n}`), rowCount: 1, values: names.map((n) => `${n}!`) }, 'p');
+    expect(program).toEqual(programs.map(Object.fromEntries(names.map((n) => [`p.${n}`, `${n}!`])), 'p'));
+  });
+
   it('through SQLite: an integer favorite reads as "1"; a NULL tone fails the query', async () => {
     const test = createTestHymnsDb(resolve('tests/database/fixture'));
     await test.db.allGounHymns();
@@ -100,5 +121,28 @@ describe('records', () => {
     ]);
     expect(new EweHymn(FIELDS).toJson()).toEqual(FIELDS);
     expect(new EweHymn(FIELDS).toJson((v) => v.length)).toMatchObject({ number: 1, context: 0 });
+  });
+});
+
+describe('result tables', () => {
+  it('come from the Node driver flat, in row order, with every integer as BigInt; rows agree with them', async () => {
+    const test = createTestHymnsDb(resolve('tests/database/fixture'));
+    const connection = test.db.connection;
+    const text = 'SELECT ? AS a, ? AS b, 42 AS c, 0.5 AS d, NULL AS e, x\'00ff\' AS f, 9007199254740993 AS g';
+    const params = ['', 'ɖ𝄞é', 'a\u0000b'];
+    const result = await connection.query(text, params.slice(0, 2));
+    expect(result.columns).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(result.rowCount).toBe(1);
+    expect(result.values).toEqual(['', 'ɖ𝄞é', 42n, 0.5, null, Buffer.from([0, 255]), 9007199254740993n]);
+    expect(await connection.select(text, params.slice(1))).toEqual([
+      { a: 'ɖ𝄞é', b: 'a\u0000b', c: 42n, d: 0.5, e: null, f: Buffer.from([0, 255]), g: 9007199254740993n },
+    ]);
+    const numbers = await connection.query('SELECT number FROM gounHymns');
+    expect(numbers).toEqual({ columns: ['number'], rowCount: 5, values: ['1', '12', '120', '30', '31'] });
+    expect(await connection.query("SELECT number, title FROM gounHymns WHERE number = 'none'")).toEqual({
+      columns: ['number', 'title'],
+      rowCount: 0,
+      values: [],
+    });
   });
 });

@@ -48,10 +48,18 @@ describe('route table', () => {
       ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
       ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
       ['search_screen', 'RECHERCHE CANTIQUES'],
+      ['about_screen', 'À PROPOS'],
+      ['help_screen', "GUIDE D'UTILISATION"],
+      ['hymns_program_screen', 'PROGRAMMES'],
+      ['hymns_programs_screen', 'PROGRAMMES CANTIQUES'],
       ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
       ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
       ['ewe_hymns_screen', 'CANTIQUES EWE'],
       ['ewe_hymn_screen', 'CANTIQUES EWE'],
+      ['documents_screen', 'DOCUMENTS RELIGIEUX'],
+      ['document_screen', undefined],
+      ['hymns_program_page_screen', 'PROGRAMMES CANTIQUES'],
+      ['songs_screen', 'CHANSONS DIVERSES'],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {
@@ -97,6 +105,7 @@ describe('external links', () => {
     ['http://127.0.0.1/x', true],
     ['mailto:choeur@vorel.example', true],
     ['tel:+22990000000', true],
+    ['geo:6.4969,2.6289?q=Temple%20central', true],
     ['ftp://files.example/doc.pdf', false],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;end', false],

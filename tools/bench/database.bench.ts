@@ -1,9 +1,10 @@
 // Hymn database timings on a generated hymnal (3,000 hymns per language, ~1.5 KB lyrics):
 // Chromium through the worker and OPFS, side by side with the same SQL on better-sqlite3.
 import { chromium, type BrowserContext } from 'playwright';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, createReadStream, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { build, preview } from 'vite';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
@@ -21,9 +22,11 @@ const ROUNDS = 4;
 // Sent as is (application/octet-stream), as the device's asset loader does: `vite preview`
 // would gzip a .db file on the fly, which alone takes about 2 s for this size.
 const BENCH_ASSET = '__bench/hymns.bin';
-const FIRST_START_TARGET_MS = 500;
-const QUERY_TARGET_MS = 20;
-const RATIO_TARGET = 2;
+const NAVIGATIONS = 5;
+// Targets, each a ratio measured in the same run.
+const FIRST_START_TARGET = 5; // the worker's first start vs the same first start on native SQLite
+const QUERY_TARGET = 1.5; // each search and list operation vs native SQLite
+const NAVIGATION_TARGET = 1.5; // navigation → first database answer vs navigation → home drawn
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -44,7 +47,7 @@ function lyrics(rand: () => number): string {
   return lines.join('\n');
 }
 
-function generate(file: string): void {
+export function generate(file: string): void {
   const rand = seeded(2024);
   const tables: TableRows[] = createSchemaEntities().map((table) => {
     if (table.aliasedName === 'hymnPrograms') {
@@ -180,14 +183,134 @@ async function startHarness(asset: string, outDir: string): Promise<{ origin: st
   return { origin, stop: () => server.close() };
 }
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a built folder as it ships: each file whole, with its type, never compressed on the fly. */
+function serveFolder(root: string): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = join(root, normalize(path === '/' ? '/index.html' : path));
+    if (!file.startsWith(root)) return void res.writeHead(404).end();
+    let size: number;
+    try {
+      const info = statSync(file);
+      if (!info.isFile()) throw new Error('not a file');
+      size = info.size;
+    } catch {
+      return void res.writeHead(404).end();
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': size,
+      'Cache-Control': 'no-cache',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      resolve({ origin: `http://127.0.0.1:${address.port}`, server });
+    }),
+  );
+}
+
+// In the page from its first script: past the welcome pages, note when the home screen is first
+// drawn and tap the Goun card at once, as the quickest user would; the list's first statement
+// is the app's first database answer (the connection marks it).
+const TAP_WHEN_HOME_DRAWN = `
+  localStorage.setItem('sirel_onboarding_seen', 'true');
+  window.__homeDrawn = undefined;
+  const watch = new MutationObserver(() => {
+    const greeting = document.querySelector('.home-greeting');
+    if (!greeting || !greeting.checkVisibility()) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__homeDrawn = performance.now();
+      document.querySelector('.home-language-card').click();
+    }, 0));
+  });
+  watch.observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+type Navigation = { home: number; open: number; answer: number };
+
+/** The built app on a fresh profile each time: navigation → home drawn, database open, first answer. */
+async function measureNavigation(asset: string, outDir: string, profiles: string, executablePath: string): Promise<Navigation[]> {
+  const backend = process.env.VITE_BACKEND_URL;
+  process.env.VITE_BACKEND_URL = 'http://127.0.0.1:9'; // no content server: remote lists fail at once
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (backend === undefined) delete process.env.VITE_BACKEND_URL;
+    else process.env.VITE_BACKEND_URL = backend;
+  }
+  copyFileSync(asset, join(outDir, 'assets', 'hymns.db'));
+  const { origin, server } = await serveFolder(outDir);
+  const runs: Navigation[] = [];
+  try {
+    // The first run is a warm-up of the server and the machine's file cache.
+    for (let i = 0; i <= NAVIGATIONS; i++) {
+      const context = await chromium.launchPersistentContext(join(profiles, `fresh-${i}`), {
+        executablePath,
+        args: CHROMIUM_ARGS,
+        viewport: { width: 412, height: 915 },
+      });
+      try {
+        await context.addInitScript({ content: TAP_WHEN_HOME_DRAWN });
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${origin}/`);
+        await page.waitForFunction(
+          `performance.getEntriesByName('hymns-database-first-answer').length > 0 && window.__homeDrawn !== undefined`,
+          undefined,
+          { timeout: 120_000 },
+        );
+        const run = (await page.evaluate(`({
+          home: window.__homeDrawn,
+          open: performance.getEntriesByName('hymns-database-open')[0]?.startTime ?? NaN,
+          answer: performance.getEntriesByName('hymns-database-first-answer')[0].startTime,
+        })`)) as Navigation;
+        if (i > 0) runs.push(run);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+  return runs;
+}
+
 const ms = (value: number) => value.toFixed(2).padStart(9);
+const median = (values: number[]) => stats(values).median;
+
+/** `DB_BENCH_PARTS=queries` or `=navigation` runs one part only (both by default). */
+function parts(): Set<string> {
+  const asked = (process.env.DB_BENCH_PARTS ?? 'queries,navigation').split(',').map((part) => part.trim());
+  return new Set(asked);
+}
 
 export async function run(): Promise<void> {
+  const only = parts();
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
   let harness: Awaited<ReturnType<typeof startHarness>> | undefined;
   let context: BrowserContext | undefined;
   let native: ReturnType<typeof nativeSide> | undefined;
+  const misses: string[] = [];
   try {
     const generated = performance.now();
     generate(asset);
@@ -196,38 +319,58 @@ export async function run(): Promise<void> {
     );
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
-    harness = await startHarness(asset, join(scratch, 'harness'));
-    // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
-    // process's memory, where every page read by SQLite is a round trip between processes.
-    context = await chromium.launchPersistentContext(join(scratch, 'profile'), { executablePath, args: CHROMIUM_ARGS });
-    native = nativeSide(asset, scratch);
     const loadBefore = loadavg()[0];
-    const results = await measure({ native, chromium: await browserSide(context, harness.origin) });
-    const loadAfter = loadavg()[0];
 
-    const labels = ['first start', ...OPERATIONS.map((op) => op.label)];
-    const header = `${'operation'.padEnd(30)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'chromium med'.padStart(12)} ${'chromium p95'.padStart(12)} ${'ratio'.padStart(7)}  target`;
-    console.log(
-      `\nHymn database (ms; first start = copy, open and first query, ${FIRST_STARTS} runs; ${REPEAT} runs per query)`,
-    );
-    console.log(header);
-    console.log('-'.repeat(header.length));
-    const misses: string[] = [];
-    for (const label of labels) {
-      const n = stats(results.native.get(label) ?? []);
-      const b = stats(results.chromium.get(label) ?? []);
-      const ratio = b.median / n.median;
-      const met = label === 'first start' ? b.median < FIRST_START_TARGET_MS : b.median < QUERY_TARGET_MS && ratio <= RATIO_TARGET;
-      const target = label === 'first start' ? `< ${FIRST_START_TARGET_MS} ms` : `< ${QUERY_TARGET_MS} ms, ≤ ${RATIO_TARGET}×`;
-      if (!met) misses.push(label);
+    if (only.has('queries')) {
+      harness = await startHarness(asset, join(scratch, 'harness'));
+      // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
+      // process's memory, where every page read by SQLite is a round trip between processes.
+      context = await chromium.launchPersistentContext(join(scratch, 'profile'), { executablePath, args: CHROMIUM_ARGS });
+      native = nativeSide(asset, scratch);
+      const results = await measure({ native, chromium: await browserSide(context, harness.origin) });
+
+      const labels = ['first start', ...OPERATIONS.map((op) => op.label)];
+      const header = `${'operation'.padEnd(30)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'chromium med'.padStart(12)} ${'chromium p95'.padStart(12)} ${'ratio'.padStart(7)}  target`;
       console.log(
-        `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (${target})`,
+        `\nHymn database (ms; first start = worker start or file copy, open and first query, ${FIRST_STARTS} runs; ${REPEAT} runs per query)`,
+      );
+      console.log(header);
+      console.log('-'.repeat(header.length));
+      for (const label of labels) {
+        const n = stats(results.native.get(label) ?? []);
+        const b = stats(results.chromium.get(label) ?? []);
+        const ratio = b.median / n.median;
+        const target = label === 'first start' ? FIRST_START_TARGET : QUERY_TARGET;
+        const met = ratio <= target;
+        if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×)`);
+        console.log(
+          `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (≤ ${target}× native)`,
+        );
+      }
+    }
+
+    if (only.has('navigation')) {
+      const runs = await measureNavigation(asset, join(scratch, 'app'), join(scratch, 'profiles'), executablePath);
+      const home = median(runs.map((r) => r.home));
+      const open = median(runs.map((r) => r.open));
+      const answer = median(runs.map((r) => r.answer));
+      const ratio = answer / home;
+      const met = ratio <= NAVIGATION_TARGET;
+      if (!met) misses.push(`navigation → first database answer (${ratio.toFixed(2)}× for ≤ ${NAVIGATION_TARGET}×)`);
+      console.log(
+        `\nBuilt app, fresh profile each time (ms from navigation, median of ${NAVIGATIONS}; the Goun card tapped as soon as home is drawn)`,
+      );
+      console.log(`home screen drawn                ${ms(home)}`);
+      console.log(`database open (copy included)    ${ms(open)}`);
+      console.log(
+        `first database answer            ${ms(answer)}   ${ratio.toFixed(2)}× home drawn  ${met ? 'met' : 'MISSED'} (≤ ${NAVIGATION_TARGET}×)`,
       );
     }
-    console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
+
+    console.log(misses.length ? `\nTargets missed: ${misses.join('; ')}` : '\nAll targets met.');
     // Other work on the machine moves these numbers; say how busy it was.
     console.log(
-      `Load average (1 min) ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores`,
+      `Load average (1 min) ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`,
     );
   } finally {
     native?.close();

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { createSchemaEntities, SCHEMA_VERSION, type AnyTable } from '../../src/database/schema';
+import { writeWordIndex } from '../../src/database/word_index';
 
 /** A problem in the source folder, located as precisely as the input allows. */
 export class SourceError extends Error {
@@ -226,6 +227,12 @@ export function writeDatabase(tables: readonly TableRows[], outFile: string): vo
           );
           for (const row of rows) insert.run(...row);
         }
+        // The word search's index ships ready: only older working copies build it on the phone.
+        writeWordIndex({
+          exec: (sql) => void db.exec(sql),
+          all: (sql, params) => db.prepare(sql).safeIntegers(true).all(...params) as never,
+          run: (sql, params) => void db.prepare(sql).run(...params),
+        });
       });
       load();
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

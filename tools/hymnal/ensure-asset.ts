@@ -1,6 +1,7 @@
 // Builds public/assets/hymns.db from the source folder when missing or out of date.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { buildDatabase } from './build';
 
 export const ASSET_FILE = join('public', 'assets', 'hymns.db');
@@ -20,7 +21,8 @@ function sourceStamp(sourceDir: string, assetFile: string): string {
       const { size, mtimeMs } = statSync(join(sourceDir, name));
       return { name, size, mtimeMs };
     });
-  return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files });
+  // `wordIndex` names what the build writes besides the tables: an asset built before it is rebuilt.
+  return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files, wordIndex: WORD_INDEX_TABLE });
 }
 
 function readStamp(): string | undefined {

@@ -240,7 +240,9 @@ export function sampleHymnal(): Record<string, string> {
     programs.push([text, event ?? pick(rand, events), ...slots]);
   }
   // Every slot form at least once, whatever the draw.
-  programs[0].splice(2, 7, 'Entrée', '12', '245 - Gloire', '245–Gloire', '8 - Éternel', '', '');
+  programs[0].splice(2, 7, 'Entrée', '12', '245 - Gloire', '245–Gloire', '245—Gloire', '8 - Éternel', '');
+  // Only slots 2 and 6: a hymn that Ewe lacks (64), and a number padded with spaces and a dash.
+  programs.push(['14-09-2025', "Culte d'action de grâces", '', '64 - Ta grâce abonde', '', '', '', '  245 -  ', '']);
   files['hymnPrograms.csv'] = csv(
     ['date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn'],
     programs,

@@ -43,7 +43,7 @@ const harness = {
   },
 
   /** The working copy's bytes (base64) and the pool's state. */
-  async exportWorkingCopy(): Promise<{ files: string[]; marker: boolean; base64?: string; error?: string }> {
+  async exportWorkingCopy(): Promise<{ files: string[]; marker: boolean; capacity: number; base64?: string; error?: string }> {
     const { bytes, ...rest } = await inspect({ op: 'export' });
     return { ...rest, base64: bytes ? toBase64(bytes) : undefined };
   },
@@ -53,6 +53,11 @@ const harness = {
     const response = await fetch('assets/hymns.db');
     const bytes = new Uint8Array(await response.arrayBuffer()).slice(0, length);
     return inspect({ op: 'cut', bytes });
+  },
+
+  /** Gives the pool at least `capacity` files, as an older start made it (no connection may hold it). */
+  growPool(capacity: number): Promise<InspectResponse> {
+    return inspect({ op: 'grow', capacity });
   },
 
   /** Durations in ms of `repeat` calls of one operation, one after the other, measured in the page. */
@@ -67,10 +72,15 @@ const harness = {
   },
 
   /** Runs raw SQL on the app's own connection: plants rows the shipped file never holds. */
-  async sql(type: 'select' | 'execute', sql: string, params: SqlValue[] = []): Promise<Outcome> {
+  async sql(type: 'select' | 'query' | 'execute', sql: string, params: SqlValue[] = []): Promise<Outcome> {
     try {
       const connection = HymnsService.db.connection;
-      const value = type === 'select' ? await connection.select(sql, params) : await connection.execute(sql, params);
+      const value =
+        type === 'select'
+          ? await connection.select(sql, params)
+          : type === 'query'
+            ? await connection.query(sql, params)
+            : await connection.execute(sql, params);
       return { ok: true, value };
     } catch (error) {
       const e = error as Error;

@@ -3,8 +3,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, removeCopyMarker, WORKING_FILE } from '../../../src/database/opfs';
 
-export type InspectRequest = { op: 'export' } | { op: 'cut'; bytes: Uint8Array };
-export type InspectResponse = { files: string[]; marker: boolean; bytes?: Uint8Array; error?: string };
+export type InspectRequest = { op: 'export' } | { op: 'cut'; bytes: Uint8Array } | { op: 'grow'; capacity: number };
+export type InspectResponse = {
+  files: string[];
+  marker: boolean;
+  /** How many files the pool keeps open, used or not. */
+  capacity: number;
+  bytes?: Uint8Array;
+  error?: string;
+};
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -15,15 +22,23 @@ scope.onmessage = async (event: MessageEvent<InspectRequest>) => {
     let bytes: Uint8Array | undefined;
     if (event.data.op === 'export') {
       if (pool.getFileNames().includes(WORKING_FILE)) bytes = pool.exportFile(WORKING_FILE);
+    } else if (event.data.op === 'grow') {
+      // A pool made larger than needed, as the default capacity once made it.
+      await pool.addCapacity(Math.max(0, event.data.capacity - pool.getCapacity()));
     } else {
       // A first copy stopped half-way: part of the bytes in place, completion never recorded.
       await pool.importDb(WORKING_FILE, event.data.bytes);
       await removeCopyMarker();
     }
-    const response: InspectResponse = { files: pool.getFileNames(), marker: await hasCopyMarker(), bytes };
+    const response: InspectResponse = {
+      files: pool.getFileNames(),
+      marker: await hasCopyMarker(),
+      capacity: pool.getCapacity(),
+      bytes,
+    };
     pool.pauseVfs();
     scope.postMessage(response);
   } catch (error) {
-    scope.postMessage({ files: [], marker: false, error: String(error) } satisfies InspectResponse);
+    scope.postMessage({ files: [], marker: false, capacity: 0, error: String(error) } satisfies InspectResponse);
   }
 };

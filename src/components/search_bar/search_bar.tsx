@@ -38,6 +38,8 @@ export interface SearchBarProps<T> {
   inputOnly?: boolean;
   /** Height of the input row in pixels. */
   inputHeight?: number;
+  /** Shown between the input row and the results (the search screen's language chips). */
+  belowInput?: ReactNode;
   className?: string;
 }
 
@@ -212,6 +214,7 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
           )}
         </div>
       </div>
+      {props.belowInput}
       {!inputOnly && <div className="vc-search-bar__content">{buildContent()}</div>}
     </div>
   );

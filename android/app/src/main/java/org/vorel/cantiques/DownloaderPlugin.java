@@ -67,10 +67,14 @@ public class DownloaderPlugin extends Plugin {
         if (name == null || name.trim().isEmpty()) {
             name = URLUtil.guessFileName(url, null, null);
         }
+        // Songs and documents ask for a notification that shows the progress only.
+        boolean notifyCompleted = Boolean.TRUE.equals(call.getBoolean("notifyCompleted", true));
         try {
             DownloadManager.Request request = new DownloadManager.Request(Uri.parse(url));
             request.setTitle(name);
-            request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED);
+            request.setNotificationVisibility(notifyCompleted
+                    ? DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+                    : DownloadManager.Request.VISIBILITY_VISIBLE);
             request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, name);
             DownloadManager manager = (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
             long id = manager.enqueue(request);

@@ -1,0 +1,214 @@
+// The word index: one contentless FTS5 table over the folded title and lyrics of every hymn,
+// so a hymn is found by any word, typed without accents, tone marks or Gbe/Yoruba letters.
+// It sits beside the six tables of the schema; none of their queries reads it.
+import { decodeHTML } from 'entities';
+import { SCREEN_LANGUAGES } from './hymn_languages';
+import type { HymnLanguage } from './records';
+import type { SqlRow, SqlValue } from './sql.driver';
+
+export const WORD_INDEX_TABLE = 'hymnWords';
+/** Filled under this name and renamed once complete, so a half-built index is never searched. */
+export const WORD_INDEX_BUILD_TABLE = 'hymnWordsBuild';
+
+/** Search results of the word section, at most. */
+export const WORD_SEARCH_LIMIT = 50;
+
+// Each language owns a range of rowids: slot × 2^32 + the hymn's rowid in its own table.
+const SLOT_SIZE = 2 ** 32;
+
+export interface WordIndexLanguage {
+  language: HymnLanguage;
+  table: string;
+  slot: number;
+}
+
+// The slots are part of the stored index: a language keeps its slot for good.
+const SLOTS: Readonly<Record<HymnLanguage, number>> = { goun: 1, french: 2, yoruba: 3, ewe: 4 };
+
+/** The four searchable languages (English has no search). */
+export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = SCREEN_LANGUAGES.map((l) => ({
+  language: l.key,
+  table: l.table,
+  slot: SLOTS[l.key],
+}));
+
+export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {
+  return WORD_INDEX_LANGUAGES.find((l) => l.language === language)!;
+}
+
+// ---- Folding ----
+
+// Letters of Gbe and Yoruba orthography that a French keyboard lacks, and two ligatures.
+// ẹ, ọ and ṣ need no entry: they decompose into a base letter and a dot below.
+const LETTERS: Readonly<Record<string, string>> = {
+  ɔ: 'o',
+  ɛ: 'e',
+  ɖ: 'd',
+  ŋ: 'n',
+  ƒ: 'f',
+  ʋ: 'v',
+  ɣ: 'g',
+  œ: 'oe',
+  æ: 'ae',
+};
+const LETTER_PATTERN = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'gu');
+const MARKS = /\p{M}+/gu;
+
+/** Lower case, without accents, tone marks or the letters above: "Gbè jijlɔ" gives "gbe jijlo". */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(LETTER_PATTERN, (letter) => LETTERS[letter])
+    .normalize('NFC');
+}
+
+const TAG = /<[^>]*>/g;
+
+/** Lyrics as the reader sees them: markup dropped (a tag separates words), entities decoded. */
+export function lyricsText(content: string): string {
+  return content.includes('<') || content.includes('&') ? decodeHTML(content.replace(TAG, ' ')) : content;
+}
+
+// The tokenizer's word characters (unicode61: letters, digits, private use); everything else separates.
+const WORD = /[\p{L}\p{N}\p{Co}]+/gu;
+
+/** The folded words of a typed text, in order. */
+export function foldedWords(input: string): string[] {
+  return foldText(input).match(WORD) ?? [];
+}
+
+/**
+ * The MATCH expression of a typed text: every folded word as a quoted string with a prefix star,
+ * joined by the implicit AND. Nothing typed reaches FTS5 as its own syntax. Undefined when no
+ * word is left, or when every word is a number (a number is the first section's business).
+ */
+export function wordMatchQuery(input: string): string | undefined {
+  const words = foldedWords(input);
+  if (words.length === 0 || words.every((w) => /^\p{N}+$/u.test(w))) return undefined;
+  return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
+}
+
+// ---- The table and its queries ----
+
+function createStatement(name: string): string {
+  // Contentless: only the words are kept, the texts stay in the hymn tables. Folding is done
+  // before the text gets here, so the tokenizer only splits.
+  return `CREATE VIRTUAL TABLE ${name} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0');`;
+}
+
+export const WORD_INDEX_EXISTS_SQL = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${WORD_INDEX_TABLE}'`;
+
+/**
+ * The word search of one language: the hymns holding every word, best first, leaving out the
+ * numbers bound as a JSON array in the second parameter. The MATCH text is the first parameter.
+ */
+export function wordSearchSql(language: HymnLanguage, columns: readonly string[]): string {
+  const { table, slot } = wordIndexLanguage(language);
+  const base = slot * SLOT_SIZE;
+  return (
+    `SELECT ${columns.map((c) => `h.${c}`).join(', ')} FROM ${WORD_INDEX_TABLE} ` +
+    `JOIN ${table} AS h ON h.rowid = ${WORD_INDEX_TABLE}.rowid - ${base} ` +
+    `WHERE ${WORD_INDEX_TABLE} MATCH ? AND ${WORD_INDEX_TABLE}.rowid > ${base} AND ${WORD_INDEX_TABLE}.rowid < ${base + SLOT_SIZE} ` +
+    `AND h.number NOT IN (SELECT value FROM json_each(?)) ` +
+    `ORDER BY ${WORD_INDEX_TABLE}.rank LIMIT ${WORD_SEARCH_LIMIT}`
+  );
+}
+
+// ---- Building ----
+
+/** The synchronous calls the build needs, over either driver. */
+export interface WordIndexTarget {
+  exec(sql: string): void;
+  all(sql: string, params: readonly SqlValue[]): SqlRow[];
+  run(sql: string, params: readonly SqlValue[]): void;
+}
+
+export function hasWordIndex(db: WordIndexTarget): boolean {
+  return Number(db.all(WORD_INDEX_EXISTS_SQL, [])[0]?.present ?? 0) > 0;
+}
+
+/** Hymns folded and written per step: small enough that queued statements wait only a little. */
+export const WORD_INDEX_CHUNK = 250;
+
+/**
+ * A build in steps. Each `step()` indexes one chunk in its own transaction and returns whether
+ * more work is left; the last step renames the finished table into place.
+ */
+export class WordIndexBuild {
+  private language = 0;
+  private after: SqlValue = 0;
+  private started = false;
+  private finished = false;
+
+  constructor(
+    private readonly db: WordIndexTarget,
+    private readonly chunk = WORD_INDEX_CHUNK,
+  ) {}
+
+  get done(): boolean {
+    return this.finished;
+  }
+
+  step(): boolean {
+    if (this.finished) return false;
+    if (!this.started) {
+      // A build cut off by an earlier exit left its table behind: start again.
+      this.db.exec(`DROP TABLE IF EXISTS ${WORD_INDEX_BUILD_TABLE}; ${createStatement(WORD_INDEX_BUILD_TABLE)}`);
+      this.started = true;
+    }
+    const current = WORD_INDEX_LANGUAGES[this.language];
+    if (!current) {
+      this.db.exec(`ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
+      this.finished = true;
+      return false;
+    }
+    this.db.exec('BEGIN');
+    try {
+      const last = indexRows(this.db, WORD_INDEX_BUILD_TABLE, current, this.after, this.chunk);
+      if (last === undefined) {
+        this.language++;
+        this.after = 0;
+      } else {
+        this.after = last;
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+    return true;
+  }
+
+  /** Runs every remaining step at once. */
+  runToEnd(): void {
+    while (this.step());
+  }
+}
+
+/** Indexes the next rows of one language after `after`; returns the last rowid read, if any. */
+function indexRows(db: WordIndexTarget, into: string, source: WordIndexLanguage, after: SqlValue, limit: number): SqlValue | undefined {
+  const rows = db.all(
+    `SELECT rowid AS id, title, content FROM ${source.table} WHERE rowid > ? ORDER BY rowid LIMIT ${limit}`,
+    [after],
+  );
+  const insert = `INSERT INTO ${into} (rowid, title, content) VALUES (CAST(? AS INTEGER) + ${source.slot * SLOT_SIZE}, ?, ?)`;
+  for (const row of rows) {
+    db.run(insert, [row.id, foldText(String(row.title ?? '')), foldText(lyricsText(String(row.content ?? '')))]);
+  }
+  return rows.length ? rows[rows.length - 1].id : undefined;
+}
+
+/** The data tool's build: the whole index under its final name, inside the caller's transaction. */
+export function writeWordIndex(db: WordIndexTarget): void {
+  db.exec(createStatement(WORD_INDEX_TABLE));
+  for (const language of WORD_INDEX_LANGUAGES) {
+    let after: SqlValue = 0;
+    for (;;) {
+      const last = indexRows(db, WORD_INDEX_TABLE, language, after, 1000);
+      if (last === undefined) break;
+      after = last;
+    }
+  }
+}

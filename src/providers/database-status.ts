@@ -1,0 +1,11 @@
+import { atom } from 'jotai';
+import { databaseStatus, onDatabaseStatus, type DatabaseStatus } from '../database/connection';
+
+const status = atom<DatabaseStatus>(databaseStatus());
+status.onMount = (set) => {
+  set(databaseStatus());
+  return onDatabaseStatus(set);
+};
+
+/** Where the hymn database's opening stands; `waiting` while another tab of the app holds it. */
+export const databaseStatusProvider = atom((get) => get(status));

@@ -1,0 +1,221 @@
+// Word search in titles and lyrics: the folding, the query built from typed text, the search
+// over a small fixture hymnal, and the index built in the background in an older working copy.
+import Database from 'better-sqlite3';
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HymnsDb } from '../../src/database/hymns.db';
+import { createNodeConnection } from '../../src/database/node.connection';
+import type { HymnLanguage } from '../../src/database/records';
+import { foldText, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
+import { HymnsService } from '../../src/services/hymns.service';
+import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
+
+const FIXTURE = resolve('tests/database/fixture-words');
+
+afterAll(removeScratchDirs);
+
+describe('folding', () => {
+  it.each([
+    ['ɔ', 'o'],
+    ['ɛ', 'e'],
+    ['ɖ', 'd'],
+    ['ŋ', 'n'],
+    ['ƒ', 'f'],
+    ['ʋ', 'v'],
+    ['ɣ', 'g'],
+    ['ẹ', 'e'],
+    ['ọ', 'o'],
+    ['ṣ', 's'],
+    ['Ɔ', 'o'],
+    ['Ɛ', 'e'],
+    ['Ɖ', 'd'],
+    ['Ŋ', 'n'],
+    ['Ƒ', 'f'],
+    ['Ʋ', 'v'],
+    ['Ɣ', 'g'],
+    ['Ẹ', 'e'],
+    ['Ọ', 'o'],
+    ['Ṣ', 's'],
+    ['Gbè jijlɔ', 'gbe jijlo'],
+    ['grâce Éternel cœur', 'grace eternel coeur'],
+    ['gra\u0302ce E\u0301ternel', 'grace eternel'], // combining accents, as an NFD file stores them
+    ['grâce Éternel'.normalize('NFC'), 'grace eternel'],
+    ['ẹ̀ ẹ́ ọ̀ ọ́ ṣ̀', 'e e o o s'], // dot below with a low or high tone
+    ['E\u0323\u0300 O\u0323\u0301', 'e o'], // the same, fully decomposed
+    ['Ọlọ́run ayọ̀ Ìfẹ́ rẹ̀', 'olorun ayo ife re'],
+    ['Ʋɔ̃ɖi Aƒetɔ ŋu ɣeyiɣi', 'vodi afeto nu geyigi'],
+    ['MAWU 12', 'mawu 12'],
+  ])('%j → %j', (input, folded) => {
+    expect(foldText(input)).toBe(folded);
+  });
+
+  it('reads lyrics without their markup, entities decoded, a tag separating words', () => {
+    expect(foldText(lyricsText('<p><strong>1.</strong>Hùnwhẹ<br/>gbè&nbsp;po &eacute;t&#233;</p>'))).toMatch(
+      /^\s*1\.\s+hunwhe\s+gbe\s+po ete\s*$/,
+    );
+  });
+});
+
+describe('query built from the typed text', () => {
+  it.each([
+    ['grâce', '"grace"*'],
+    ['  Grâce   ABONDE ', '"grace"* "abonde"*'],
+    ['jijlɔ', '"jijlo"*'],
+    ['"', undefined],
+    ['*', undefined],
+    ['-', undefined],
+    ['()', undefined],
+    ['12', undefined],
+    ['1 2', undefined],
+    ['NEAR(', '"near"*'],
+    ['grâce -abonde', '"grace"* "abonde"*'],
+    ['title:grâce', '"title"* "grace"*'],
+    ['^grâce OR "abonde', '"grace"* "or"* "abonde"*'],
+    ["l'Éternel", '"l"* "eternel"*'],
+    ['Psaume 12', '"psaume"* "12"*'],
+  ])('%j → %j', (input, query) => {
+    expect(wordMatchQuery(input)).toBe(query);
+  });
+});
+
+describe('word search over the fixture hymnal', () => {
+  beforeAll(() => {
+    useTestHymnsDb(FIXTURE);
+  });
+
+  const found = async (language: HymnLanguage, input: string, excluded: string[] = []) =>
+    (await HymnsService.getHymnWordSearchResults(language, input, excluded)).map((h) => h.number);
+
+  it.each<[HymnLanguage, string, string[], string]>([
+    ['french', 'grâce', ['2', '3', '1'], 'a word in the middle of a verse; title and lyrics first, then the shorter lyrics'],
+    ['french', 'grace', ['2', '3', '1'], 'typed without its accent'],
+    ['french', 'GRÂCE ABONDE', ['3', '1'], 'several words must all be present'],
+    ['french', 'abonde grâce', ['3', '1'], 'in any order'],
+    ['french', 'grac', ['2', '5', '3', '1'], 'a word by its beginning'],
+    ['french', 'eternel', ['3'], 'an accented capital stored decomposed'],
+    ['french', 'race', [], 'only the beginning of a word matches'],
+    ['french', 'grâce nuit', ['1'], 'the words may be in different verses'],
+    ['french', 'chante grâce', ['1'], 'title and lyrics together'],
+    ['goun', 'jijlo', ['1', '2', '3'], 'ɔ typed as o'],
+    ['goun', 'gbe jijlo', ['1', '3'], 'è and ɔ typed plainly'],
+    ['goun', 'homẹhunhun po', ['4'], 'lyrics in HTML, past a tag and an entity'],
+    ['goun', 'strong', [], 'markup is not lyrics'],
+    ['yoruba', 'olorun ayo', ['2'], 'Yoruba tone marks and dots below'],
+    ['yoruba', 'ife', ['1'], 'Ìfẹ́ typed plainly'],
+    ['ewe', 'de afeto vuvu geyigi', ['1'], 'ɖ ƒ ʋ ɣ typed plainly'],
+    ['ewe', 'vodi nkeke', ['2'], 'capital Ʋ and ŋ'],
+    ['ewe', 'mikafu', ['1'], 'each language searches its own table'],
+    ['goun', 'mikafu', [], 'an Ewe word is not in the Goun table'],
+  ])('%s %j → %j (%s)', async (language, input, numbers) => {
+    expect(await found(language, input)).toEqual(numbers);
+  });
+
+  it('leaves out the hymns already listed above', async () => {
+    expect(await found('french', 'grâce', ['2'])).toEqual(['3', '1']);
+    expect(await found('french', 'grâce', ['1', '2', '3'])).toEqual([]);
+  });
+
+  it('returns records of the language, with their stored fields', async () => {
+    const [hymn] = await HymnsService.getHymnWordSearchResults('yoruba', 'olorun');
+    expect(hymn.typeName).toBe('YrHymn');
+    expect(hymn.toJson()).toMatchObject({ number: '2', title: 'Ọlọ́run wa tóbi', favorite: '0', tone: 'Sol' });
+  });
+
+  it.each(['"', '*', 'NEAR(', '-', '"grâce', 'grâce*', 'NEAR(grâce abonde)', 'grâce NOT abonde', 'title:abonde', '^abonde', '{title} : x', "'", '%', '_'])(
+    '%j never reaches FTS5 as syntax',
+    async (input) => {
+      const expected = await found('french', (input.match(/\p{L}+/gu) ?? []).join(' '));
+      await expect(found('french', input)).resolves.toEqual(input.match(/\p{L}/u) ? expected : []);
+    },
+  );
+
+  it('finds the words of the typed NEAR as words', async () => {
+    expect(await found('french', 'NEAR(')).toEqual(['4']);
+    expect(await found('french', '"amen')).toEqual(['4']);
+  });
+
+  it('a typed number is left to the first section', async () => {
+    expect(await found('french', '1')).toEqual([]);
+    expect(await found('french', '  ')).toEqual([]);
+  });
+
+  it('keeps at most 50 hymns', async () => {
+    const file = join(scratchDir(), 'many.db');
+    copyFileSync(builtAsset(FIXTURE), file);
+    const raw = new Database(file);
+    const insert = raw.prepare(`INSERT INTO ${WORD_INDEX_TABLE} (rowid, title, content) VALUES (?, 'grace', 'grace')`);
+    // French rows beyond the table's own: the join finds no hymn for them, so add the hymns too.
+    const hymn = raw.prepare("INSERT INTO frHymns (rowid, number, title, content, favorite, tone, context) VALUES (?, ?, 'Grâce', 'grâce', 0, '', '')");
+    for (let i = 100; i < 160; i++) {
+      hymn.run(BigInt(i), String(i));
+      insert.run(2n * 2n ** 32n + BigInt(i));
+    }
+    raw.close();
+    const db = new HymnsDb(createNodeConnection({ assetFile: file, workingFile: join(scratchDir(), 'hymns.db') }));
+    expect(await db.wordSearchFrenchHymns('"grace"*', [])).toHaveLength(50);
+  });
+});
+
+describe('a working copy from before the word index', () => {
+  it('builds the index in the background, keeps the favorites, and finds nothing until then', async () => {
+    const workingFile = join(scratchDir(), 'hymns.db');
+    copyFileSync(builtAsset(FIXTURE), workingFile);
+    const old = new Database(workingFile);
+    old.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
+    old.exec("UPDATE frHymns SET favorite = 1 WHERE number = '5'");
+    old.close();
+
+    const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
+    HymnsService.db = new HymnsDb(connection);
+    const listBefore = (await HymnsService.getAllFrenchHymns()).map((h) => h.toJson());
+    // The build has not had a turn yet: the search finds nothing instead of failing.
+    expect(await HymnsService.getHymnWordSearchResults('french', 'grâce')).toEqual([]);
+
+    await connection.wordIndexSettled();
+    expect((await HymnsService.getHymnWordSearchResults('french', 'grâce')).map((h) => h.number)).toEqual(['2', '3', '1']);
+    expect((await HymnsService.getFavoritesHymns()).map((h) => `${h.typeName} ${h.number}`)).toEqual([
+      'GounHymn 2',
+      'FrHymn 3',
+      'FrHymn 5',
+    ]);
+    // The six tables' own queries are unchanged by the table beside them.
+    expect((await HymnsService.getAllFrenchHymns()).map((h) => h.toJson())).toEqual(
+      listBefore.map((h) => (h.number === '5' ? { ...h, favorite: '1' } : h)),
+    );
+    connection.close();
+
+    // Next start: the index is there, nothing is rebuilt.
+    const raw = new Database(workingFile, { readonly: true });
+    const tables = raw.prepare("SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWordsBuild')").pluck().all();
+    raw.close();
+    expect(tables).toEqual([WORD_INDEX_TABLE]);
+  });
+
+  it('starts again from nothing when an earlier build was cut off', async () => {
+    const workingFile = join(scratchDir(), 'hymns.db');
+    copyFileSync(builtAsset(FIXTURE), workingFile);
+    const old = new Database(workingFile);
+    old.exec(`ALTER TABLE ${WORD_INDEX_TABLE} RENAME TO hymnWordsBuild`);
+    old.exec("INSERT INTO hymnWordsBuild (rowid, title, content) VALUES (8589934692, 'stale', 'stale')");
+    old.close();
+
+    const connection = createNodeConnection({ assetFile: workingFile, workingFile, buildWordIndex: true });
+    const db = new HymnsDb(connection);
+    expect(await db.hasWordIndex()).toBe(false);
+    await connection.wordIndexSettled();
+    expect(await db.hasWordIndex()).toBe(true);
+    expect(await db.wordSearchFrenchHymns('"stale"*', [])).toEqual([]);
+    expect((await db.wordSearchFrenchHymns('"grace"*', [])).map((h) => h.number)).toEqual(['2', '3', '1']);
+    connection.close();
+  });
+
+  it('a shipped file with the index opens as before and needs no build', async () => {
+    const workingFile = join(scratchDir(), 'hymns.db');
+    const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
+    const db = new HymnsDb(connection);
+    expect((await db.wordSearchGounHymns('"jijlo"*', [])).map((h) => h.number)).toEqual(['1', '2', '3']);
+    await connection.wordIndexSettled();
+    connection.close();
+  });
+});

@@ -1,0 +1,138 @@
+// Rules of the programme list, the programme screen and its events card.
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import {
+  classifyEventType,
+  clearProgramQueryBeforeNavigation,
+  hymnNotFoundText,
+  initialProgramPage,
+  programSlots,
+  readSlot,
+} from '../../src/components/hymns_program.rules';
+import { HymnProgram, type HymnProgramFields } from '../../src/database/records';
+import { hymnsProgramsSearchQueryProvider } from '../../src/providers/providers';
+
+const EMPTY_SLOTS = { firstHymn: '', secondHymn: '', thirdHymn: '', fourthHymn: '', fifthHymn: '', sixthHymn: '', seventhHymn: '' };
+const program = (fields: Partial<HymnProgramFields>) => new HymnProgram({ date: '05-01-2025', event: 'Culte', ...EMPTY_SLOTS, ...fields });
+
+describe('a slot text', () => {
+  it.each([
+    // text, position, badge, title, lookup number, sheet title, opens the sheet
+    ['245 - Gloire', 3, '245', 'Gloire', '245', 'Gloire', true],
+    ['245–Gloire', 3, '245', 'Gloire', '245', 'Gloire', true],
+    ['245—Gloire', 3, '245', 'Gloire', '245', 'Gloire', true],
+    ['245 — Gloire à Dieu', 1, '245', 'Gloire à Dieu', '245', 'Gloire à Dieu', true],
+    ['245', 2, '245', '245', '245', '245', true],
+    ['  245 -  ', 6, '245', '  245 -  ', '245', '  245 -  ', true],
+    ['  12 Gloire  ', 1, '12', 'Gloire', '12', 'Gloire', true],
+    // Only the first dash is eaten; the rest belongs to the title.
+    ['12 -- Gloire', 1, '12', '- Gloire', '12', '- Gloire', true],
+    // A number followed by other digits and text: the first run is the number.
+    ['27–100% de ma', 4, '27', '100% de ma', '27', '100% de ma', true],
+    ['12 34 Gloire', 4, '12', '34 Gloire', '12', '34 Gloire', true],
+    ['245abc', 4, '245', 'abc', '245', 'abc', true],
+    // No leading number: the position as badge, the text as title, and no sheet.
+    ['Entrée', 5, '5', 'Entrée', '5', 'Entrée', false],
+    ['Gloire 245', 2, '2', 'Gloire 245', '2', 'Gloire 245', false],
+    ['-245', 7, '7', '-245', '7', '-245', false],
+    ['٣ - Gloire', 1, '1', '٣ - Gloire', '1', '٣ - Gloire', false],
+    ['  ', 3, '3', '  ', '3', '  ', false],
+  ] as const)('%j in slot %i: badge %s, title %j', (text, position, badge, title, lookupNumber, sheetTitle, opensSheet) => {
+    expect(readSlot(text, position)).toEqual({ badge, title, lookupNumber, sheetTitle, opensSheet });
+  });
+});
+
+describe('the hymn card rows', () => {
+  it.each([
+    [
+      'every slot',
+      { firstHymn: '1', secondHymn: '2', thirdHymn: '3', fourthHymn: '4', fifthHymn: '5', sixthHymn: '6', seventhHymn: '7' },
+      [
+        ['Premier Cantique', 1, false],
+        ['Deuxième Cantique', 2, false],
+        ['Troisième Cantique', 3, false],
+        ['Quatrième Cantique', 4, false],
+        ['Cinquième Cantique', 5, false],
+        ['Sixième Cantique', 6, false],
+        ['Septième Cantique', 7, true],
+      ],
+    ],
+    [
+      'slots 2 and 6',
+      { secondHymn: '12', sixthHymn: '245' },
+      [
+        ['Deuxième Cantique', 2, false],
+        ['Sixième Cantique', 6, true],
+      ],
+    ],
+    ['a slot of spaces', { fourthHymn: ' ' }, [['Quatrième Cantique', 4, true]]],
+    ['no slot', {}, []],
+  ] as const)('%s', (_name, slots, rows) => {
+    expect(programSlots(program(slots)).map((s) => [s.label, s.position, s.isLast])).toEqual(rows);
+  });
+});
+
+describe('the page a programme opens on', () => {
+  const morning = program({ event: 'Culte dominical', firstHymn: '12' });
+  const vigil = program({ event: 'Veillée de prière', firstHymn: '245' });
+  const other = program({ date: '12-01-2025', firstHymn: '3' });
+  it.each([
+    ['the first of its date', [other, morning, vigil], morning, 1],
+    ['the second service of the same day', [other, morning, vigil], vigil, 2],
+    ['the first equal one when a programme is listed twice', [vigil, other, vigil], vigil, 0],
+    ['the first of its date when none is equal', [other, morning], program({ event: 'Autre' }), 1],
+    ['0 when its date is not listed', [other, morning], program({ date: '01-01-2030' }), 0],
+    ['0 in an empty list', [], morning, 0],
+  ] as const)('%s', (_name, list, shown, page) => {
+    expect(initialProgramPage(list, shown)).toBe(page);
+  });
+});
+
+describe('a programme tile tap', () => {
+  it.each([
+    ['', false],
+    ['10-01', true],
+    ['  ', true],
+  ])('with the query %j clears it: %s', (query, clears) => {
+    const store = createStore();
+    store.set(hymnsProgramsSearchQueryProvider, query);
+    let fieldCleared = 0;
+    expect(clearProgramQueryBeforeNavigation(store, () => fieldCleared++)).toBe(clears);
+    expect(store.get(hymnsProgramsSearchQueryProvider)).toBe('');
+    expect(fieldCleared).toBe(clears ? 1 : 0);
+  });
+});
+
+describe('the not-found message', () => {
+  it.each([
+    ['goun', 'Cantique N° 245 introuvable en Goun'],
+    ['french', 'Cantique N° 245 introuvable en Français'],
+    ['ewe', 'Cantique N° 245 introuvable en Ewe'],
+    ['yoruba', 'Cantique N° 245 introuvable en Yoruba'],
+  ] as const)('%s', (key, text) => {
+    expect(hymnNotFoundText(key, '245')).toBe(text);
+  });
+});
+
+describe('an event type', () => {
+  it.each([
+    ['Fête religieuse', '#4CAF50', 'celebration'],
+    ['FÊTE RELIGIEUSE', '#4CAF50', 'celebration'],
+    ['Concert Spirituel', '#9C27B0', 'musicNote'],
+    ['réunion ADMINISTRATIVE', '#607D8B', 'groups'],
+    ['Formation', '#2196F3', 'school'],
+    ['SPIRITUEL', '#E91E63', 'heart'],
+    ['Célébration', '#FF5722', 'cake'],
+    ['CONFÉRENCE', '#795548', 'forum'],
+    ['Cérémonie Religieuse', '#1976D2', 'church'],
+    ['Festival Musical', '#FF9800', 'musicQueue'],
+    ['Visite Pastorale', '#009688', 'healing'],
+    // The whole text counts: neither a part nor a longer text matches.
+    ['Concert', '#757575', 'calendar'],
+    ['spirituel ', '#757575', 'calendar'],
+    ['fête', '#757575', 'calendar'],
+    ['', '#757575', 'calendar'],
+  ])('%j is %s with the %s icon', (type, color, icon) => {
+    expect(classifyEventType(type)).toEqual({ color, icon });
+  });
+});

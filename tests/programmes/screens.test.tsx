@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+// The programme table over a real hymn database, and the events card over the real content server.
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildRoute } from '../../src/app/routes';
+import { ChurchEventsSection, NO_EVENT_TEXT } from '../../src/components/church_events_section';
+import { HTTP } from '../../src/services/rest.config';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startContentServer, type ContentServer } from '../../server/content-server';
+import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+afterAll(() => removeScratchDirs());
+
+describe('the programme table (route "hymns_program_screen")', () => {
+  it('lists every programme under its columns; a tapped row stays selected until another is tapped', async () => {
+    useTestHymnsDb();
+    render(<Provider store={createStore()}>{await buildRoute('hymns_program_screen')}</Provider>);
+    expect(screen.getByRole('heading', { name: 'PROGRAMMES' })).toBeTruthy();
+    const table = await screen.findByRole('table');
+
+    const headers = within(table).getAllByRole('columnheader');
+    expect(headers.map((h) => h.textContent)).toEqual(['DATES', '1st', '2nd', '3rd', '4th', '5th', '6th', '7th']);
+    expect(headers.slice(1).map((h) => h.querySelector('sup')?.textContent)).toEqual(['st', 'nd', 'rd', 'th', 'th', 'th', 'th']);
+
+    const rows = within(table).getAllByRole('row').slice(1);
+    expect(rows.length).toBe(38);
+    // Slot texts exactly as stored, empty ones included.
+    expect(within(rows[0]).getAllByRole('cell').map((c) => c.textContent)).toEqual([
+      '05-01-2025', 'Entrée', '12', '245 - Gloire', '245–Gloire', '245—Gloire', '8 - Éternel', '',
+    ]);
+    const selected = () => rows.flatMap((row, i) => (row.classList.contains('selected') ? [i] : []));
+    expect(selected()).toEqual([]);
+
+    fireEvent.click(rows[3]);
+    expect(selected()).toEqual([3]);
+    fireEvent.click(rows[3]);
+    expect(selected()).toEqual([3]);
+    fireEvent.click(rows[37]);
+    expect(selected()).toEqual([37]);
+  });
+});
+
+describe('the events card', () => {
+  // The shared helper reads its own file address, which jsdom replaces: serve a folder directly.
+  let server: ContentServer;
+  let contentDir: string;
+  const event = (name: string, type: string, extra: Record<string, unknown> = {}) => ({
+    date: '05-01-2025',
+    name,
+    description: '',
+    location: 'Temple central',
+    location_url: '',
+    type,
+    ...extra,
+  });
+
+  beforeAll(async () => {
+    contentDir = mkdtempSync(join(tmpdir(), 'content-'));
+    const events = [
+      event('Fête des familles', 'Fête Religieuse'),
+      event('Sans lieu', 'Formation', { location: 12 }),
+      event('Concert de la fanfare', 'Concert'),
+      event('Ailleurs', 'Formation', { date: '12-01-2025' }),
+    ];
+    writeFileSync(join(contentDir, 'church_events.json'), JSON.stringify(events));
+    server = await startContentServer({ port: 0, contentDir });
+    HTTP.useBaseUrl(server.url);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(contentDir, { recursive: true, force: true });
+  });
+
+  it('leaves out a record it cannot show, with a log line, and shows the others in order', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(
+      <Provider store={createStore()}>
+        <ChurchEventsSection date="05-01-2025" />
+      </Provider>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('event-item')).toHaveLength(2));
+    const rows = screen.getAllByTestId('event-item');
+    expect(rows.map((r) => r.querySelector('.event-item__name')?.textContent)).toEqual(['Fête des familles', 'Concert de la fanfare']);
+    expect(rows.map((r) => r.querySelector('.event-item__type')?.textContent)).toEqual(['Fête Religieuse', 'Concert']);
+    expect(rows.map((r) => r.getAttribute('data-color'))).toEqual(['#4CAF50', '#757575']);
+    expect(log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('Skipping event record'))).toEqual([
+      expect.stringContaining('"location" must be text'),
+    ]);
+  });
+
+  it('shows the empty text for a date without events', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(
+      <Provider store={createStore()}>
+        <ChurchEventsSection date="10-01-2025" />
+      </Provider>,
+    );
+    expect(await screen.findByText(NO_EVENT_TEXT)).toBeTruthy();
+    expect(screen.queryAllByTestId('event-item')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { aboutParagraph, joinNames, socialLinks } from '../../src/components/about.rules';
+import { splitNames } from '../../src/utilities/settings.util';
+
+describe('About page', () => {
+  it.each([
+    ['', []],
+    [' , ', []],
+    ['Awa Dossou', ['Awa Dossou']],
+    ['Awa Dossou, Koffi Mensah ,Ife Adé', ['Awa Dossou', 'Koffi Mensah', 'Ife Adé']],
+  ])('reads the proposers setting %j', (value, names) => {
+    expect(splitNames(value)).toEqual(names);
+  });
+
+  it.each([
+    [['A'], 'A'],
+    [['A', 'B'], 'A et B'],
+    [['A', 'B', 'C'], 'A, B et C'],
+  ])('names %j as "%s"', (names, text) => {
+    expect(joinNames(names)).toBe(text);
+  });
+
+  it('names the proposers last, or the members of the choir when there are none', () => {
+    const named = aboutParagraph(['Awa Dossou', 'Koffi Mensah', 'Ife Adé']);
+    expect(named).toMatch(/proposé par Awa Dossou, Koffi Mensah et Ife Adé\.$/);
+    const anonymous = aboutParagraph([]);
+    expect(anonymous).toMatch(/proposé par des membres de la chorale\.$/);
+    for (const text of [named, anonymous]) {
+      expect(text).toContain('goun, le yoruba, le français et l\'éwé');
+      expect(text).toContain("ne remplace pas l'édition officielle");
+    }
+  });
+
+  it('lists Facebook, YouTube and Telegram in that order, each with its address', () => {
+    const links = socialLinks();
+    expect(links.map((l) => [l.name, l.action, l.colors])).toEqual([
+      ['Facebook', 'Suivre la page', ['#4267B2', '#2D4373']],
+      ['YouTube', 'Suivre la chaîne', ['#FF0000', '#CC0000']],
+      ['Telegram', 'Rejoindre le canal', ['#2AABEE', '#229ED9']],
+    ]);
+    for (const link of links) expect(new URL(link.url).protocol).toBe('https:');
+  });
+});
