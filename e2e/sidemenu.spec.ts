@@ -266,7 +266,9 @@ test.describe('documents', () => {
   test('pdf.js comes in only when a PDF is opened', async ({ page }) => {
     const scripts: Array<Promise<string>> = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+      // The app's chunks; the PDF worker's own file (.mjs) is left out, its body may never be handed over.
+      if (response.request().resourceType() !== 'script' || !new URL(response.url()).pathname.endsWith('.js')) return;
+      scripts.push(response.text().catch(() => ''));
     });
     const pdfLoaded = async () => (await Promise.all(scripts)).some((text) => text.includes('GlobalWorkerOptions'));
     await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
@@ -276,6 +278,8 @@ test.describe('documents', () => {
     expect(await pdfLoaded()).toBe(false);
     await header(page, 'Prière du matin').getByRole('button', { name: 'Retour' }).click();
     await expect(visible(page, 'document-page')).toHaveCount(0);
+    // Coming back may leave the list scrolled to the tile it opened: the first rows are then not built.
+    await visible(page, 'documents-list').evaluate((list) => list.scrollTo(0, 0));
     await tile(page, 'Le Credo de la communauté').click();
     await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
     expect(await pdfLoaded()).toBe(true);

@@ -4,7 +4,8 @@ import { bottomTransition, replaceTransition, slideTransition } from './transiti
 // The one root navigation stack. `RootNav` registers its element here on mount; the navigation
 // functions of the app drive it. Pages are React elements with their props fixed at push time.
 
-export type PageAnimation = 'ios' | 'bottom';
+/** 'none' shows the page at once (a view transition may animate the change instead). */
+export type PageAnimation = 'ios' | 'bottom' | 'none';
 
 let nav: HTMLIonNavElement | null = null;
 const waiting: Array<(el: HTMLIonNavElement) => void> = [];
@@ -34,26 +35,42 @@ export async function pushPage(screen: ReactElement | (() => Promise<ReactElemen
   pushing = true;
   try {
     const page = typeof screen === 'function' ? await screen() : screen;
-    await el.push(asComponent(page), undefined, {
-      animationBuilder: animation === 'bottom' ? bottomTransition : slideTransition,
-    });
+    await el.push(
+      asComponent(page),
+      undefined,
+      animation === 'none'
+        ? { animated: false }
+        : { animationBuilder: animation === 'bottom' ? bottomTransition : slideTransition },
+    );
     return true;
   } finally {
     pushing = false;
   }
 }
 
+/**
+ * Pushes a page in place of the top one: it slides in as a push does, then the page it covers
+ * is dropped, so back returns to the page below both.
+ */
+export async function replaceTopPage(screen: ReactElement | (() => Promise<ReactElement>)): Promise<boolean> {
+  const el = await rootNav();
+  if (!(await pushPage(screen))) return false;
+  const length = await el.getLength();
+  if (length > 2) await el.removeIndex(length - 2, 1, { animated: false });
+  return true;
+}
+
 // Likewise a double tap on a back arrow closes one page, not two.
 let popping = false;
 
 /** Pops the top page; false on the bottom page or while an earlier pop is still under way. */
-export async function popPage(): Promise<boolean> {
+export async function popPage(animation: 'pop' | 'none' = 'pop'): Promise<boolean> {
   const el = await rootNav();
   if (popping) return false;
   popping = true;
   try {
     if (!(await el.canGoBack())) return false;
-    await el.pop();
+    await el.pop(animation === 'none' ? { animated: false } : undefined);
     return true;
   } finally {
     popping = false;

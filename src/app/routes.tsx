@@ -84,6 +84,8 @@ export const routes = {
   }),
   // Not opened by name from outside: the side menu's songs entry loads its screen through it.
   [RouteNames.songs]: screen(() => import('../screens/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
+  [RouteNames.blogList]: screen(() => import('../screens/blog_list.screen').then((m) => m.BlogListScreen), {}),
+  [RouteNames.blogDetail]: screen(() => import('../screens/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
 };
 
 // Every key is one of the app's route names (a plain `satisfies` would widen the props to any).

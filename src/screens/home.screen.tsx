@@ -1,10 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { BlogSpinner } from '../components/blog_post_parts';
 import { openSideMenu } from '../utilities/app_drawer.util';
 import { RouteNames } from '../utilities/constants.util';
 import { routeToScreen } from '../utilities/functions.util';
 import './home.screen.css';
+
+// The carousel and its swipe library load after the first screen has shown.
+const BlogCarousel = lazy(() => import('../components/blog_carousel'));
 
 type LanguageRoute = typeof RouteNames.gounHymns | typeof RouteNames.yorubaHymns | typeof RouteNames.frenchHymns | typeof RouteNames.eweHymns;
 
@@ -78,7 +82,7 @@ function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string;
   );
 }
 
-/** The home tab: greeting, hero card and the four language cards. Its title is never shown. */
+/** The home tab: greeting, hero card, the four language cards and the news. Its title is never shown. */
 export function HomeScreen(_props: { title: string }) {
   return (
     <IonPage className="home-page">
@@ -139,6 +143,18 @@ export function HomeScreen(_props: { title: string }) {
                 </span>
               </button>
             ))}
+          </div>
+
+          <div className="home-news-row">
+            <h2 className="home-section-title home-news-row__title">Actualités</h2>
+            <button type="button" className="home-news-row__all" onClick={() => routeToScreen(RouteNames.blogList)}>
+              {'Voir tout  →'}
+            </button>
+          </div>
+          <div className="home-news" data-testid="home-news">
+            <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
+              <BlogCarousel />
+            </Suspense>
           </div>
         </div>
       </IonContent>

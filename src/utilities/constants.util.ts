@@ -53,4 +53,6 @@ export const RouteNames = {
   songs: 'songs_screen',
   englishHymns: 'english_hymns_screen',
   englishHymn: 'english_hymn_screen',
+  blogList: 'blog_list_screen',
+  blogDetail: 'blog_detail_screen',
 } as const;

@@ -36,12 +36,14 @@ function pageOf(args: unknown[]): [Page, RouteOptions] {
   return [target, (second as RouteOptions | undefined) ?? {}];
 }
 
+/** A screen's module could not be fetched (offline before the app was ever cached, or a stale build). */
+export function reportScreenOpenFailure(error: unknown): void {
+  console.error('Could not open the screen: ' + String(error));
+  void showToast("Impossible d'ouvrir cette page. Vérifiez votre connexion.", { tone: 'red' });
+}
+
 function push(page: Page, options: RouteOptions): Promise<unknown> {
-  return pushPage(page, options.animation ?? 'ios').catch((error: unknown) => {
-    // Its module could not be fetched (offline before the app was ever cached, or a stale build).
-    console.error('Could not open the screen: ' + String(error));
-    void showToast("Impossible d'ouvrir cette page. Vérifiez votre connexion.", { tone: 'red' });
-  });
+  return pushPage(page, options.animation ?? 'ios').catch(reportScreenOpenFailure);
 }
 
 /**

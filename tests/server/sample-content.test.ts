@@ -25,10 +25,20 @@ afterAll(async () => {
 // Left unreachable on purpose: a song tile must fall back to its icon.
 const DELIBERATELY_MISSING = ['/media/images/missing-picture.svg'];
 
+// Left unconvertible on purpose (its tags are a text): the blog screens show "Article indisponible".
+const DELIBERATELY_BROKEN_POSTS = ['Horaires des répétitions de Noël'];
+
 describe('sample content', () => {
-  it('converts every post, event and song, and every document', () => {
+  it('converts every post but the broken one, every event and song, and every document', () => {
     expect(all.posts.length).toBeGreaterThanOrEqual(12);
-    for (const record of all.posts) BlogPost.fromRecord(record);
+    for (const record of all.posts) {
+      if (DELIBERATELY_BROKEN_POSTS.includes(String(record.title))) {
+        expect(() => BlogPost.fromRecord(record)).toThrow(TypeError);
+      } else {
+        BlogPost.fromRecord(record);
+      }
+    }
+    expect(all.posts.filter((r) => DELIBERATELY_BROKEN_POSTS.includes(String(r.title)))).toHaveLength(1);
     for (const record of all.church_events) ChurchEvent.fromRecord(record);
     for (const record of all.church_docs) ReligiousDocument.fromRecord(record);
     expect(all.songs.length).toBeGreaterThanOrEqual(20);
@@ -81,6 +91,21 @@ describe('sample content', () => {
     expect(records.some((r) => r.solfege_pdf_url === '')).toBe(true);
     expect(records.some((r) => String(r.solfege_pdf_url).endsWith('.pdf'))).toBe(true);
     expect(records.some((r) => !('solfege_video_url' in r))).toBe(true);
+  });
+
+  it('covers the post cases the blog screens handle', () => {
+    const posts = all.posts
+      .filter((r) => !DELIBERATELY_BROKEN_POSTS.includes(String(r.title)))
+      .map((r) => BlogPost.fromRecord(r));
+    expect(posts.some((p) => p.tags.length === 0)).toBe(true);
+    expect(posts.some((p) => p.tags.length >= 2)).toBe(true);
+    expect(posts.some((p) => p.coverImage === '')).toBe(true);
+    expect(posts.some((p) => p.authorImage === '')).toBe(true);
+    expect(posts.some((p) => !/<[a-z]/i.test(p.content))).toBe(true);
+    const hostile = posts.filter((p) => /<script/i.test(p.content));
+    expect(hostile).toHaveLength(1);
+    expect(hostile[0].content).toMatch(/onerror=/);
+    expect(hostile[0].content).toMatch(/href="javascript:/);
   });
 
   it('covers the document and song cases the screens handle', () => {

@@ -60,6 +60,8 @@ describe('route table', () => {
       ['document_screen', undefined],
       ['hymns_program_page_screen', 'PROGRAMMES CANTIQUES'],
       ['songs_screen', 'CHANSONS DIVERSES'],
+      ['blog_list_screen', undefined],
+      ['blog_detail_screen', undefined],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {
