@@ -68,9 +68,9 @@ export default defineConfig({
         // A component module only defines its element when its `defineCustomElement` is called.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
       },
-      // Building the service worker (workbox) takes a few seconds after the bundle, as it should.
-      checks: { bundlerTimings: false },
       onLog(level, log, handler) {
+        // Plugin timings (workbox building the service worker, the worker bundle) are expected.
+        if (log.code === 'PLUGIN_TIMINGS') return;
         // The route table also lists the first screens, which the entry imports directly.
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/app/routes.tsx')) return;
         handler(level, log);
