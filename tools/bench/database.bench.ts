@@ -10,6 +10,7 @@ import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import { createSchemaEntities } from '../../src/database/schema';
 import { HymnsService } from '../../src/services/hymns.service';
+import type { BenchRow } from './table';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
@@ -303,7 +304,7 @@ function parts(): Set<string> {
   return new Set(asked);
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchRow[]> {
   const only = parts();
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
@@ -311,6 +312,7 @@ export async function run(): Promise<void> {
   let context: BrowserContext | undefined;
   let native: ReturnType<typeof nativeSide> | undefined;
   const misses: string[] = [];
+  const rows: BenchRow[] = [];
   try {
     const generated = performance.now();
     generate(asset);
@@ -343,6 +345,13 @@ export async function run(): Promise<void> {
         const target = label === 'first start' ? FIRST_START_TARGET : QUERY_TARGET;
         const met = ratio <= target;
         if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×)`);
+        rows.push({
+          measurement: label === 'first start' ? 'worker first start vs native' : `query: ${label} vs native`,
+          value: `${b.median.toFixed(2)} ms`,
+          target: `≤ ${target}×`,
+          ratio,
+          met,
+        });
         console.log(
           `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (≤ ${target}× native)`,
         );
@@ -357,6 +366,14 @@ export async function run(): Promise<void> {
       const ratio = answer / home;
       const met = ratio <= NAVIGATION_TARGET;
       if (!met) misses.push(`navigation → first database answer (${ratio.toFixed(2)}× for ≤ ${NAVIGATION_TARGET}×)`);
+      rows.push({
+        measurement: 'navigation → first database answer vs → home drawn (fresh profile)',
+        value: `${answer.toFixed(0)} ms`,
+        target: `≤ ${NAVIGATION_TARGET}×`,
+        ratio,
+        met,
+        note: `home drawn at ${home.toFixed(0)} ms`,
+      });
       console.log(
         `\nBuilt app, fresh profile each time (ms from navigation, median of ${NAVIGATIONS}; the Goun card tapped as soon as home is drawn)`,
       );
@@ -372,6 +389,7 @@ export async function run(): Promise<void> {
     console.log(
       `Load average (1 min) ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`,
     );
+    return rows;
   } finally {
     native?.close();
     await context?.close();
