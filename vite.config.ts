@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serveDatabase } from './tools/serve-database.js';
+import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
 
 export default defineConfig({
   plugins: [
     react(),
+    skipPartialFiles(),
     serveDatabase(),
     // The installable offline web app. The worker is registered by src/platform/offline.ts (web
     // builds only; the Android WebView serves the bundled files itself).
