@@ -8,6 +8,7 @@ import { startContentServer } from '../../server/content-server';
 import { HymnsService } from '../../src/services/hymns.service';
 import { HTTP } from '../../src/services/rest.config';
 import { seeded } from '../hymnal/sample';
+import type { BenchRow } from './table';
 
 const RECORDS = 10_000;
 const PAGES = 10;
@@ -59,13 +60,6 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-export interface BenchRow {
-  measurement: string;
-  target: string;
-  ratio: number;
-  met: boolean;
-}
-
 export async function run(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'content-bench-'));
   writeSongs(dir);
@@ -97,12 +91,16 @@ export async function run(): Promise<BenchRow[]> {
         target: `≤ ${SORTED_TARGET}×`,
         ratio: m.sorted / m.unsorted,
         met: m.sorted / m.unsorted <= SORTED_TARGET,
+        value: `${m.sorted.toFixed(0)} ms`,
+        note: `unsorted ${m.unsorted.toFixed(0)} ms; median of ${ROUNDS} rounds`,
       },
       {
         measurement: `content server: SDK full list of ${RECORDS} vs raw HTTP, same ${fullPages} pages`,
         target: `≤ ${SDK_TARGET}×`,
         ratio: m.sdk / m.raw,
         met: m.sdk / m.raw <= SDK_TARGET,
+        value: `${m.sdk.toFixed(0)} ms`,
+        note: `raw HTTP ${m.raw.toFixed(0)} ms; median of ${ROUNDS} rounds`,
       },
     ];
     console.log(`\nContent server (ms, median of ${ROUNDS} rounds; ${RECORDS} songs)`);
