@@ -1,6 +1,5 @@
-// The build, run in a worker thread so that the command line stays free to answer Ctrl-C and
-// SIGTERM while SQLite writes (see interruptible.ts).
-import { parentPort, workerData } from 'node:worker_threads';
+// The build, run as a child process of the command line (see interruptible.ts), so that the
+// command line stays free to answer Ctrl-C and SIGTERM while SQLite writes.
 import { buildDatabase } from './build';
 import { ensureAsset } from './ensure-asset';
 
@@ -20,4 +19,8 @@ function run(task: BuildTask): BuildReply {
   }
 }
 
-parentPort?.postMessage(run((workerData as { task: BuildTask }).task));
+if (process.send) {
+  process.once('message', (task: BuildTask) => {
+    process.send!(run(task), () => process.disconnect());
+  });
+}

@@ -21,10 +21,11 @@ function processAlive(pid: number): boolean {
 }
 
 /**
- * Removes the half-written files of builds in `outDir`: those of this process when `own`, else
- * those left by builds that are no longer running (an interrupted or killed one). Returns their names.
+ * Removes the half-written files of builds in `outDir`: those of the build process `owner` when
+ * given, else those left by builds that are no longer running (interrupted or killed outright).
+ * Returns their names.
  */
-export function removePartialFiles(outDir: string, own = false): string[] {
+export function removePartialFiles(outDir: string, owner?: number): string[] {
   let names: string[];
   try {
     names = readdirSync(outDir);
@@ -36,8 +37,8 @@ export function removePartialFiles(outDir: string, own = false): string[] {
     const match = PARTIAL.exec(name);
     if (!match) continue;
     const pid = match[1] === undefined ? undefined : Number(match[1]);
-    const mine = pid === process.pid;
-    if (own ? !mine : mine || (pid !== undefined && processAlive(pid))) continue;
+    const remove = owner !== undefined ? pid === owner : pid === undefined || (pid !== process.pid && !processAlive(pid));
+    if (!remove) continue;
     rmSync(join(outDir, name), { force: true });
     removed.push(name);
   }
