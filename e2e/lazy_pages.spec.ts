@@ -81,13 +81,13 @@ test('each opening of a hymn asks for its resources once, the first (module load
   expect(new Set(requests).size).toBe(1);
 });
 
-test('the first screen asks for WebP pictures only; the side menu asks for its own when it opens', async ({ page }) => {
+test('the first screen asks for WebP pictures only; the side menu asks for its own when it opens', async ({ page, baseURL }) => {
   await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
   const images: string[] = [];
   page.on('request', (request) => {
     // The app's own pictures (the news cards' come from the content server).
     const { origin, pathname } = new URL(request.url());
-    if (request.resourceType() === 'image' && origin === new URL(page.url()).origin && pathname.includes('/assets/')) {
+    if (request.resourceType() === 'image' && origin === new URL(baseURL!).origin && pathname.includes('/assets/')) {
       images.push(pathname.replace(/^.*\/assets\//, ''));
     }
   });
