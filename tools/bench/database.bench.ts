@@ -13,6 +13,7 @@ import { createNodeConnection } from '../../src/database/node.connection';
 import { createSchemaEntities } from '../../src/database/schema';
 import { WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
+import type { BenchRow } from './table';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
@@ -324,7 +325,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
   const backend = process.env.VITE_BACKEND_URL;
   process.env.VITE_BACKEND_URL = 'http://127.0.0.1:9'; // no content server: remote lists fail at once
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = backend;
@@ -374,7 +375,7 @@ function parts(): Set<string> {
   return new Set(asked);
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchRow[]> {
   const only = parts();
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
@@ -382,6 +383,7 @@ export async function run(): Promise<void> {
   let context: BrowserContext | undefined;
   let native: ReturnType<typeof nativeSide> | undefined;
   const misses: string[] = [];
+  const rows: BenchRow[] = [];
   try {
     const generated = performance.now();
     generate(asset);
@@ -417,6 +419,13 @@ export async function run(): Promise<void> {
         const absolute = ABSOLUTE_TARGET_MS[label];
         const met = ratio <= target && (absolute === undefined || b.median < absolute);
         if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×${absolute !== undefined ? `, ${b.median.toFixed(1)} ms for < ${absolute} ms` : ''})`);
+        rows.push({
+          measurement: label === 'first start' ? 'worker first start vs native' : `query: ${label} vs native`,
+          value: `${b.median.toFixed(2)} ms`,
+          target: `≤ ${target}×${absolute !== undefined ? `, < ${absolute} ms` : ''}`,
+          ratio,
+          met,
+        });
         console.log(
           `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (≤ ${target}× native${absolute !== undefined ? `, < ${absolute} ms` : ''})`,
         );
@@ -427,6 +436,13 @@ export async function run(): Promise<void> {
       const b = stats(indexing.builds.chromium);
       const buildMet = b.median < WORD_INDEX_BUILD_TARGET_MS;
       if (!buildMet) misses.push(`word index build (${b.median.toFixed(0)} ms for < ${WORD_INDEX_BUILD_TARGET_MS} ms)`);
+      rows.push({
+        measurement: 'word index build in the worker (4 languages)',
+        value: `${b.median.toFixed(0)} ms`,
+        target: `< ${WORD_INDEX_BUILD_TARGET_MS} ms`,
+        ratio: b.median / WORD_INDEX_BUILD_TARGET_MS,
+        met: buildMet,
+      });
       console.log(
         `${'word index build (4 langs)'.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${(b.median / n.median).toFixed(2).padStart(6)}×  ${buildMet ? 'met' : 'MISSED'} (< ${WORD_INDEX_BUILD_TARGET_MS} ms, ${WORD_INDEX_BUILDS} runs)`,
       );
@@ -434,6 +450,13 @@ export async function run(): Promise<void> {
       const longest = Math.max(...indexing.waits);
       const waitMet = longest < WAIT_DURING_BUILD_TARGET_MS;
       if (!waitMet) misses.push(`list query during the build (${longest.toFixed(0)} ms for < ${WAIT_DURING_BUILD_TARGET_MS} ms)`);
+      rows.push({
+        measurement: 'longest list query during the word index build',
+        value: `${longest.toFixed(1)} ms`,
+        target: `< ${WAIT_DURING_BUILD_TARGET_MS} ms`,
+        ratio: longest / WAIT_DURING_BUILD_TARGET_MS,
+        met: waitMet,
+      });
       console.log(
         `${'query during the build'.padEnd(30)} ${'-'.padStart(9)}  ${'-'.padStart(9)}  ${ms(w.median).padStart(12)} ${ms(w.p95).padStart(12)} ${'-'.padStart(7)}  ${waitMet ? 'met' : 'MISSED'} (longest ${longest.toFixed(1)} ms < ${WAIT_DURING_BUILD_TARGET_MS} ms, ${indexing.waits.length} queries)`,
       );
@@ -447,6 +470,14 @@ export async function run(): Promise<void> {
       const ratio = answer / home;
       const met = ratio <= NAVIGATION_TARGET;
       if (!met) misses.push(`navigation → first database answer (${ratio.toFixed(2)}× for ≤ ${NAVIGATION_TARGET}×)`);
+      rows.push({
+        measurement: 'navigation → first database answer vs → home drawn (fresh profile)',
+        value: `${answer.toFixed(0)} ms`,
+        target: `≤ ${NAVIGATION_TARGET}×`,
+        ratio,
+        met,
+        note: `home drawn at ${home.toFixed(0)} ms`,
+      });
       console.log(
         `\nBuilt app, fresh profile each time (ms from navigation, median of ${NAVIGATIONS}; the Goun card tapped as soon as home is drawn)`,
       );
@@ -462,6 +493,7 @@ export async function run(): Promise<void> {
     console.log(
       `Load average (1 min) ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`,
     );
+    return rows;
   } finally {
     native?.close();
     await context?.close();
