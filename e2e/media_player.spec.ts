@@ -161,8 +161,13 @@ for (const playing of [true, false]) {
     if (!playing) {
       await sheetPlayer.getByTestId('media-play-pause').click();
       await expect(sheetPlayer.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
-    } else if ((await sheetPlayer.getByTestId('media-controls').getAttribute('data-shown')) === 'false') {
+    } else {
+      // The controls hide 3 s after playback starts, whenever the poll above ended: wait for that,
+      // then a tap brings them back for 3 s more, long enough to reach the full-screen button.
+      const controls = sheetPlayer.getByTestId('media-controls');
+      await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 8000 });
       await sheetPlayer.click();
+      await expect(controls).toHaveAttribute('data-shown', 'true');
     }
     const remembered = await mediaTime(sheetPlayer);
     await sheetPlayer.getByTestId('media-fullscreen').click();
@@ -189,6 +194,31 @@ for (const playing of [true, false]) {
     }
   });
 }
+
+test('a sound-only file in the video player shows its title and a music icon instead of a black frame', async ({ page }) => {
+  await openHarness(page, { kind: 'video', url: 'tone-3s.ogg', title: 'Alto', subtitle: 'Partition Alto' });
+  await page.getByTestId('open-page').click();
+  const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  const soundOnly = player.getByTestId('media-sound-only');
+  await expect(soundOnly).toBeVisible();
+  await expect(soundOnly.getByText('Alto', { exact: true })).toBeVisible();
+  await expect(soundOnly.getByText('Partition Alto')).toBeVisible();
+  await expect(soundOnly.locator('ion-icon')).toBeVisible();
+  await expect(player.getByTestId('media-video')).toBeHidden();
+  await expect(player.getByTestId('media-duration')).toHaveText('00:03');
+  await expect.poll(() => mediaTime(player)).toBeGreaterThan(0.3);
+
+  // A video with a picture shows it, not the title card.
+  await page.goBack();
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await openHarness(page, { kind: 'video', url: 'clip-3s.webm' });
+  await page.getByTestId('open-page').click();
+  const video = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
+  await expect(video.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await expect(video.getByTestId('media-video')).toBeVisible();
+  await expect(video.getByTestId('media-sound-only')).toHaveCount(0);
+});
 
 const broken: Array<{ name: string; media: Media; open: 'open-sheet' | 'open-page' }> = [
   { name: 'an empty audio URL in the sheet', media: { kind: 'audio', url: '' }, open: 'open-sheet' },

@@ -256,6 +256,20 @@ test('the title joins the bar past 200, plain text keeps its lines, no tags mean
   await expect(barTitle).toHaveCSS('opacity', '1');
   await scroll.evaluate((el) => el.scrollTo(0, 200));
   await expect(barTitle).toHaveCSS('opacity', '0');
+  // Pulled down beyond its top, the picture zooms, and settles back on release.
+  await scroll.evaluate((el) => el.scrollTo(0, 0));
+  const picture = article(page).getByTestId('blog-detail-picture');
+  const scale = () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 420 }] });
+  for (let y = 440; y <= 620; y += 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  }
+  expect(await scale()).toBeGreaterThan(1.2);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(scale).toBe(1);
+
   // Collapsed, the header stays pinned as a bar of 56.
   await scroll.evaluate((el) => el.scrollTo(0, 600));
   const header = article(page).locator('.blog-detail__header');

@@ -19,7 +19,10 @@ const slotRows = (page: Page) => programPage(page).getByTestId('program-slot');
 const sheet = (page: Page) => page.getByTestId('language-sheet');
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Past the page transition.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function openProgrammesTab(page: Page): Promise<void> {
@@ -209,6 +212,25 @@ test('a date without events shows the empty text; refresh shows the indicator, t
   await expect(card.getByTestId('events-loading')).toBeVisible();
   await expect(rows).toHaveCount(0);
   await expect(rows).toHaveCount(4);
+});
+
+test("a date's events are fetched once; opening its programme again shows them without a request", async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/collections/church_events/records') {
+      fetched.push(/date = "([^"]*)"/.exec(url.searchParams.get('filter') ?? '')?.[1] ?? '?');
+    }
+  });
+  await openProgramme(page, '05-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
+  await page.goBack();
+  await tapTile(page, '12-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(3);
+  await page.goBack();
+  await tapTile(page, '05-01-2025');
+  await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
+  expect(fetched).toEqual(['05-01-2025', '12-01-2025']);
 });
 
 test('event rows are tinted by type, scroll inside the card and open their link elsewhere', async ({ page }) => {

@@ -144,6 +144,25 @@ test('with the stored flag out of reach, the pages still show and "Passer" still
   await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
 });
 
+test('a back press right after start-up is not lost while the page has had no idle time yet', async ({ page }) => {
+  // Ionic starts its own back listener only in an idle period; a busy phone may have none yet.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), SEEN_KEY);
+  await page.goto('./');
+  await expect(tabLayout(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(EXIT_HINT)).toBeVisible();
+
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  await expect(header).toBeVisible();
+  await page.goBack();
+  await expect(header).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+});
+
 test.describe('tab layout', () => {
   test.beforeEach(async ({ page }) => {
     await recordViews(page);
@@ -235,6 +254,38 @@ test.describe('tab layout', () => {
     expect((await seen(page)).toasts).toEqual([]);
   });
 
+  test('Escape goes back like the system back: the menu first, then the page, then the tab rule', async ({ page }) => {
+    const exits = exitLogs(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    const menu = page.getByTestId('app-drawer');
+    await expect(menu.getByText('Chansons diverses')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect(tabLayout(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await seen(page)).toasts).toEqual([]);
+
+    await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+    const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+    await expect(header).toBeVisible();
+    // In the search field Escape only leaves the field, as back first hides a phone's keyboard.
+    const field = page.getByPlaceholder('Rechercher par numéro ou titre').filter({ visible: true });
+    await field.focus();
+    await page.keyboard.press('Escape');
+    await expect(field).not.toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(header).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(header).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
+    expect((await seen(page)).toasts).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(EXIT_HINT)).toBeVisible();
+    expect(exits).toHaveLength(0);
+  });
+
   test('a double tap on a card opens its screen once', async ({ page }) => {
     await page.locator('.home-language-card', { hasText: 'Goun' }).dblclick();
     const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
@@ -324,6 +375,139 @@ test.describe('navigation and platform layers', () => {
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
     await front(page).getByTestId('pop').click();
     await page.waitForTimeout(300);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+  });
+
+  /**
+   * Freezes the page transition that `action` starts at its middle and names the page drawn on
+   * top where the two pages overlap, then lets the transition finish.
+   */
+  async function topPageMidway(page: Page, action: () => Promise<void>): Promise<{ top: string; pages: string[] }> {
+    // The previous transition must be over, or its tail would be sampled.
+    await page.waitForFunction(
+      () =>
+        !document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('ion-nav > .ion-page')),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { __midway: Promise<unknown> };
+      const name = (el: Element) =>
+        ((el.matches('[data-testid]') ? el : el.querySelector('[data-testid^="page-"]')) as HTMLElement | null)?.dataset.testid ?? '?';
+      w.__midway = new Promise((resolve) => {
+        const check = () => {
+          const shown = Array.from(document.querySelectorAll('ion-nav > .ion-page')).filter(
+            (el) => !el.classList.contains('ion-page-hidden') && getComputedStyle(el).display !== 'none',
+          );
+          // Only the pages' own transition counts (a button's CSS transition may run before it).
+          const running = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && shown.includes((a.effect as KeyframeEffect | null)?.target as Element));
+          if (shown.length < 2 || running.length === 0) {
+            requestAnimationFrame(check);
+            return;
+          }
+          for (const animation of running) {
+            animation.pause();
+            const total = Number(animation.effect?.getComputedTiming().duration ?? 0);
+            animation.currentTime = total / 2;
+          }
+          const [a, b] = shown.map((el) => el.getBoundingClientRect());
+          const left = Math.max(a.left, b.left, 0);
+          const right = Math.min(a.right, b.right, window.innerWidth);
+          const top = Math.max(a.top, b.top, 0);
+          const bottom = Math.min(a.bottom, b.bottom, window.innerHeight);
+          // Ionic makes both pages ignore the pointer while they move; hit-testing needs them back.
+          const saved = shown.map((el) => (el as HTMLElement).style.getPropertyValue('pointer-events'));
+          shown.forEach((el) => (el as HTMLElement).style.setProperty('pointer-events', 'auto'));
+          const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+          shown.forEach((el, i) => (el as HTMLElement).style.setProperty('pointer-events', saved[i]));
+          const host = hit?.closest('ion-nav > .ion-page');
+          resolve({ top: host ? name(host) : 'none', pages: shown.map(name), overlap: right - left > 20 && bottom - top > 20 });
+          for (const animation of running) animation.play();
+        };
+        requestAnimationFrame(check);
+      });
+    });
+    await action();
+    const result = (await page.evaluate(() => (window as unknown as { __midway: Promise<unknown> }).__midway)) as {
+      top: string;
+      pages: string[];
+      overlap: boolean;
+    };
+    expect(result.overlap).toBe(true);
+    return result;
+  }
+
+  test('midway through a push the entering page is on top, midway through a pop the leaving one', async ({ page }) => {
+    await open(page);
+    const push = await topPageMidway(page, () => page.getByTestId('push').click());
+    expect(push.pages.sort()).toEqual(['page-1', 'page-1+']);
+    expect(push.top).toBe('page-1+');
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+
+    // The full-screen player's page slides up from the bottom over the page it covers.
+    const up = await topPageMidway(page, () => front(page).getByTestId('push-bottom').click());
+    expect(up.top).toBe('page-1+^');
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+^');
+
+    const down = await topPageMidway(page, () => page.goBack().then(() => undefined));
+    expect(down.pages.sort()).toEqual(['page-1+', 'page-1+^']);
+    expect(down.top).toBe('page-1+^');
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await expect(page.getByTestId('page-1+^')).toHaveCount(0);
+
+    const pop = await topPageMidway(page, () => front(page).getByTestId('pop').click());
+    expect(pop.top).toBe('page-1+');
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+    await expect(page.getByTestId('page-1+')).toHaveCount(0);
+  });
+
+  test('Escape pops the page like back, and at the bottom page leaves the app', async ({ page }) => {
+    const exits = exitLogs(page);
+    await open(page);
+    await page.getByTestId('push').click();
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await page.waitForTimeout(500);
+    await page.keyboard.press('Escape');
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+    await expect(page.getByTestId('page-1+')).toHaveCount(0);
+    expect(exits).toHaveLength(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => exits.length).toBe(1);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+  });
+
+  test('links of rendered HTML: a place in the text scrolls, one into the app stays, one outside opens a tab', async ({
+    page,
+    context,
+  }) => {
+    const exits = exitLogs(page);
+    await context.route('https://eglise.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Chants</p>' }));
+    const opened: string[] = [];
+    context.on('page', (other) => opened.push(other.url()));
+    await open(page);
+    const links = front(page).getByTestId('links');
+    const address = page.url();
+
+    await links.getByRole('link', { name: 'Verset 2' }).click();
+    await expect.poll(() => links.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
+    await expect(links.getByText('2. Chantez sa gloire')).toBeInViewport();
+
+    await links.evaluate((el) => (el.scrollTop = 0));
+    await links.getByRole('link', { name: 'Cantique' }).click();
+    await page.waitForTimeout(500);
+    expect(opened).toEqual([]);
+    expect(page.url()).toBe(address);
+    await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
+    expect(exits).toHaveLength(0);
+
+    const popup = context.waitForEvent('page');
+    await links.getByRole('link', { name: 'Site' }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://eglise.example/chants');
+    expect(page.url()).toBe(address);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
   });
 

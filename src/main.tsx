@@ -16,8 +16,8 @@ import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
 import { appStore } from './providers/store';
 
-// The look is our own; "md" only picks Ionic's base behaviours. The hardware back chain is
-// switched on everywhere so that the browser's back button can drive it too.
+// The look is our own; "md" only picks Ionic's base behaviours. Back presses (system, browser,
+// Escape) run the chain of platform/back-button, which Ionic's overlays and menu join.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 registerPlugins();
 startBackButton();

@@ -11,6 +11,12 @@ export interface TransitionOptions {
 
 type Builder = (baseEl: HTMLElement, opts: TransitionOptions) => Animation;
 
+// Ionic stacks the pages itself before a builder runs (entering 101 on push, 99 on pop, leaving
+// 100). A builder that sets z-index must keep the front page above: the entering one on push,
+// the leaving one on pop, for the whole animation.
+const FRONT_Z = '101';
+const BEHIND_Z = '100';
+
 /** iOS-style slide: the new page comes in from the right, the old one shifts a third left and dims. */
 export const slideTransition: Builder = (_baseEl, opts) => {
   const back = opts.direction === 'back';
@@ -22,7 +28,7 @@ export const slideTransition: Builder = (_baseEl, opts) => {
       createAnimation()
         .addElement(front)
         .beforeRemoveClass('ion-page-invisible')
-        .beforeStyles({ 'z-index': '2', 'box-shadow': '-6px 0 18px rgba(0, 0, 0, 0.18)' })
+        .beforeStyles({ 'z-index': FRONT_Z, 'box-shadow': '-6px 0 18px rgba(0, 0, 0, 0.18)' })
         .afterClearStyles(['z-index', 'box-shadow'])
         .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
     );
@@ -32,9 +38,10 @@ export const slideTransition: Builder = (_baseEl, opts) => {
       createAnimation()
         .addElement(behind)
         .beforeRemoveClass('ion-page-invisible')
+        .beforeStyles({ 'z-index': BEHIND_Z })
         .fromTo('transform', 'translateX(0)', 'translateX(-33%)')
         .fromTo('filter', 'brightness(1)', 'brightness(0.85)')
-        .afterClearStyles(['transform', 'filter']),
+        .afterClearStyles(['z-index', 'transform', 'filter']),
     );
   }
   return back ? root.direction('reverse') : root;
@@ -51,13 +58,19 @@ export const bottomTransition: Builder = (_baseEl, opts) => {
       createAnimation()
         .addElement(front)
         .beforeRemoveClass('ion-page-invisible')
-        .beforeStyles({ 'z-index': '2' })
+        .beforeStyles({ 'z-index': FRONT_Z })
         .afterClearStyles(['z-index'])
         .fromTo('transform', 'translateY(100%)', 'translateY(0)'),
     );
   }
   if (behind) {
-    root.addAnimation(createAnimation().addElement(behind).beforeRemoveClass('ion-page-invisible'));
+    root.addAnimation(
+      createAnimation()
+        .addElement(behind)
+        .beforeRemoveClass('ion-page-invisible')
+        .beforeStyles({ 'z-index': BEHIND_Z })
+        .afterClearStyles(['z-index']),
+    );
   }
   return back ? root.direction('reverse') : root;
 };
@@ -69,11 +82,15 @@ export const replaceTransition: Builder = (_baseEl, opts) => {
     createAnimation()
       .addElement(opts.enteringEl)
       .beforeRemoveClass('ion-page-invisible')
-      .beforeStyles({ 'z-index': '2' })
+      .beforeStyles({ 'z-index': FRONT_Z })
       .afterClearStyles(['z-index'])
       .fromTo('opacity', '0', '1')
       .fromTo('transform', 'translateY(4%)', 'translateY(0)'),
   );
-  if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl));
+  if (opts.leavingEl) {
+    root.addAnimation(
+      createAnimation().addElement(opts.leavingEl).beforeStyles({ 'z-index': BEHIND_Z }).afterClearStyles(['z-index']),
+    );
+  }
   return root;
 };

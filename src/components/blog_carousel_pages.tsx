@@ -2,7 +2,7 @@
 // section first comes on screen.
 import { IonIcon } from '@ionic/react';
 import { arrowForward, calendarOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MutableRefObject, type RefObject } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -24,8 +24,8 @@ const PAGE_FRACTION = 0.85;
 export interface CarouselPagesProps {
   records: readonly BackendRecord[];
   initialIndex: number;
-  swiperRef: React.MutableRefObject<SwiperInstance | null>;
-  autoRef: React.RefObject<CarouselAutoScroll | null>;
+  swiperRef: MutableRefObject<SwiperInstance | null>;
+  autoRef: RefObject<CarouselAutoScroll | null>;
 }
 
 export function CarouselPages({ records, initialIndex, swiperRef, autoRef }: CarouselPagesProps) {
@@ -140,7 +140,7 @@ function CarouselCard({ post, onOpen }: { post: BlogPost; onOpen: (post: BlogPos
  * Cuts the text in `box` to the whole lines the box's free height holds, `max` at most, with
  * an ellipsis (a plain clamp would leave a half line showing when the height falls between two).
  */
-function useFitLines(box: React.RefObject<HTMLElement | null>, max: number): void {
+function useFitLines(box: RefObject<HTMLElement | null>, max: number): void {
   useLayoutEffect(() => {
     const frame = box.current;
     const text = frame?.firstElementChild as HTMLElement | null | undefined;

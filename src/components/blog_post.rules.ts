@@ -1,8 +1,6 @@
 // Plain rules shared by the home carousel, the blog list and the article screen.
 import { BlogPost, type RecordFields } from '../services/models';
 
-/** Blog accent (dark navy): spinner, tag badge, titles and date rows. */
-export const BLOG_ACCENT = '#1A1A2E';
 /** Text colour of an article's body. */
 export const ARTICLE_TEXT = '#2C3E50';
 

@@ -12,17 +12,13 @@ import {
   playSkipForward,
   videocam,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { popScreen, routeToScreen } from '../utilities/functions.util';
+import { MediaType, _formatDuration, sliderValue, useMediaPlayer } from './use_media_player';
 import './media_player.css';
 
-/** The media kind alone chooses between the audio path and the video path. */
-export const MediaType = {
-  audio: 'audio',
-  video: 'video',
-} as const;
-export type MediaType = (typeof MediaType)[keyof typeof MediaType];
+export { MediaType, _formatDuration, sliderValue } from './use_media_player';
 
 export const DEFAULT_PRIMARY_COLOR = '#1976D2';
 
@@ -40,291 +36,29 @@ export interface MediaPlayerWidgetProps {
   autoPlay: boolean;
 }
 
-/** "mm:ss" of a duration in seconds; hours are not shown. */
-export function _formatDuration(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const minutes = Math.floor(whole / 60) % 60;
-  const secs = whole % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(secs).padStart(2, '0')}`;
-}
-
-/** Slider value 0…1 from position and duration in seconds, compared in whole milliseconds. */
-export function sliderValue(position: number, duration: number): number {
-  const durationMs = Math.floor(duration * 1000);
-  if (!(durationMs >= 1)) return 0;
-  const value = Math.floor(position * 1000) / durationMs;
-  return Math.min(1, Math.max(0, value));
-}
-
-const CONTROLS_HIDE_MS = 3000;
-
-/** Waits for the element to know its media (metadata), or fails on its error. */
-function waitUntilReady(element: HTMLMediaElement): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      element.removeEventListener('loadedmetadata', onReady);
-      element.removeEventListener('error', onError);
-    };
-    const onReady = () => {
-      done();
-      resolve();
-    };
-    const onError = () => {
-      done();
-      reject(new Error(element.error?.message || `Media error ${element.error?.code ?? ''}`.trim()));
-    };
-    element.addEventListener('loadedmetadata', onReady);
-    element.addEventListener('error', onError);
-  });
-}
-
-function checkUrl(url: string): void {
-  if (url.trim() === '') throw new Error('Empty media URL');
-  // Throws on a malformed address before the element is asked to load it.
-  new URL(url, window.location.href);
-}
-
-function release(element: HTMLMediaElement | null): void {
-  if (!element) return;
-  element.pause();
-  element.removeAttribute('src');
-  element.load();
-}
-
-/** A state value with a ref that always holds its latest value, for timers and event handlers. */
-function useMirroredState<T>(initial: T): [T, RefObject<T>, (value: T) => void] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const update = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, ref, update];
-}
-
 /** One audio or video file from a URL, with its own controls, as a sheet card or a page. */
 export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
   const { url, kind, title, subtitle, onClose, fullScreen, startPosition, autoPlay } = props;
   const primaryColor = props.primaryColor ?? DEFAULT_PRIMARY_COLOR;
   const isVideo = kind === MediaType.video;
 
-  // Timers and media events read the refs, not the render's values.
-  const [playing, playingRef, updatePlaying] = useMirroredState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const [duration, durationRef, updateDuration] = useMirroredState(0);
-  const [position, positionRef, updatePosition] = useMirroredState(0);
-  const [controlsShown, controlsRef, setControlsShown] = useMirroredState(true);
-  const [videoReady, setVideoReady] = useState(false);
-
-  const audioRef = useRef<HTMLAudioElement>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const mounted = useRef(false);
-  const bufferingRef = useRef(false);
-
-  const _startControlsTimer = useCallback(() => {
-    if (!isVideo) return;
-    // Each call waits on its own: the earliest pending wait hides the controls.
-    window.setTimeout(() => {
-      if (mounted.current && playingRef.current) setControlsShown(false);
-    }, CONTROLS_HIDE_MS);
-  }, [isVideo, playingRef, setControlsShown]);
-
-  const _toggleControls = useCallback(() => {
-    if (!isVideo) return;
-    const shown = !controlsRef.current;
-    setControlsShown(shown);
-    if (shown) _startControlsTimer();
-  }, [isVideo, controlsRef, _startControlsTimer, setControlsShown]);
-
-  const _seekTo = useCallback(
-    (seconds: number) => {
-      const element = isVideo ? videoRef.current : audioRef.current;
-      if (element) element.currentTime = seconds;
-    },
-    [isVideo],
-  );
-
-  const _initializeAudioPlayer = useCallback(
-    async (audio: HTMLAudioElement) => {
-      const live = () => mounted.current;
-      audio.addEventListener('durationchange', () => {
-        if (live() && Number.isFinite(audio.duration)) updateDuration(audio.duration);
-      });
-      audio.addEventListener('timeupdate', () => {
-        if (live()) updatePosition(audio.currentTime);
-      });
-      const onState = (state: 'playing' | 'paused' | 'stopped') => {
-        if (!live()) return;
-        updatePlaying(state === 'playing');
-        setLoading(state === 'stopped' && positionRef.current === 0);
-      };
-      audio.addEventListener('playing', () => onState('playing'));
-      audio.addEventListener('pause', () => onState('paused'));
-      audio.addEventListener('emptied', () => onState('stopped'));
-      audio.addEventListener('ended', () => {
-        if (!live()) return;
-        updatePosition(0);
-        updatePlaying(false);
-        audio.currentTime = 0;
-      });
-      checkUrl(url);
-      audio.src = url;
-      audio.load();
-      await waitUntilReady(audio);
-      if (!live()) return;
-      if (startPosition !== undefined) audio.currentTime = startPosition;
-      if (autoPlay) await audio.play();
-      if (live()) setLoading(false);
-    },
-    [url, startPosition, autoPlay, positionRef, updateDuration, updatePlaying, updatePosition],
-  );
-
-  const _initializeVideoPlayer = useCallback(
-    async (video: HTMLVideoElement) => {
-      const live = () => mounted.current;
-      checkUrl(url);
-      video.src = url;
-      video.load();
-      await waitUntilReady(video);
-      if (!live()) return;
-      setVideoReady(true);
-
-      const listener = () => {
-        if (!live()) return;
-        const current = video.currentTime;
-        const total = Number.isFinite(video.duration) ? video.duration : 0;
-        const totalMs = Math.floor(total * 1000);
-        if ((current < total && !video.ended) || totalMs < 1) {
-          updatePosition(current);
-          updateDuration(total);
-          updatePlaying(!video.paused);
-          setLoading(bufferingRef.current);
-        } else {
-          // Reached the end: back to the start, paused, controls on screen.
-          updatePlaying(false);
-          setControlsShown(true);
-          updatePosition(0);
-          video.currentTime = 0;
-          video.pause();
-        }
-      };
-      video.addEventListener('waiting', () => {
-        bufferingRef.current = true;
-        listener();
-      });
-      for (const type of ['playing', 'canplay', 'seeked', 'pause']) {
-        video.addEventListener(type, () => {
-          bufferingRef.current = false;
-          listener();
-        });
-      }
-      for (const type of ['timeupdate', 'play', 'durationchange', 'ended']) video.addEventListener(type, listener);
-
-      updateDuration(Number.isFinite(video.duration) ? video.duration : 0);
-      setLoading(false);
-      setControlsShown(true);
-      if (startPosition !== undefined) {
-        video.currentTime = startPosition;
-        updatePosition(startPosition);
-      }
-      if (autoPlay) {
-        await video.play();
-        if (live()) updatePlaying(true);
-        _startControlsTimer();
-      }
-    },
-    [url, startPosition, autoPlay, updateDuration, updatePlaying, updatePosition, setControlsShown, _startControlsTimer],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    const audio = audioRef.current;
-    const video = videoRef.current;
-    const run = isVideo && video ? _initializeVideoPlayer(video) : audio ? _initializeAudioPlayer(audio) : undefined;
-    run?.catch((failure: unknown) => {
-      if (!mounted.current) return;
-      // A refused auto-play (no user gesture) is not a broken file: leave the player paused.
-      if (failure instanceof DOMException && failure.name === 'NotAllowedError') {
-        setLoading(false);
-        return;
-      }
-      console.debug(`Media player error: ${failure instanceof Error ? failure.message : String(failure)}`);
-      setError(true);
-      setLoading(false);
-    });
-    return () => {
-      mounted.current = false;
-      release(audio);
-      release(video);
-    };
-    // The player is prepared once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _togglePlayPause = useCallback(() => {
-    if (isVideo) {
-      const video = videoRef.current;
-      if (!video) return;
-      if (!video.paused) {
-        video.pause();
-        return;
-      }
-      const pos = positionRef.current;
-      const dur = durationRef.current;
-      if (pos === 0 || (pos >= dur && Math.floor(dur * 1000) >= 1)) video.currentTime = 0;
-      void video.play().catch(() => undefined);
-      updatePlaying(true);
-      _startControlsTimer();
-      return;
-    }
-    const audio = audioRef.current;
-    if (!audio) return;
-    if (playingRef.current) {
-      audio.pause();
-      return;
-    }
-    // Resumes where the user paused; reloading the source here would throw the position away.
-    if (!audio.currentSrc) audio.src = url;
-    void audio.play().catch(() => undefined);
-    updatePlaying(true);
-  }, [isVideo, url, durationRef, playingRef, positionRef, updatePlaying, _startControlsTimer]);
-
-  const close = useCallback(() => {
-    release(audioRef.current);
-    release(videoRef.current);
-    onClose();
-  }, [onClose]);
-
-  const _goFullScreen = useCallback(() => {
-    const remembered = positionRef.current;
-    const wasPlaying = playingRef.current;
-    close();
-    window.setTimeout(() => {
-      if (!mounted.current) return;
+  const onFullScreen = useCallback(
+    (at: number, play: boolean) =>
       MediaPlayerModal.showFullScreen({
-        autoPlay: wasPlaying,
+        autoPlay: play,
         kind,
         url,
         title,
         subtitle,
         primaryColor: props.primaryColor,
-        startPosition: remembered,
-      });
-    }, 100);
-  }, [close, kind, url, title, subtitle, props.primaryColor, playingRef, positionRef]);
+        startPosition: at,
+      }),
+    [kind, url, title, subtitle, props.primaryColor],
+  );
+  const player = useMediaPlayer({ url, kind, startPosition, autoPlay, onClose, onFullScreen });
+  const { playing, loading, error, duration, position, controlsShown, videoReady, hasPicture } = player;
 
-  const onSlide = (value: number) => {
-    const durationMs = Math.floor(durationRef.current * 1000);
-    const targetMs = Math.round(value * durationMs);
-    _seekTo(targetMs / 1000);
-    updatePosition(targetMs / 1000);
-  };
-
+  const soundOnly = isVideo && videoReady && !hasPicture;
   const colorVars = { '--player-primary': primaryColor } as CSSProperties;
 
   const _buildProgressControls = () => (
@@ -338,7 +72,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
         max={1}
         step={0.001}
         value={sliderValue(position, duration)}
-        onChange={(e) => onSlide(Number(e.currentTarget.value))}
+        onChange={(e) => player.seekToFraction(Number(e.currentTarget.value))}
         onClick={(e) => e.stopPropagation()}
       />
       <div className="mp-times">
@@ -371,7 +105,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
   );
 
   const _buildCloseButton = () => (
-    <button type="button" className="mp-close" aria-label="Fermer" data-testid="media-close" onClick={close}>
+    <button type="button" className="mp-close" aria-label="Fermer" data-testid="media-close" onClick={player.close}>
       <IonIcon icon={closeIcon} />
     </button>
   );
@@ -382,33 +116,44 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
       className="mp-close mp-close-page"
       aria-label="Fermer"
       data-testid="media-close"
-      onClick={close}
+      onClick={player.close}
     >
       <IonIcon icon={closeIcon} />
     </button>
   );
 
+  const soundTitle = () => (
+    <>
+      <div className="mp-note-box">
+        <IonIcon icon={musicalNote} />
+      </div>
+      <div className="mp-audio-title">{title}</div>
+      {subtitle !== undefined && <div className="mp-audio-subtitle">{subtitle}</div>}
+    </>
+  );
+
   const _buildMediaDisplay = (): ReactNode =>
     isVideo ? (
-      <div className="mp-display mp-display-video" data-testid="media-display" onClick={_toggleControls}>
+      <div className="mp-display mp-display-video" data-testid="media-display" onClick={player._toggleControls}>
         <video
-          ref={videoRef}
+          ref={player.videoRef}
           className="mp-video"
           data-testid="media-video"
           playsInline
           preload="auto"
-          style={{ visibility: videoReady ? 'visible' : 'hidden' }}
+          style={{ visibility: videoReady && hasPicture ? 'visible' : 'hidden' }}
         />
         {!videoReady && <IonIcon className="mp-video-placeholder" icon={videocam} />}
+        {soundOnly && (
+          <div className="mp-sound-only" data-testid="media-sound-only">
+            <div className="mp-sound-only-content">{soundTitle()}</div>
+          </div>
+        )}
       </div>
     ) : (
       <div className="mp-display mp-display-audio" data-testid="media-display">
-        <audio ref={audioRef} data-testid="media-audio" preload="auto" />
-        <div className="mp-note-box">
-          <IonIcon icon={musicalNote} />
-        </div>
-        <div className="mp-audio-title">{title}</div>
-        {subtitle !== undefined && <div className="mp-audio-subtitle">{subtitle}</div>}
+        <audio ref={player.audioRef} data-testid="media-audio" preload="auto" />
+        {soundTitle()}
       </div>
     );
 
@@ -417,7 +162,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
       {_buildProgressControls()}
       <div className="mp-audio-buttons">
         {_buildControlButton(playSkipBack, 'Précédent', undefined, 'media-previous')}
-        {playPauseButton(false, _togglePlayPause)}
+        {playPauseButton(false, player._togglePlayPause)}
         {_buildControlButton(playSkipForward, 'Suivant', undefined, 'media-next')}
       </div>
     </div>
@@ -425,31 +170,25 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
 
   const _buildVideoControls = () => (
     <>
-      {!controlsShown && <div className="mp-tap-layer" data-testid="media-tap-layer" onClick={_toggleControls} />}
+      {!controlsShown && <div className="mp-tap-layer" data-testid="media-tap-layer" onClick={player._toggleControls} />}
       <div
         className={controlsShown ? 'mp-video-controls' : 'mp-video-controls mp-hidden'}
         data-testid="media-controls"
         data-shown={controlsShown ? 'true' : 'false'}
       >
         <div className="mp-top-row">
+          {/* Sound-only media show their title large on the display already. */}
           <div className="mp-titles">
-            <div className="mp-video-title">{title}</div>
-            {subtitle !== undefined && <div className="mp-video-subtitle">{subtitle}</div>}
+            {!soundOnly && <div className="mp-video-title">{title}</div>}
+            {!soundOnly && subtitle !== undefined && <div className="mp-video-subtitle">{subtitle}</div>}
           </div>
-          {!fullScreen &&
-            _buildControlButton(expandOutline, 'Plein écran', _goFullScreen, 'media-fullscreen')}
-          {_buildControlButton(closeIcon, 'Fermer', close, 'media-panel-close')}
+          {!fullScreen && _buildControlButton(expandOutline, 'Plein écran', player._goFullScreen, 'media-fullscreen')}
+          {_buildControlButton(closeIcon, 'Fermer', player.close, 'media-panel-close')}
         </div>
-        <div className="mp-middle">
-          {playPauseButton(true, () => {
-            _togglePlayPause();
-            setControlsShown(true);
-            _startControlsTimer();
-          })}
-        </div>
+        <div className="mp-middle">{playPauseButton(true, player.pressVideoPlayPause)}</div>
         {_buildProgressControls()}
         {/* While hidden, a tap anywhere on the panel brings it back instead of pressing a button. */}
-        {!controlsShown && <div className="mp-panel-shield" onClick={_toggleControls} />}
+        {!controlsShown && <div className="mp-panel-shield" onClick={player._toggleControls} />}
       </div>
     </>
   );

@@ -12,7 +12,7 @@ import { reportScreenOpenFailure } from '../utilities/functions.util';
 import './shared_picture.css';
 
 /** Marks the element that receives the picture on the opened page (the article header). */
-export const SHARED_PICTURE_ATTR = 'data-shared-picture';
+const SHARED_PICTURE_ATTR = 'data-shared-picture';
 const PICTURE_CLASS = 'shared-picture';
 /** On <html> while pages are held: */
 const OPENING = 'shared-picture-opening';
@@ -23,7 +23,7 @@ const DROP = 'shared-picture-drop';
 /** Longest wait for the opened page to lay out its picture (and the picture to decode). */
 const PAGE_WAIT_MS = 400;
 
-export function sharedPictureAvailable(): boolean {
+function sharedPictureAvailable(): boolean {
   if (typeof document === 'undefined' || typeof document.startViewTransition !== 'function') return false;
   return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }

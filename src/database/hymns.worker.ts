@@ -153,15 +153,15 @@ class ResultBuilder {
 
 type ColumnCollector = (stmt: PreparedStatement, count: number, into: ResultBuilder) => void;
 
-// Text columns are read straight from the wasm heap: most of a hymn row is text, and the
-// library's checked column getter costs more than the read itself. Other types use it.
+// Values are read straight from the wasm exports: most of a hymn row is text, and the
+// library's checked column getter costs more than the read itself. Blobs use it.
 function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
   type Raw = (stmt: number, index: number) => number;
   const raw = sqlite3.wasm.exports as unknown as Record<
-    'sqlite3_column_type' | 'sqlite3_column_text' | 'sqlite3_column_bytes',
+    'sqlite3_column_type' | 'sqlite3_column_text' | 'sqlite3_column_bytes' | 'sqlite3_column_double',
     Raw
   >;
-  const { SQLITE_TEXT, SQLITE_NULL, SQLITE_BLOB } = sqlite3.capi;
+  const { SQLITE_TEXT, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_NULL } = sqlite3.capi;
   const utf8 = new TextDecoder();
   return (stmt, count, into) => {
     const pointer = Number(stmt.pointer);
@@ -169,26 +169,30 @@ function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
     for (let i = 0; i < count; i++) {
       const type = raw.sqlite3_column_type(pointer, i);
       if (type === SQLITE_TEXT) {
-        const at = raw.sqlite3_column_text(pointer, i);
+        const at = raw.sqlite3_column_text(pointer, i) >>> 0;
         const length = raw.sqlite3_column_bytes(pointer, i);
         // Reading a value may grow the wasm memory, which detaches the old view.
         if (heap.byteLength === 0) heap = sqlite3.wasm.heap8u();
-        into.texts.push(length === 0 ? '' : utf8.decode(heap.subarray(at, at + length)));
+        const bytes = heap.subarray(at, at + length);
+        // TextDecoder refuses views of shared memory (a threaded build): decode a copy then.
+        into.texts.push(length === 0 ? '' : utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice()));
         into.push(VALUE_TEXT);
       } else if (type === SQLITE_NULL) {
         into.push(VALUE_NULL);
-      } else if (type === SQLITE_BLOB) {
-        into.blobs.push(stmt.get(i) as Uint8Array);
-        into.push(VALUE_BLOB);
-      } else {
-        const value = stmt.get(i) as number | bigint;
-        if (typeof value === 'bigint') {
-          into.texts.push(value.toString());
-          into.push(VALUE_BIGINT);
-        } else {
+      } else if (type === SQLITE_FLOAT) {
+        into.numbers.push(raw.sqlite3_column_double(pointer, i));
+        into.push(VALUE_NUMBER);
+      } else if (type === SQLITE_INTEGER) {
+        // Exact as a double up to 2^53; beyond, the library reads the 64-bit value.
+        const value = raw.sqlite3_column_double(pointer, i);
+        if (Number.isSafeInteger(value)) {
           into.numbers.push(value);
           into.push(VALUE_NUMBER);
+        } else {
+          into.add(stmt.get(i) as number | bigint);
         }
+      } else {
+        into.add(stmt.get(i) as Uint8Array);
       }
     }
   };
@@ -275,13 +279,21 @@ async function openDatabase(): Promise<Database> {
   starting.catch(() => undefined); // its failure is reported where it is awaited
   const download = new AbortController();
   try {
-    await holdDatabaseLock();
     // Without the marker the asset is needed whatever the pool holds (a present file is an
-    // unfinished first copy), so its download runs while the wasm module starts. Read only
-    // under the lock: another tab may have been making the first copy until now.
-    const copied = await hasCopyMarker();
-    const early = copied ? undefined : downloadAsset(assetUrl, download.signal);
-    early?.catch(() => undefined);
+    // unfinished first copy), so its download runs while the lock is taken and the wasm
+    // module starts.
+    let early: Promise<ChunkSource> | undefined;
+    if (!(await hasCopyMarker())) {
+      early = downloadAsset(assetUrl, download.signal);
+      early.catch(() => undefined);
+    }
+    await holdDatabaseLock();
+    // Read again under the lock: another tab may have been making the first copy until now.
+    const copied = early ? await hasCopyMarker() : true;
+    if (copied && early) {
+      download.abort();
+      early = undefined;
+    }
     const sqlite3 = await starting;
     collectColumns = columnCollector(sqlite3);
     const pool = await installPool(sqlite3);

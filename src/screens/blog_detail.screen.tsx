@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, documentTextOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type TouchEvent as ReactTouchEvent, type UIEvent } from 'react';
 import { replaceTopPage } from '../app/navigation';
 import { buildRoute } from '../app/routes';
 import { ARTICLE_TEXT, metaLine, pictureTag, relatedPosts } from '../components/blog_post.rules';
@@ -51,7 +51,7 @@ export function BlogDetailScreen({ post, records }: BlogDetailScreenProps) {
     [tag],
   );
 
-  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const offset = event.currentTarget.scrollTop;
     pageRef.current?.style.setProperty('--collapse', String(Math.min(1, Math.max(0, offset) / (HEADER_HEIGHT - BAR_HEIGHT))));
     if (offset > TITLE_OFFSET && !titleShownRef.current) {

@@ -15,7 +15,7 @@ import { BaseScaffold } from '../utilities/base_scaffold.util';
 import { RouteNames, ScreenTitles } from '../utilities/constants.util';
 import './blog_list.screen.css';
 
-export const BLOG_INTRO = 'Quelques contenus et articles pour votre édification entant que choristes';
+const BLOG_INTRO = 'Quelques contenus et articles pour votre édification entant que choristes';
 
 /** Every post as an animated card; opened by "Voir tout" on the home screen. */
 export function BlogListScreen() {

@@ -4,13 +4,19 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { Provider, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildRoute } from '../../src/app/routes';
+import { HymnsDb } from '../../src/database/hymns.db';
+import { createNodeConnection } from '../../src/database/node.connection';
+import { HymnProgram } from '../../src/database/records';
+import { HymnsProgramScreen } from '../../src/screens/hymns_program.screen';
+import { HymnsService } from '../../src/services/hymns.service';
 import { ChurchEventsSection, NO_EVENT_TEXT } from '../../src/components/church_events_section';
 import { HTTP } from '../../src/services/rest.config';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startContentServer, type ContentServer } from '../../server/content-server';
-import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
+import { SAMPLE_HYMNAL, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
+import { cpSync } from 'node:fs';
 
 afterEach(() => {
   cleanup();
@@ -44,6 +50,43 @@ describe('the programme table (route "hymns_program_screen")', () => {
     expect(selected()).toEqual([3]);
     fireEvent.click(rows[37]);
     expect(selected()).toEqual([37]);
+  });
+});
+
+describe('the programme screen without programmes to show', () => {
+  const shown = new HymnProgram({
+    date: '05-01-2025', event: 'Culte', firstHymn: '12', secondHymn: '', thirdHymn: '', fourthHymn: '', fifthHymn: '', sixthHymn: '', seventhHymn: '',
+  });
+  const renderScreen = () =>
+    render(
+      <Provider store={createStore()}>
+        <HymnsProgramScreen title="PROGRAMMES CANTIQUES" program={shown} />
+      </Provider>,
+    );
+
+  it('says so when the hymnal holds no programme', async () => {
+    const hymnal = scratchDir();
+    cpSync(SAMPLE_HYMNAL, hymnal, { recursive: true });
+    writeFileSync(join(hymnal, 'hymnPrograms.csv'), 'date,event,firstHymn,secondHymn,thirdHymn,fourthHymn,fifthHymn,sixthHymn,seventhHymn\n');
+    useTestHymnsDb(hymnal);
+    renderScreen();
+    expect(screen.getByText('Chargement des programmes...')).toBeTruthy();
+    expect(await screen.findByText('Aucun Programme Disponible')).toBeTruthy();
+    expect(document.querySelector('.program-state__text')?.textContent).toBe("Il n'y a pas de programmes\nde cantiques disponibles.");
+  });
+
+  it('shows the error view and logs the failure when the programmes cannot be read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const dir = scratchDir();
+    HymnsService.db = new HymnsDb(createNodeConnection({ assetFile: join(dir, 'missing.db'), workingFile: join(dir, 'hymns.db') }));
+    renderScreen();
+    expect(await screen.findByText('Erreur de Chargement')).toBeTruthy();
+    expect(document.querySelector('.program-state__text')?.textContent).toBe(
+      'Impossible de charger les programmes.\nVeuillez réessayer plus tard.',
+    );
+    await waitFor(() =>
+      expect(log.mock.calls.some((c) => String(c[0]).startsWith('Error loading hymn programs: '))).toBe(true),
+    );
   });
 });
 

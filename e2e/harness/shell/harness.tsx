@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '../../../src/theme/theme.css';
 
 import { RootNav } from '../../../src/app/root-nav';
+import { HtmlContent } from '../../../src/components/html_content';
 import { startBackButton } from '../../../src/platform/back-button';
 import { shareText } from '../../../src/platform/share';
 import { SnackBarHost, showSnackBar } from '../../../src/platform/snackbar';
@@ -15,6 +16,14 @@ import { popScreen, replaceStack, routeToScreen } from '../../../src/utilities/f
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 startBackButton();
+
+// Rendered HTML with a link to a place in the text, one back into the app and one outside it.
+const LINKS_HTML = [
+  '<p><a href="#verset-2">Verset 2</a> · <a href="./cantique.html">Cantique</a> · ',
+  '<a href="https://eglise.example/chants">Site</a></p>',
+  '<p>1. Louez le Seigneur</p>'.repeat(12),
+  '<p id="verset-2">2. Chantez sa gloire</p>',
+].join('');
 
 function TestPage({ name }: { name: string }) {
   const button = (id: string, label: string, action: () => void) => (
@@ -33,6 +42,9 @@ function TestPage({ name }: { name: string }) {
       {button('toast-dark', 'Toast sombre', () => void showToast('Message sombre'))}
       {button('toast-red', 'Toast rouge', () => void showToast('Message rouge', { tone: 'red', duration: 'long' }))}
       {button('share', 'Partager', () => void shareText('Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app'))}
+      <div data-testid="links" style={{ height: 120, overflow: 'auto', border: '1px solid #ccc' }}>
+        <HtmlContent html={LINKS_HTML} />
+      </div>
       <SnackBarHost />
     </IonPage>
   );
