@@ -1,10 +1,58 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { serveDatabase } from './tools/serve-database.js';
+import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    skipPartialFiles(),
+    serveDatabase(),
+    // The installable offline web app. The worker is registered by src/platform/offline.ts (web
+    // builds only; the Android WebView serves the bundled files itself).
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      includeAssets: [],
+      manifest: {
+        name: 'VOREL CANTIQUES',
+        short_name: 'Cantiques',
+        description: 'Les cantiques de la chorale en goun, yoruba, français et éwé, même sans réseau.',
+        lang: 'fr',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#17213B',
+        background_color: '#17213B',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the database worker and its wasm, the fonts of the alphabets the hymns
+        // use, the pictures and animation, and the hymnal itself (the manifest's icons are added).
+        globPatterns: [
+          '**/*.{html,js,css,wasm,webp,json,db}',
+          'assets/*-{latin,latin-ext,vietnamese}-*.woff2',
+        ],
+        globIgnores: ['**/*.map'],
+        // The hymnal is one file and must be cached whole, whatever its size.
+        maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // A new version waits for the next start instead of replacing pages in use.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   base: './',
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
@@ -23,6 +71,8 @@ export default defineConfig({
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
       },
       onLog(level, log, handler) {
+        // Plugin timings (workbox building the service worker, the worker bundle) are expected.
+        if (log.code === 'PLUGIN_TIMINGS') return;
         // The route table also lists the first screens, which the entry imports directly.
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/app/routes.tsx')) return;
         handler(level, log);

@@ -1,7 +1,8 @@
 // The hymn detail screen in the built app, against the local content server's sample
 // resources: the four pages, the full recording, the player openings, favorites, downloads
 // and the fallbacks when a hymn has no resources or the server cannot be reached.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { contrastRatio } from '../src/utilities/contrast.util';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -255,6 +256,15 @@ test('downloading the solfège PDF saves it and reports the path', async ({ page
   await expect(detail(page).getByTestId('download-progress')).toHaveCount(0);
 });
 
+/** Contrast between an element's drawn text colour and its background. */
+async function textContrast(locator: Locator): Promise<number> {
+  const [color, background] = await locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.color, style.backgroundColor];
+  });
+  return contrastRatio(color, background);
+}
+
 test('the favorite button switches, shows its snack bars and writes through', async ({ page }) => {
   await openHymn(page, 'goun', '1');
   const button = page0(page).getByTestId('favorite-button');
@@ -264,10 +274,12 @@ test('the favorite button switches, shows its snack bars and writes through', as
   const bar = visible(page, 'snackbar');
   await expect(bar).toHaveText('Ajouté aux favoris');
   await expect(bar).toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  expect(await textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await button.click();
   await expect(button).toHaveText('Favoris');
   await expect(bar).toHaveText('Retiré des favoris');
   await expect(bar).not.toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  expect(await textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 
   // Written through: a new opening reads the stored flag.

@@ -220,6 +220,28 @@ test('a sound-only file in the video player shows its title and a music icon ins
   await expect(video.getByTestId('media-sound-only')).toHaveCount(0);
 });
 
+test('Escape closes the sheet only; on the page form it closes the page', async ({ page }) => {
+  const exits: string[] = [];
+  page.on('console', (message) => {
+    if (message.text() === 'exitApp') exits.push(message.text());
+  });
+  await openHarness(page, { kind: 'audio', url: 'tone-3s.ogg' });
+  await page.getByTestId('open-sheet').click();
+  const sheet = page.getByTestId('media-sheet');
+  await expect(sheet.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('open-sheet')).toBeVisible();
+
+  await page.getByTestId('open-page').click();
+  await expect(page.getByTestId('media-fullscreen-page').getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await expect(page.getByTestId('open-page')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(exits).toEqual([]);
+});
+
 const broken: Array<{ name: string; media: Media; open: 'open-sheet' | 'open-page' }> = [
   { name: 'an empty audio URL in the sheet', media: { kind: 'audio', url: '' }, open: 'open-sheet' },
   { name: 'an empty video URL on the page', media: { kind: 'video', url: '' }, open: 'open-page' },

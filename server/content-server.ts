@@ -159,7 +159,15 @@ export function createApp(state: AppState): Hono {
       case 'array':
         return c.json([{ message: 'Internal Server Error' }], 500);
       case 'hang':
-        await new Promise<void>((release) => state.hanging.add(release));
+        // Held until the client gives up or the server closes.
+        await new Promise<void>((release) => {
+          const done = () => {
+            state.hanging.delete(done);
+            release();
+          };
+          state.hanging.add(done);
+          c.req.raw.signal.addEventListener('abort', done, { once: true });
+        });
         return c.body(null, 503);
       default:
         return c.html(FAULT_BODY, 500);
@@ -265,8 +273,7 @@ export function startContentServer(options: ContentServerOptions): Promise<Conte
         new Promise<void>((done) => {
           const http = holder.server as import('node:http').Server;
           http.close(() => done());
-          for (const release of state.hanging) release();
-          state.hanging.clear();
+          for (const release of [...state.hanging]) release();
           http.closeAllConnections?.();
           state.store?.close();
           state.store = undefined;

@@ -14,6 +14,7 @@ import './theme/theme.css';
 import { VorelHymns } from './app/VorelHymns';
 import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
+import { registerOfflineApp } from './platform/offline';
 import { appStore } from './providers/store';
 
 // The look is our own; "md" only picks Ionic's base behaviours. Back presses (system, browser,
@@ -21,6 +22,7 @@ import { appStore } from './providers/store';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 registerPlugins();
 startBackButton();
+registerOfflineApp();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

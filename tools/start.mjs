@@ -1,5 +1,6 @@
-// `npm start`: builds the shipped hymn database when needed, then runs the local content
-// server and the app side by side until interrupted.
+// `npm start`: builds the shipped hymn database when needed and the production app into dist/,
+// then serves that build (as it ships: lazy chunks, service worker, the database sent as is)
+// beside the local content server until interrupted. `npm run dev` runs the development server.
 import { spawn, spawnSync } from 'node:child_process';
 
 const appPort = process.env.APP_PORT ?? '5173';
@@ -8,6 +9,13 @@ const backendUrl = process.env.VITE_BACKEND_URL ?? `http://127.0.0.1:${contentPo
 
 const asset = spawnSync('npm', ['run', '--silent', 'hymnal', '--', 'ensure-asset'], { stdio: 'inherit' });
 if (asset.status !== 0) process.exit(asset.status ?? 1);
+
+// The backend address is fixed at build time, so the build follows CONTENT_PORT.
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_BACKEND_URL: backendUrl },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
 
 const children = [];
 function start(name, command, args, env) {
@@ -27,9 +35,7 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 start('content server', 'npx', ['tsx', 'server/main.ts'], { CONTENT_PORT: contentPort });
-start('app', 'npx', ['vite', '--port', appPort, '--strictPort', '--clearScreen', 'false'], {
-  VITE_BACKEND_URL: backendUrl,
-});
+start('app', 'npx', ['vite', 'preview', '--outDir', 'dist', '--port', appPort, '--strictPort'], {});
 
 setTimeout(() => {
   console.log(`\nVOREL CANTIQUES: http://localhost:${appPort}  (content server ${backendUrl})\n`);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { DatabaseWaitBanner } from '../components/database_wait_banner';
@@ -10,10 +11,20 @@ import { sideMenuEnabledAtom } from './shell-state';
 /** The root application: the side menu over the one navigation stack, starting on the welcome screen. */
 export function VorelHymns() {
   const menuEnabled = useAtomValue(sideMenuEnabledAtom);
+  // The menu's pictures load when it first opens, not with the first screen.
+  const [menuOpened, setMenuOpened] = useState(false);
   return (
     <IonApp>
-      <IonMenu menuId={APP_DRAWER_MENU_ID} contentId={ROOT_NAV_ID} type="overlay" disabled={!menuEnabled} maxEdgeStart={28} data-testid="side-menu">
-        <AppDrawer />
+      <IonMenu
+        menuId={APP_DRAWER_MENU_ID}
+        contentId={ROOT_NAV_ID}
+        type="overlay"
+        disabled={!menuEnabled}
+        maxEdgeStart={28}
+        data-testid="side-menu"
+        onIonWillOpen={() => setMenuOpened(true)}
+      >
+        <AppDrawer showPictures={menuOpened} />
       </IonMenu>
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
       <RootNav root={<WelcomeScreen />} />

@@ -43,9 +43,9 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
   const isVideo = kind === MediaType.video;
 
   const onFullScreen = useCallback(
-    (at: number, play: boolean) =>
+    (at: number, resume: boolean) =>
       MediaPlayerModal.showFullScreen({
-        autoPlay: play,
+        autoPlay: resume,
         kind,
         url,
         title,

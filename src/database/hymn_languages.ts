@@ -17,8 +17,8 @@ interface LanguageNames<K extends HymnLanguageKey> {
   /** Title of the list screen and of its single-hymn screen; the header's search-query key. */
   readonly title: string;
   /** Route names of the list screen and of the single-hymn screen. */
-  readonly listRoute: string;
-  readonly hymnRoute: string;
+  readonly listRoute: `${K}_hymns_screen`;
+  readonly hymnRoute: `${K}_hymn_screen`;
   /** Prefix of the hymn-resources keys on the content server ("gn_12"). */
   readonly resourcesCode: string;
 }

@@ -54,14 +54,32 @@ const LETTERS: Readonly<Record<string, string>> = {
 const LETTER_PATTERN = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'gu');
 const MARKS = /\p{M}+/gu;
 
-/** Lower case, without accents, tone marks or the letters above: "Gbè jijlɔ" gives "gbe jijlo". */
-export function foldText(text: string): string {
-  return text
+function foldCharacter(character: string): string {
+  return character
     .normalize('NFD')
     .replace(MARKS, '')
     .toLowerCase()
-    .replace(LETTER_PATTERN, (letter) => LETTERS[letter])
-    .normalize('NFC');
+    .replace(LETTER_PATTERN, (letter) => LETTERS[letter]);
+}
+
+// Lyrics are mostly ASCII: only the other characters are folded one by one, each once per run.
+const folded = new Map<string, string>();
+// Without the u flag (twice as fast): a character beyond the BMP is kept as its two halves.
+const NON_ASCII = /[\u0080-\uffff]/g;
+
+function foldNonAscii(character: string): string {
+  let result = folded.get(character);
+  if (result === undefined) {
+    result = foldCharacter(character);
+    folded.set(character, result);
+  }
+  return result;
+}
+
+/** Lower case, without accents, tone marks or the letters above: "Gbè jijlɔ" gives "gbe jijlo". */
+export function foldText(text: string): string {
+  // Lower case first: a capital whose lower case carries a mark (İ) loses it below.
+  return text.toLowerCase().replace(NON_ASCII, foldNonAscii);
 }
 
 const TAG = /<[^>]*>/g;
@@ -79,6 +97,18 @@ export function foldedWords(input: string): string[] {
   return foldText(input).match(WORD) ?? [];
 }
 
+// ASCII punctuation and spaces: enough to find the repeated words; the tokenizer splits the rest.
+const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff]+/;
+
+/**
+ * What the index keeps of a title or lyrics: the folded text with each word once, in order of
+ * first use. A refrain sung four times then weighs like one line, and the index (and the time
+ * to rank a common word) shrinks to a fraction.
+ */
+export function indexedWords(text: string): string {
+  return [...new Set(foldText(text).split(ASCII_SEPARATORS))].join(' ');
+}
+
 /**
  * The MATCH expression of a typed text: every folded word as a quoted string with a prefix star,
  * joined by the implicit AND. Nothing typed reaches FTS5 as its own syntax. Undefined when no
@@ -94,9 +124,15 @@ export function wordMatchQuery(input: string): string | undefined {
 
 function createStatement(name: string): string {
   // Contentless: only the words are kept, the texts stay in the hymn tables. Folding is done
-  // before the text gets here, so the tokenizer only splits.
-  return `CREATE VIRTUAL TABLE ${name} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0');`;
+  // before the text gets here, so the tokenizer only splits. A word of the title counts more
+  // than one of the lyrics.
+  return (
+    `CREATE VIRTUAL TABLE ${name} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0'); ` +
+    `INSERT INTO ${name} (${name}, rank) VALUES ('rank', 'bm25(${TITLE_WEIGHT}, 1.0)');`
+  );
 }
+
+const TITLE_WEIGHT = 3.0;
 
 export const WORD_INDEX_EXISTS_SQL = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${WORD_INDEX_TABLE}'`;
 
@@ -195,7 +231,7 @@ function indexRows(db: WordIndexTarget, into: string, source: WordIndexLanguage,
   );
   const insert = `INSERT INTO ${into} (rowid, title, content) VALUES (CAST(? AS INTEGER) + ${source.slot * SLOT_SIZE}, ?, ?)`;
   for (const row of rows) {
-    db.run(insert, [row.id, foldText(String(row.title ?? '')), foldText(lyricsText(String(row.content ?? '')))]);
+    db.run(insert, [row.id, indexedWords(String(row.title ?? '')), indexedWords(lyricsText(String(row.content ?? '')))]);
   }
   return rows.length ? rows[rows.length - 1].id : undefined;
 }

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { readableTextColor } from '../utilities/contrast.util';
 
 export interface SnackBarOptions {
   background?: string;
   durationMs?: number;
   floating?: boolean;
+  /** By default white, or the app's navy where white would not be readable on the background. */
   textColor?: string;
   /** An ionicons icon shown before the text, in the text colour. */
   icon?: string;
@@ -51,11 +53,12 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     console.debug(`Snack bar without a host: ${message}`);
     return;
   }
+  const background = options.background ?? '#323232';
   host.show({
     id: nextId++,
     text: message,
-    background: options.background ?? '#323232',
-    textColor: options.textColor ?? '#FFFFFF',
+    background,
+    textColor: options.textColor ?? readableTextColor(background),
     durationMs: options.durationMs ?? 3000,
     floating: options.floating ?? false,
     icon: options.icon,

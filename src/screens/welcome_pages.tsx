@@ -20,19 +20,19 @@ const PAGES: readonly WelcomePage[] = [
     eyebrow: 'BIENVENUE DANS LA LOUANGE',
     title: ['Que chaque voix', 's’élève'],
     body: 'Entrez dans un lieu de paix où les cantiques nous rassemblent.',
-    image: 'assets/images/sirel-choir.png',
+    image: 'assets/images/sirel-choir.webp',
   },
   {
     eyebrow: 'UN CHANT, MILLE ÉCHOS',
     title: ['Chantez dans', 'votre langue'],
     body: 'Retrouvez les paroles en goun, yoruba, français et éwé.',
-    image: 'assets/images/sirel-throne.png',
+    image: 'assets/images/sirel-throne.webp',
   },
   {
     eyebrow: 'VOTRE SANCTUAIRE MUSICAL',
     title: ['Gardez la lumière', 'près de vous'],
     body: 'Explorez les cantiques, préparez vos programmes et retrouvez vos favoris.',
-    image: 'assets/images/sirel-choir.png',
+    image: 'assets/images/sirel-choir.webp',
   },
 ];
 

@@ -70,13 +70,14 @@ function getMenu(label: string, icon: string, action: () => void) {
 
 /**
  * Content of the side menu: banner, the five entries, the logo in the bottom-right corner.
- * Render it inside `<IonMenu menuId={APP_DRAWER_MENU_ID} contentId=…>`.
+ * Render it inside `<IonMenu menuId={APP_DRAWER_MENU_ID} contentId=…>`. The pictures are asked
+ * for once `showPictures` is set (when the menu first opens), not with the first screen.
  */
-export function AppDrawer() {
+export function AppDrawer({ showPictures = true }: { showPictures?: boolean }) {
   return (
     <div style={styles.drawer} data-testid="app-drawer">
       <div style={styles.banner}>
-        <img src="assets/resources/banner.png" alt="" style={styles.bannerImage} />
+        {showPictures && <img src="assets/resources/banner.webp" alt="" style={styles.bannerImage} />}
       </div>
       <nav style={styles.entries}>
         <ul style={styles.list}>
@@ -87,7 +88,7 @@ export function AppDrawer() {
           {getMenu('Partager', shareSocialOutline, () => void shareApp())}
         </ul>
       </nav>
-      <img src="assets/images/log.png" alt="" style={styles.logo} />
+      {showPictures && <img src="assets/images/log.webp" alt="" style={styles.logo} />}
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import type { HymnLanguage } from '../../src/database/records';
-import { foldText, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
+import { foldText, indexedWords, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
 import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
 
@@ -48,6 +48,10 @@ describe('folding', () => {
     ['MAWU 12', 'mawu 12'],
   ])('%j → %j', (input, folded) => {
     expect(foldText(input)).toBe(folded);
+  });
+
+  it('indexes each word of a text once, in order of first use', () => {
+    expect(indexedWords('Amen, amen! AMÉN. Gbè jijlɔ, gbe')).toBe('amen gbe jijlo');
   });
 
   it('reads lyrics without their markup, entities decoded, a tag separating words', () => {
@@ -97,7 +101,7 @@ describe('word search over the fixture hymnal', () => {
     ['french', 'race', [], 'only the beginning of a word matches'],
     ['french', 'grâce nuit', ['1'], 'the words may be in different verses'],
     ['french', 'chante grâce', ['1'], 'title and lyrics together'],
-    ['goun', 'jijlo', ['1', '2', '3'], 'ɔ typed as o'],
+    ['goun', 'jijlo', ['2', '1', '3'], 'ɔ typed as o; hymns with it in the title first'],
     ['goun', 'gbe jijlo', ['1', '3'], 'è and ɔ typed plainly'],
     ['goun', 'homẹhunhun po', ['4'], 'lyrics in HTML, past a tag and an entity'],
     ['goun', 'strong', [], 'markup is not lyrics'],
@@ -214,7 +218,7 @@ describe('a working copy from before the word index', () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
     const db = new HymnsDb(connection);
-    expect((await db.wordSearchGounHymns('"jijlo"*', [])).map((h) => h.number)).toEqual(['1', '2', '3']);
+    expect((await db.wordSearchGounHymns('"jijlo"*', [])).map((h) => h.number)).toEqual(['2', '1', '3']);
     await connection.wordIndexSettled();
     connection.close();
   });

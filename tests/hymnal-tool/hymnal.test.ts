@@ -1,10 +1,23 @@
 // The data tool as maintainers run it: build, check and the query commands, through the CLI.
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { skipPartialFiles } from '../../tools/vite-skip-partial-files.mjs';
 import { removeScratchDirs, scratchDir } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture');
@@ -25,6 +38,19 @@ function sourceCopy(edit?: (dir: string) => void): string {
   cpSync(FIXTURE, dir, { recursive: true });
   edit?.(dir);
   return dir;
+}
+
+/** A link to `target` in a scratch folder. */
+function link(target: string, kind: 'symbolic' | 'hard'): string {
+  const path = join(scratchDir(), 'linked.db');
+  if (kind === 'symbolic') symlinkSync(target, path);
+  else linkSync(target, path);
+  return path;
+}
+
+function mkdirIn(dir: string, folder: string, name: string): string {
+  mkdirSync(join(dir, folder));
+  return join(dir, folder, name);
 }
 
 const rewrite = (file: string, change: (text: string) => string) => (dir: string) =>
@@ -74,7 +100,9 @@ describe('build and check', () => {
     ['a duplicate number after multi-line lyrics', rewrite('gounHymns.csv', (t) => `${t}12,Encore,"a\nb",0,Sol,\n`), 'gounHymns.csv:8: column "number": duplicate number 12 (first on line 4)'],
     ['a favorite that is not 0 or 1', rewrite('eweHymns.csv', (t) => t.replace(',1,Sol,', ',oui,Sol,')), 'eweHymns.csv:3: column "favorite": expected 1, 0 or empty, found "oui"'],
     ['a missing file', (dir: string) => rmSync(join(dir, 'hymnPrograms.csv')), 'hymnPrograms.csv: file is missing'],
-    ['a file that is not UTF-8', (dir: string) => writeFileSync(join(dir, 'yrHymns.csv'), Buffer.from([0x74, 0x69, 0xe9, 0x0a])), 'yrHymns.csv: file is not valid UTF-8'],
+    ['a file that is not UTF-8', (dir: string) => writeFileSync(join(dir, 'yrHymns.csv'), Buffer.from([0x74, 0x69, 0xe9, 0x0a])), 'yrHymns.csv:1: file is not valid UTF-8 at line 1, column 3 (byte 0xE9)'],
+    ['a Latin-1 é in the lyrics of a later row', (dir: string) => writeFileSync(join(dir, 'gounHymns.csv'), Buffer.concat([Buffer.from('\ufeffnumber,title,content,favorite,tone,context\n1,Ça,"1. Ligne\nsuivante ', 'utf8'), Buffer.from([0xe9]), Buffer.from('",0,Do,\n')])), 'gounHymns.csv:3: file is not valid UTF-8 at line 3, column 10 (byte 0xE9)'],
+    ['a sequence cut short at the end', (dir: string) => writeFileSync(join(dir, 'enHymns.csv'), Buffer.concat([Buffer.from('number,title,content,favorite,tone,context\n1,\ufffd ok,', 'utf8'), Buffer.from([0xe2, 0x82])])), 'enHymns.csv:2: file is not valid UTF-8 at line 2, column 8 (byte 0xE2)'],
     ['a row with too many fields', rewrite('hymnPrograms.csv', (t) => t.replace('Sainte Cène,12', 'Sainte Cène,12,13')), 'hymnPrograms.csv:4: expected 9 fields as in the header, found 10'],
     ['an unreadable path', (dir: string) => { rmSync(join(dir, 'enHymns.csv')); cpSync(join(dir, 'frHymns.csv'), join(dir, 'enHymns.csv', 'x.csv'), { recursive: true }); }, 'enHymns.csv: cannot read file (EISDIR'],
     // Line numbers count from where a record starts, through CRLF line ends, multi-line lyrics and empty lines.
@@ -108,6 +136,68 @@ describe('build and check', () => {
     ]);
     db.close();
   });
+
+  it.each([
+    ['one of the source files', (src: string) => join(src, 'gounHymns.csv'), 'it is the source file gounHymns.csv of'],
+    ['a source file named through ..', (src: string) => join(src, '..', 'hymnal', 'frHymns.csv'), 'it is the source file frHymns.csv of'],
+    ['a link to a source file', (src: string) => link(join(src, 'yrHymns.csv'), 'symbolic'), 'it is the source file yrHymns.csv of'],
+    ['a hard link to a source file', (src: string) => link(join(src, 'eweHymns.csv'), 'hard'), 'it is the source file eweHymns.csv of'],
+    ['a new file inside the source folder', (src: string) => join(src, 'hymns.db'), 'it lies inside the source folder'],
+    ['a file in a folder inside the source folder', (src: string) => mkdirIn(src, 'build', 'hymns.db'), 'it lies inside the source folder'],
+    ['an existing folder', () => scratchDir(), 'it is a folder; give the path of the database file to write'],
+    ['a path ending with a slash', () => `${join(scratchDir(), 'out.db')}/`, 'it is a folder; give the path of the database file to write'],
+  ])('refuses an output that is %s and changes no file', (_name, output, message) => {
+    const source = sourceCopy();
+    const out = output(source);
+    const files = readdirSync(source, { withFileTypes: true }).filter((entry) => entry.isFile());
+    const before = new Map(files.map(({ name }) => [name, readFileSync(join(source, name))] as const));
+    const result = hymnal(['build', source, out]);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`Cannot write ${out}: ${message}`);
+    const after = readdirSync(source).filter((name) => name !== 'build');
+    expect(after.sort()).toEqual([...before.keys()].sort());
+    for (const [name, bytes] of before) expect(readFileSync(join(source, name)).equals(bytes)).toBe(true);
+  });
+
+  it('removes half-written files left by earlier builds that no longer run', () => {
+    const outDir = scratchDir();
+    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
+    const stale = [`.out.db.${gone}-0a1b2c3d4e5f.partial`, `.out.db.${gone}-0a1b2c3d4e5f.partial-journal`, '.other.db.5e6f7a8b9c0d.partial'];
+    for (const name of stale) writeFileSync(join(outDir, name), 'half');
+    writeFileSync(join(outDir, 'notes.partial.txt'), 'kept');
+    expect(hymnal(['build', sourceCopy(), join(outDir, 'out.db')]).status).toBe(0);
+    expect(readdirSync(outDir).sort()).toEqual(['notes.partial.txt', 'out.db']);
+  });
+
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const)('an interrupted build (%s) leaves nothing behind', async (signal, code) => {
+    const source = sourceCopy((dir) => {
+      const lyrics = Array.from({ length: 24 }, (_, i) => `${i + 1}. Mawu dagbe to okle, mí ni ji han hwenu lɛpo`).join('\n');
+      const rows = ['number,title,content,favorite,tone,context'];
+      for (let n = 1; n <= 40_000; n += 1) rows.push(`${n},Titre ${n},"${lyrics}",0,Do majeur,`);
+      writeFileSync(join(dir, 'gounHymns.csv'), rows.join('\n') + '\n');
+    });
+    const outDir = scratchDir();
+    const child = spawn(process.execPath, ['--import', TSX, 'tools/hymnal.ts', 'build', source, join(outDir, 'big.db')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.on('exit', (status) => done(status)));
+    // Wait until SQLite is writing, then interrupt.
+    let writing = false;
+    while (!writing && child.exitCode === null) {
+      await new Promise((done) => setTimeout(done, 5));
+      writing = readdirSync(outDir).some((name) => name.endsWith('.partial'));
+    }
+    expect(writing).toBe(true);
+    child.kill(signal);
+    expect(await exited).toBe(code);
+    expect(stderr).toContain(`Interrupted (${signal}): nothing was written; removed .big.db.`);
+    expect(readdirSync(outDir)).toEqual([]);
+  }, 60_000);
 
   it('names a missing output folder and writes nothing', () => {
     const out = join(scratchDir(), 'absent', 'out.db');
@@ -166,7 +256,13 @@ describe('query commands', () => {
     ]);
     expect(lines(['search', file, 'ewe', '7']).map((h) => h.number)).toEqual(['7', '12', '20']);
     expect(lines(['list', file, 'yoruba']).map((h) => h.number)).toEqual(['7', '70', '8']);
-    expect(lines(['favorites', file]).map((h) => h.number)).toEqual(['1', '120', '1', '3', '20']);
+    expect(lines(['favorites', file]).map((h) => [h.language, h.number])).toEqual([
+      ['goun', '1'],
+      ['goun', '120'],
+      ['english', '1'],
+      ['ewe', '3'],
+      ['ewe', '20'],
+    ]);
     expect(lines(['programs', file]).map((p) => p.date)).toEqual(['10-01-2025', '17-01-2025', '10-02-2025']);
     expect(lines(['programs', file, '10-']).map((p) => p.date)).toEqual(['10-01-2025', '10-02-2025']);
     expect(readFileSync(file).equals(before)).toBe(true);
@@ -221,7 +317,8 @@ describe('ensure-asset', () => {
     cpSync(join(FIXTURE, 'enHymns.csv'), join(other, 'enHymns.csv'));
     utimesSync(join(other, 'enHymns.csv'), earlier, earlier);
     expect(run(other)).toBe(`Built public/assets/hymns.db from ${other}`);
-  });
+    // Seven runs of the tool, each a process of its own (and a build worker for the five builds).
+  }, 60_000);
 
   it('names a source folder that does not exist', () => {
     const work = scratchDir();
@@ -234,5 +331,18 @@ describe('ensure-asset', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(`${missing}: the source folder does not exist`);
     expect(existsSync(join(work, 'public'))).toBe(false);
+  });
+});
+
+describe('web build', () => {
+  it('copies no half-written build output from the public folder into the build', async () => {
+    const root = scratchDir();
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>');
+    mkdirSync(join(root, 'public', 'assets'), { recursive: true });
+    for (const name of ['hymns.db', '.hymns.db.123-0a1b2c3d4e5f.partial', '.hymns.db.123-0a1b2c3d4e5f.partial-journal']) {
+      writeFileSync(join(root, 'public', 'assets', name), name);
+    }
+    await build({ root, logLevel: 'silent', configFile: false, plugins: [skipPartialFiles()], build: { outDir: join(root, 'dist') } });
+    expect(readdirSync(join(root, 'dist', 'assets')).filter((name) => !name.endsWith('.js'))).toEqual(['hymns.db']);
   });
 });

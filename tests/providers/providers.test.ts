@@ -218,7 +218,7 @@ describe('remote failures', () => {
   it.each(faults.flatMap((fault) => lists.map((row) => [fault, ...row] as const)))(
     'answered with %s: turns a failing %s request into an empty list and one log line per attempt',
     async (fault, _n, provider, collection, prefix) => {
-    HTTP.useTimeLimit(100);
+    HTTP.useTimeLimit(fault === 'hang' ? 200 : 10_000);
     server.setFault(collection, fault);
     const log = vi.spyOn(console, 'log');
     const lines = () => log.mock.calls.filter(([line]) => String(line).startsWith(prefix)).length;

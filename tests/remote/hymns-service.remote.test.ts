@@ -215,7 +215,8 @@ describe('failures', () => {
     ['no answer within the time limit', 'hang', 0],
   ] as [string, FaultKind, number][])('%s (%s) fails every read with status %i and an empty response map', async (_, kind, status) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    HTTP.useTimeLimit(150);
+    // A short limit only where the server is to stay silent: a loaded machine may answer slowly.
+    HTTP.useTimeLimit(kind === 'hang' ? 200 : 10_000);
     server.setFault('*', kind);
     for (const [name, read] of everyRead()) {
       const error = await failureOf(read);

@@ -6,10 +6,14 @@ import { createServer, type Server } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { build, preview } from 'vite';
+import Database from 'better-sqlite3';
+import { OPEN_MARK } from '../../src/database/connection';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import { createSchemaEntities } from '../../src/database/schema';
+import { WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
+import type { BenchRow } from './table';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
@@ -27,6 +31,12 @@ const NAVIGATIONS = 5;
 const FIRST_START_TARGET = 5; // the worker's first start vs the same first start on native SQLite
 const QUERY_TARGET = 1.5; // each search and list operation vs native SQLite
 const NAVIGATION_TARGET = 1.5; // navigation → first database answer vs navigation → home drawn
+// The word search also has a time of its own to meet; so has the word index built in the background.
+const WORD_SEARCH_TARGET_MS = 10;
+const WORD_INDEX_BUILD_TARGET_MS = 2000;
+// A list query sent while the index is built waits for one chunk at most.
+const WAIT_DURING_BUILD_TARGET_MS = 100;
+const WORD_INDEX_BUILDS = 3;
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -75,7 +85,14 @@ const OPERATIONS: Operation[] = [
   { label: 'Ewe MATCH (12)', name: 'getEweHymnSearchResults', args: ['12'] },
   { label: 'getFavoritesHymns', name: 'getFavoritesHymns', args: [] },
   { label: 'getAllGounHymns', name: 'getAllGounHymns', args: [] },
+  // Every generated hymn holds every word of the small vocabulary: these rank all 3,000 hymns.
+  { label: 'word search (French "grâce abon")', name: 'getHymnWordSearchResults', args: ['french', 'grâce abon'] },
+  { label: 'word search (Goun "dzidzo")', name: 'getHymnWordSearchResults', args: ['goun', 'dzidzo'] },
 ];
+const ABSOLUTE_TARGET_MS: Readonly<Record<string, number>> = {
+  'word search (French "grâce abon")': WORD_SEARCH_TARGET_MS,
+  'word search (Goun "dzidzo")': WORD_SEARCH_TARGET_MS,
+};
 const FIRST_QUERY: Operation = OPERATIONS[0];
 
 function stats(samples: number[]): { median: number; p95: number } {
@@ -90,7 +107,12 @@ const service = HymnsService as unknown as Record<string, (...args: unknown[]) =
 interface Side {
   firstStart(): Promise<number>;
   time(op: Operation, repeat: number): Promise<number[]>;
+  /** A working copy without the word index, opened: ms until the background build is done. */
+  buildWordIndex(): Promise<{ build: number; waits: number[] }>;
 }
+
+const DROP_WORD_INDEX = `DROP TABLE IF EXISTS ${WORD_INDEX_TABLE}`;
+const WORD_INDEX_PRESENT = `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = '${WORD_INDEX_TABLE}'`;
 
 /** better-sqlite3 through the same HymnsService code; each first start copies into a new file. */
 function nativeSide(asset: string, scratch: string): Side & { close(): void } {
@@ -113,6 +135,20 @@ function nativeSide(asset: string, scratch: string): Side & { close(): void } {
         samples.push(performance.now() - start);
       }
       return samples;
+    },
+    async buildWordIndex() {
+      connection?.close();
+      const workingFile = join(scratch, `native-${starts++}.db`);
+      copyFileSync(asset, workingFile);
+      const raw = new Database(workingFile);
+      raw.exec(DROP_WORD_INDEX);
+      raw.close();
+      connection = createNodeConnection({ assetFile: asset, workingFile, buildWordIndex: true });
+      HymnsService.db = new HymnsDb(connection);
+      await service[FIRST_QUERY.name](...FIRST_QUERY.args);
+      const start = performance.now();
+      await connection.wordIndexSettled();
+      return { build: performance.now() - start, waits: [] };
     },
     close: () => connection?.close(),
   };
@@ -140,7 +176,43 @@ async function browserSide(context: BrowserContext, origin: string): Promise<Sid
       return duration;
     },
     time,
+    async buildWordIndex() {
+      await load();
+      await page.evaluate((sql) => window.hymnsHarness.sql('execute', sql), DROP_WORD_INDEX);
+      // A new page: the worker opens the copy and starts the build; meanwhile a list query is
+      // sent again and again, timed, until the index is there.
+      await load();
+      return page.evaluate(
+        async ([present, openMark]) => {
+          const waits: number[] = [];
+          for (;;) {
+            const sent = performance.now();
+            await window.hymnsHarness.call('getGounHymnSearchResults', '1500');
+            waits.push(performance.now() - sent);
+            const found = await window.hymnsHarness.sql('select', present);
+            if (found.ok && (found.value as { n: number }[])[0].n > 0) break;
+          }
+          const opened = performance.getEntriesByName(openMark)[0]?.startTime ?? 0;
+          return { build: performance.now() - opened, waits };
+        },
+        [WORD_INDEX_PRESENT, OPEN_MARK] as const,
+      );
+    },
   };
+}
+
+/** The background build of the word index, on each side in turn. */
+async function measureWordIndexBuild(sides: Record<'native' | 'chromium', Side>) {
+  const builds = { native: [] as number[], chromium: [] as number[] };
+  const waits: number[] = [];
+  for (let i = 0; i < WORD_INDEX_BUILDS; i++) {
+    for (const side of ['native', 'chromium'] as const) {
+      const run = await sides[side].buildWordIndex();
+      builds[side].push(run.build);
+      waits.push(...run.waits);
+    }
+  }
+  return { builds, waits };
 }
 
 /**
@@ -253,7 +325,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
   const backend = process.env.VITE_BACKEND_URL;
   process.env.VITE_BACKEND_URL = 'http://127.0.0.1:9'; // no content server: remote lists fail at once
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = backend;
@@ -303,7 +375,7 @@ function parts(): Set<string> {
   return new Set(asked);
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchRow[]> {
   const only = parts();
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
@@ -311,6 +383,7 @@ export async function run(): Promise<void> {
   let context: BrowserContext | undefined;
   let native: ReturnType<typeof nativeSide> | undefined;
   const misses: string[] = [];
+  const rows: BenchRow[] = [];
   try {
     const generated = performance.now();
     generate(asset);
@@ -327,7 +400,9 @@ export async function run(): Promise<void> {
       // process's memory, where every page read by SQLite is a round trip between processes.
       context = await chromium.launchPersistentContext(join(scratch, 'profile'), { executablePath, args: CHROMIUM_ARGS });
       native = nativeSide(asset, scratch);
-      const results = await measure({ native, chromium: await browserSide(context, harness.origin) });
+      const sides = { native, chromium: await browserSide(context, harness.origin) };
+      const results = await measure(sides);
+      const indexing = await measureWordIndexBuild(sides);
 
       const labels = ['first start', ...OPERATIONS.map((op) => op.label)];
       const header = `${'operation'.padEnd(30)} ${'native med'.padStart(10)} ${'native p95'.padStart(10)} ${'chromium med'.padStart(12)} ${'chromium p95'.padStart(12)} ${'ratio'.padStart(7)}  target`;
@@ -341,12 +416,50 @@ export async function run(): Promise<void> {
         const b = stats(results.chromium.get(label) ?? []);
         const ratio = b.median / n.median;
         const target = label === 'first start' ? FIRST_START_TARGET : QUERY_TARGET;
-        const met = ratio <= target;
-        if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×)`);
+        const absolute = ABSOLUTE_TARGET_MS[label];
+        const met = ratio <= target && (absolute === undefined || b.median < absolute);
+        if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×${absolute !== undefined ? `, ${b.median.toFixed(1)} ms for < ${absolute} ms` : ''})`);
+        rows.push({
+          measurement: label === 'first start' ? 'worker first start vs native' : `query: ${label} vs native`,
+          value: `${b.median.toFixed(2)} ms`,
+          target: `≤ ${target}×${absolute !== undefined ? `, < ${absolute} ms` : ''}`,
+          ratio,
+          met,
+        });
         console.log(
-          `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (≤ ${target}× native)`,
+          `${label.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${ratio.toFixed(2).padStart(6)}×  ${met ? 'met' : 'MISSED'} (≤ ${target}× native${absolute !== undefined ? `, < ${absolute} ms` : ''})`,
         );
       }
+      // The build runs in the worker, off the page's thread; what the reader could feel is a
+      // list query waiting behind a chunk of it.
+      const n = stats(indexing.builds.native);
+      const b = stats(indexing.builds.chromium);
+      const buildMet = b.median < WORD_INDEX_BUILD_TARGET_MS;
+      if (!buildMet) misses.push(`word index build (${b.median.toFixed(0)} ms for < ${WORD_INDEX_BUILD_TARGET_MS} ms)`);
+      rows.push({
+        measurement: 'word index build in the worker (4 languages)',
+        value: `${b.median.toFixed(0)} ms`,
+        target: `< ${WORD_INDEX_BUILD_TARGET_MS} ms`,
+        ratio: b.median / WORD_INDEX_BUILD_TARGET_MS,
+        met: buildMet,
+      });
+      console.log(
+        `${'word index build (4 langs)'.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${(b.median / n.median).toFixed(2).padStart(6)}×  ${buildMet ? 'met' : 'MISSED'} (< ${WORD_INDEX_BUILD_TARGET_MS} ms, ${WORD_INDEX_BUILDS} runs)`,
+      );
+      const w = stats(indexing.waits);
+      const longest = Math.max(...indexing.waits);
+      const waitMet = longest < WAIT_DURING_BUILD_TARGET_MS;
+      if (!waitMet) misses.push(`list query during the build (${longest.toFixed(0)} ms for < ${WAIT_DURING_BUILD_TARGET_MS} ms)`);
+      rows.push({
+        measurement: 'longest list query during the word index build',
+        value: `${longest.toFixed(1)} ms`,
+        target: `< ${WAIT_DURING_BUILD_TARGET_MS} ms`,
+        ratio: longest / WAIT_DURING_BUILD_TARGET_MS,
+        met: waitMet,
+      });
+      console.log(
+        `${'query during the build'.padEnd(30)} ${'-'.padStart(9)}  ${'-'.padStart(9)}  ${ms(w.median).padStart(12)} ${ms(w.p95).padStart(12)} ${'-'.padStart(7)}  ${waitMet ? 'met' : 'MISSED'} (longest ${longest.toFixed(1)} ms < ${WAIT_DURING_BUILD_TARGET_MS} ms, ${indexing.waits.length} queries)`,
+      );
     }
 
     if (only.has('navigation')) {
@@ -357,6 +470,14 @@ export async function run(): Promise<void> {
       const ratio = answer / home;
       const met = ratio <= NAVIGATION_TARGET;
       if (!met) misses.push(`navigation → first database answer (${ratio.toFixed(2)}× for ≤ ${NAVIGATION_TARGET}×)`);
+      rows.push({
+        measurement: 'navigation → first database answer vs → home drawn (fresh profile)',
+        value: `${answer.toFixed(0)} ms`,
+        target: `≤ ${NAVIGATION_TARGET}×`,
+        ratio,
+        met,
+        note: `home drawn at ${home.toFixed(0)} ms`,
+      });
       console.log(
         `\nBuilt app, fresh profile each time (ms from navigation, median of ${NAVIGATIONS}; the Goun card tapped as soon as home is drawn)`,
       );
@@ -372,6 +493,7 @@ export async function run(): Promise<void> {
     console.log(
       `Load average (1 min) ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${availableParallelism()} cores`,
     );
+    return rows;
   } finally {
     native?.close();
     await context?.close();

@@ -9,6 +9,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
+import type { BenchRow } from './table';
 
 const HYMNS_PER_LANGUAGE = 3000;
 const PORT = Number(process.env.LISTS_BENCH_PORT ?? 0);
@@ -28,7 +29,7 @@ function csvField(value: string): string {
 }
 
 /** One CSV folder in the shipped layout: five hymn tables of 3,000 rows and a few programmes. */
-function writeHymnal(dir: string): void {
+export function writeHymnal(dir: string): void {
   const rand = seeded(31);
   const word = () => WORDS[Math.floor(rand() * WORDS.length)];
   const header = 'number,title,content,favorite,tone,context';
@@ -109,7 +110,7 @@ const stats = (values: number[]) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchRow[]> {
   const repo = resolve('.');
   const work = mkdtempSync(join(tmpdir(), 'lists-bench-'));
   const dist = join(work, 'dist');
@@ -186,6 +187,11 @@ export async function run(): Promise<void> {
       maxTiles >= TILE_LIMIT && 'tile count',
     ].filter(Boolean);
     console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
+    return [
+      { measurement: 'tap on a language card → first tiles drawn (median)', value: ms(tap.median), target: `< ${TARGET_MS} ms`, ratio: tap.median / TARGET_MS, met: tap.median < TARGET_MS },
+      { measurement: 'last key typed → filtered list drawn, beyond the pause', value: ms(search.median), target: `< ${TARGET_MS} ms`, ratio: search.median / TARGET_MS, met: search.median < TARGET_MS },
+      { measurement: 'tile elements while the full list shows', value: String(maxTiles), target: `< ${TILE_LIMIT}`, ratio: maxTiles / TILE_LIMIT, met: maxTiles < TILE_LIMIT },
+    ];
   } finally {
     await context?.close();
     await server?.close();

@@ -3,9 +3,10 @@ import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createSchemaEntities, SCHEMA_VERSION, type AnyTable } from '../../src/database/schema';
 import { writeWordIndex } from '../../src/database/word_index';
+import { checkOutputPath, firstNonUtf8Byte, partialName, removePartialFiles } from './output';
 
 /** A problem in the source folder, located as precisely as the input allows. */
 export class SourceError extends Error {
@@ -55,7 +56,9 @@ function readSourceText(path: string, file: string): string {
     // Line ends become "\n", so lyrics read the same whichever editor saved the file.
     return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes).replace(/\r\n/g, '\n');
   } catch {
-    throw new SourceError(file, undefined, undefined, 'file is not valid UTF-8');
+    const at = firstNonUtf8Byte(bytes);
+    const where = at ? ` at line ${at.line}, column ${at.column} (byte 0x${at.byte.toString(16).toUpperCase().padStart(2, '0')})` : '';
+    throw new SourceError(file, at?.line, undefined, `file is not valid UTF-8${where}; save it as UTF-8`);
   }
 }
 
@@ -213,7 +216,9 @@ export function writeDatabase(tables: readonly TableRows[], outFile: string): vo
   if (!existsSync(outDir) || !statSync(outDir).isDirectory()) {
     throw new Error(`Cannot write ${outFile}: the folder ${outDir} does not exist`);
   }
-  const temp = join(outDir, `.${basename(outFile)}.${randomBytes(6).toString('hex')}.partial`);
+  // Half-written files of builds that were interrupted or killed go first.
+  removePartialFiles(outDir);
+  const temp = join(outDir, partialName(outFile, randomBytes(6).toString('hex')));
   try {
     const db = new Database(temp);
     try {
@@ -242,11 +247,13 @@ export function writeDatabase(tables: readonly TableRows[], outFile: string): vo
     renameSync(temp, outFile);
   } catch (error) {
     rmSync(temp, { force: true });
+    rmSync(`${temp}-journal`, { force: true });
     throw error;
   }
 }
 
 export function buildDatabase(sourceDir: string, outFile: string): TableRows[] {
+  checkOutputPath(sourceDir, outFile);
   const tables = readSources(sourceDir);
   writeDatabase(tables, outFile);
   return tables;

@@ -33,13 +33,24 @@ function readStamp(): string | undefined {
   }
 }
 
-export function ensureAsset(sourceDir: string, assetFile = ASSET_FILE): 'built' | 'up to date' {
+function currentState(sourceDir: string, assetFile: string): { stamp: string; newestSource: number; upToDate: boolean } {
   if (!existsSync(sourceDir) || !statSync(sourceDir).isDirectory()) {
     throw new Error(`${sourceDir}: the source folder does not exist (set HYMNAL_DIR to the folder of the hymnal's CSV files)`);
   }
   const stamp = sourceStamp(sourceDir, assetFile);
   const newestSource = Math.max(0, ...(JSON.parse(stamp) as { files: { mtimeMs: number }[] }).files.map((f) => f.mtimeMs));
-  if (existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource && readStamp() === stamp) return 'up to date';
+  const upToDate = existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource && readStamp() === stamp;
+  return { stamp, newestSource, upToDate };
+}
+
+/** Whether the asset was built from the folder as it is now (no build needed). */
+export function assetIsUpToDate(sourceDir: string, assetFile = ASSET_FILE): boolean {
+  return currentState(sourceDir, assetFile).upToDate;
+}
+
+export function ensureAsset(sourceDir: string, assetFile = ASSET_FILE): 'built' | 'up to date' {
+  const { stamp, newestSource, upToDate } = currentState(sourceDir, assetFile);
+  if (upToDate) return 'up to date';
   mkdirSync(dirname(assetFile), { recursive: true });
   buildDatabase(sourceDir, assetFile);
   // A source dated in the future (clock skew) must not trigger a rebuild at every start.

@@ -1,0 +1,167 @@
+// The app as it ships (production build, `vite preview` as `npm start` serves it) in Chromium
+// at phone size, over a generated hymnal of 3,000 hymns per language:
+// - initial JavaScript: every script the page requested before the home screen was drawn, gzipped;
+// - cold load to the home screen drawn, on a fresh profile and on a warm one (second visit:
+//   service worker, caches and the working copy in place).
+// Navigation to the first database answer is measured by database.bench.ts.
+import { chromium, type BrowserContext } from 'playwright';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { buildDatabase } from '../hymnal/build';
+import { writeHymnal } from './lists.bench';
+import type { BenchRow } from './table';
+
+const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
+const RUNS = 5;
+const INITIAL_JS_TARGET_KB = 200;
+
+interface Visit {
+  /** ms from navigation start to the frame after the home greeting appeared. */
+  homeDrawn: number;
+  /** Same-origin scripts the page requested before home was drawn. */
+  scripts: string[];
+}
+
+// Installed in the page before its own scripts: notes when home is drawn (the frame after its
+// greeting appeared). Plain text: functions compiled by tsx carry helpers the page lacks.
+const PROBE = `(() => {
+  const state = { homeDrawn: 0 };
+  window.__bench = state;
+  const observer = new MutationObserver(() => {
+    const greeting = document.querySelector('.home-greeting');
+    if (!greeting || !greeting.checkVisibility()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.homeDrawn = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function visit(context: BrowserContext, origin: string): Promise<Visit> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => (window as unknown as { __bench: { homeDrawn: number } }).__bench.homeDrawn > 0, undefined, { timeout: 60_000 });
+    return await page.evaluate(
+      (base) => {
+        const state = (window as unknown as { __bench: { homeDrawn: number } }).__bench;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.startsWith(base) && new URL(entry.name).pathname.endsWith('.js') && entry.startTime < state.homeDrawn)
+          .map((entry) => new URL(entry.name).pathname);
+        return { homeDrawn: state.homeDrawn, scripts };
+      },
+      origin,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+export async function run(): Promise<BenchRow[]> {
+  const repo = resolve('.');
+  const work = mkdtempSync(join(tmpdir(), 'app-bench-'));
+  const dist = join(work, 'dist');
+  const hymnal = join(work, 'hymnal');
+  mkdirSync(hymnal);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const contexts: BrowserContext[] = [];
+  const launch = async (name: string) => {
+    // Profiles on disk, as a user has (OPFS off the record lives in memory).
+    const context = await chromium.launchPersistentContext(join(work, name), {
+      executablePath,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+    await context.addInitScript(PROBE);
+    contexts.push(context);
+    return context;
+  };
+  try {
+    await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    writeHymnal(hymnal);
+    const asset = join(dist, 'assets', 'hymns.db');
+    buildDatabase(hymnal, join(work, 'hymns.db'));
+    cpSync(join(work, 'hymns.db'), asset);
+    server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
+    const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
+
+    // A first run warms the machine's caches (disk, compiled code of the server); not counted.
+    await (await launch('warm-up')).close();
+    const fresh: Visit[] = [];
+    const warm: Visit[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await launch(`profile-${i}`);
+      fresh.push(await visit(context, origin));
+      warm.push(await visit(context, origin));
+      await context.close();
+    }
+
+    // Initial JavaScript: the scripts of a fresh visit, as files of the build, gzipped.
+    // The database worker's script is fetched by the page too (it starts at boot), but runs on a
+    // thread of its own: shown apart from the page's scripts.
+    const isWorker = (path: string) => /\/hymns\.worker-[^/]*\.js$/.test(path);
+    const requested = [...new Set(fresh.flatMap((v) => v.scripts))];
+    const initial = requested.filter((path) => !isWorker(path));
+    const initialBytes = initial.reduce((sum, path) => sum + gzipped(join(dist, path)), 0);
+    const workerFile = readdirSync(join(dist, 'assets')).find((name) => isWorker(`/${name}`));
+    const workerBytes = workerFile ? gzipped(join(dist, 'assets', workerFile)) : 0;
+    const workerRequested = requested.some(isWorker);
+
+    const home = median(fresh.map((v) => v.homeDrawn));
+    const homeWarm = median(warm.map((v) => v.homeDrawn));
+
+    console.log(
+      `Generated hymnal ${(statSync(asset).size / 1e6).toFixed(1)} MB; phone 412×915; ${RUNS} fresh profiles, each visited twice`,
+    );
+    console.log(`initial scripts (${initial.length}): ${initial.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
+    console.log(`home drawn: fresh ${fresh.map((v) => ms(v.homeDrawn)).join(', ')}; warm ${warm.map((v) => ms(v.homeDrawn)).join(', ')}`);
+
+    const rows: BenchRow[] = [
+      {
+        measurement: 'initial JavaScript of the page before home is drawn (gzip)',
+        value: kb(initialBytes),
+        target: `< ${INITIAL_JS_TARGET_KB} KB`,
+        ratio: initialBytes / 1024 / INITIAL_JS_TARGET_KB,
+        met: initialBytes / 1024 < INITIAL_JS_TARGET_KB,
+        note: `${initial.length} scripts`,
+      },
+      {
+        measurement: `database worker script (gzip, own thread; ${workerRequested ? 'fetched before home is drawn' : 'fetched later'})`,
+        value: kb(workerBytes),
+        target: '',
+        ratio: Number.NaN,
+        met: true,
+        info: true,
+      },
+      { measurement: 'cold load → home drawn, fresh profile (median)', value: ms(home), target: '', ratio: Number.NaN, met: true, info: true },
+      {
+        measurement: 'cold load → home drawn, warm profile (median) vs fresh',
+        value: ms(homeWarm),
+        target: '',
+        ratio: homeWarm / home,
+        met: true,
+        info: true,
+      },
+    ];
+    return rows;
+  } finally {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
