@@ -391,7 +391,19 @@ test.describe('navigation and platform layers', () => {
           .some((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.matches('ion-nav > .ion-page')),
     );
     await page.evaluate(() => {
-      const w = window as unknown as { __midway: Promise<unknown> };
+      const w = window as unknown as { __midway: Promise<unknown>; __slowed?: boolean };
+      // Page transitions run four times slower here, so a busy machine cannot skip past the middle.
+      if (!w.__slowed) {
+        w.__slowed = true;
+        const original = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, keyframes, options) {
+          const slow =
+            this.matches('ion-nav > .ion-page') && typeof options === 'object' && typeof options.duration === 'number'
+              ? { ...options, duration: options.duration * 4 }
+              : options;
+          return original.call(this, keyframes, slow);
+        };
+      }
       const name = (el: Element) =>
         ((el.matches('[data-testid]') ? el : el.querySelector('[data-testid^="page-"]')) as HTMLElement | null)?.dataset.testid ?? '?';
       w.__midway = new Promise((resolve) => {

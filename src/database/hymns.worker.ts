@@ -101,33 +101,41 @@ async function downloadAsset(url: string, signal?: AbortSignal): Promise<ChunkSo
   return readAhead(await fetchAsset(url, signal));
 }
 
+const encoder = new TextEncoder();
+
 // Pieces of a result as it is stepped; packed once the statement is done.
 class ResultBuilder {
   types = new Uint8Array(1024);
   count = 0;
-  texts: string[] = [];
+  bytes = new Uint8Array(64 * 1024);
+  size = 0;
+  lengths = new Uint32Array(256);
+  pieces = 0;
   numbers: number[] = [];
   blobs: Uint8Array[] = [];
 
   push(type: number): void {
-    if (this.count === this.types.length) {
-      const grown = new Uint8Array(this.types.length * 2);
-      grown.set(this.types);
-      this.types = grown;
-    }
+    if (this.count === this.types.length) this.types = grown(this.types, this.count + 1);
     this.types[this.count++] = type;
   }
 
-  /** A value already read into JS (the exec path). */
+  /** One text's UTF-8 bytes (copied: the view may be of the wasm heap). */
+  piece(utf8: Uint8Array, type: number): void {
+    const length = utf8.length;
+    if (this.size + length > this.bytes.length) this.bytes = grown(this.bytes, this.size + length);
+    this.bytes.set(utf8, this.size);
+    this.size += length;
+    if (this.pieces === this.lengths.length) this.lengths = grown(this.lengths, this.pieces + 1);
+    this.lengths[this.pieces++] = length;
+    this.push(type);
+  }
+
+  /** A value already read into JS (the exec path, and values read through the library). */
   add(value: SqlValue): void {
     if (value === null) this.push(VALUE_NULL);
-    else if (typeof value === 'string') {
-      this.texts.push(value);
-      this.push(VALUE_TEXT);
-    } else if (typeof value === 'bigint') {
-      this.texts.push(value.toString());
-      this.push(VALUE_BIGINT);
-    } else if (typeof value === 'number') {
+    else if (typeof value === 'string') this.piece(encoder.encode(value), VALUE_TEXT);
+    else if (typeof value === 'bigint') this.piece(encoder.encode(value.toString()), VALUE_BIGINT);
+    else if (typeof value === 'number') {
       this.numbers.push(value);
       this.push(VALUE_NUMBER);
     } else {
@@ -137,18 +145,25 @@ class ResultBuilder {
   }
 
   pack(columns: string[], rowCount: number): PackedResult {
-    const lengths = new Uint32Array(this.texts.length);
-    for (let i = 0; i < this.texts.length; i++) lengths[i] = this.texts[i].length;
     return {
       columns,
       rowCount,
-      types: this.types.slice(0, this.count),
-      text: this.texts.join(''),
-      lengths,
+      types: this.types.subarray(0, this.count),
+      bytes: this.bytes.subarray(0, this.size),
+      lengths: this.lengths.subarray(0, this.pieces),
       numbers: Float64Array.from(this.numbers),
       blobs: this.blobs,
     };
   }
+}
+
+/** A copy of `array` with room for at least `needed` items (doubling, so appends stay cheap). */
+function grown<T extends Uint8Array | Uint32Array>(array: T, needed: number): T {
+  let capacity = array.length * 2;
+  while (capacity < needed) capacity *= 2;
+  const bigger = new (array.constructor as new (length: number) => T)(capacity);
+  bigger.set(array);
+  return bigger;
 }
 
 type ColumnCollector = (stmt: PreparedStatement, count: number, into: ResultBuilder) => void;
@@ -162,7 +177,6 @@ function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
     Raw
   >;
   const { SQLITE_TEXT, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_NULL } = sqlite3.capi;
-  const utf8 = new TextDecoder();
   return (stmt, count, into) => {
     const pointer = Number(stmt.pointer);
     let heap = sqlite3.wasm.heap8u();
@@ -173,10 +187,8 @@ function columnCollector(sqlite3: Sqlite3Static): ColumnCollector {
         const length = raw.sqlite3_column_bytes(pointer, i);
         // Reading a value may grow the wasm memory, which detaches the old view.
         if (heap.byteLength === 0) heap = sqlite3.wasm.heap8u();
-        const bytes = heap.subarray(at, at + length);
-        // TextDecoder refuses views of shared memory (a threaded build): decode a copy then.
-        into.texts.push(length === 0 ? '' : utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice()));
-        into.push(VALUE_TEXT);
+        // The bytes cross as they are; the page decodes them (one decoding either way).
+        into.piece(heap.subarray(at, at + length), VALUE_TEXT);
       } else if (type === SQLITE_NULL) {
         into.push(VALUE_NULL);
       } else if (type === SQLITE_FLOAT) {
@@ -436,7 +448,7 @@ function checkWordIndex(db: Database): void {
 }
 
 function transferables(result: PackedResult): Transferable[] {
-  return [result.types.buffer, result.lengths.buffer, result.numbers.buffer];
+  return [result.types.buffer, result.bytes.buffer, result.lengths.buffer, result.numbers.buffer];
 }
 
 async function run(request: Extract<WorkerRequest, { id: number }>): Promise<WorkerResponse> {

@@ -6,18 +6,18 @@ export type WorkerRequest =
   | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] };
 
 /**
- * A select's result packed into a few flat parts, whatever its size: every text joined into
- * one string, numbers in one typed array. Posting one object per row costs more than the
- * query itself once a list has a few hundred rows.
+ * A select's result packed into a few flat parts, whatever its size: every text's UTF-8 bytes
+ * in one buffer (moved, not copied, to the page), numbers in one typed array. Posting one
+ * object per row costs more than the query itself once a list has a few hundred rows.
  */
 export interface PackedResult {
   columns: string[];
   rowCount: number;
   /** One code per value, row-major (see VALUE_*). */
   types: Uint8Array;
-  /** Every text value and every integer beyond 2^53 (as decimal text), joined in value order. */
-  text: string;
-  /** UTF-16 length of each piece of `text`, in order. */
+  /** UTF-8 of every text value and every integer beyond 2^53 (as decimal text), in value order. */
+  bytes: Uint8Array;
+  /** Byte length of each piece of `bytes`, in order. */
   lengths: Uint32Array;
   numbers: Float64Array;
   blobs: Uint8Array[];
@@ -44,9 +44,11 @@ export type WorkerResponse =
   | { id: number; ok: false; error: { name: string; message: string } }
   | (WorkerEvent & { id?: undefined });
 
-/** Rebuilds the values of a packed result; texts are slices of the one joined string. */
+const utf8 = new TextDecoder();
+
+/** Rebuilds the values of a packed result; each text is decoded from its piece of `bytes`. */
 export function unpackResult(packed: PackedResult): SqlResult {
-  const { types, text, lengths, numbers, blobs } = packed;
+  const { types, bytes, lengths, numbers, blobs } = packed;
   const values: SqlValue[] = new Array(types.length);
   let piece = 0;
   let at = 0;
@@ -56,7 +58,7 @@ export function unpackResult(packed: PackedResult): SqlResult {
     switch (types[i]) {
       case VALUE_TEXT: {
         const end = at + lengths[piece++];
-        values[i] = text.slice(at, end);
+        values[i] = end === at ? '' : utf8.decode(bytes.subarray(at, end));
         at = end;
         break;
       }
@@ -65,7 +67,7 @@ export function unpackResult(packed: PackedResult): SqlResult {
         break;
       case VALUE_BIGINT: {
         const end = at + lengths[piece++];
-        values[i] = BigInt(text.slice(at, end));
+        values[i] = BigInt(utf8.decode(bytes.subarray(at, end)));
         at = end;
         break;
       }

@@ -325,7 +325,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
   const backend = process.env.VITE_BACKEND_URL;
   process.env.VITE_BACKEND_URL = 'http://127.0.0.1:9'; // no content server: remote lists fail at once
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = backend;
