@@ -80,3 +80,39 @@ test('each opening of a hymn asks for its resources once, the first (module load
   }
   expect(new Set(requests).size).toBe(1);
 });
+
+test('the first screen asks for WebP pictures only; the side menu asks for its own when it opens', async ({ page, baseURL }) => {
+  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  const images: string[] = [];
+  page.on('request', (request) => {
+    // The app's own pictures (the news cards' come from the content server).
+    const { origin, pathname } = new URL(request.url());
+    if (request.resourceType() === 'image' && origin === new URL(baseURL!).origin && pathname.includes('/assets/')) {
+      images.push(pathname.replace(/^.*\/assets\//, ''));
+    }
+  });
+  await page.goto('/');
+  await homeDrawn(page);
+  expect(images).toContain('images/home-hero.webp');
+  expect(images.filter((path) => !path.endsWith('.webp') && !path.startsWith('icons/'))).toEqual([]);
+  expect(images.filter((path) => /banner|log\./.test(path))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByTestId('app-drawer')).toBeVisible();
+  await expect.poll(() => images.filter((path) => /banner|log\./.test(path)).sort()).toEqual(['images/log.webp', 'resources/banner.webp']);
+});
+
+test('a hidden tab builds its screen the first time it is shown, and keeps it', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await page.goto('/');
+  await homeDrawn(page);
+  for (const pane of ['tab-pane-0', 'tab-pane-2']) await expect(page.getByTestId(pane)).toBeEmpty();
+
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('tab-pane-2').getByText('FAVORIS')).toBeVisible();
+  await expect(page.getByTestId('tab-pane-0')).toBeEmpty();
+  await page.getByTestId('tab-1').click();
+  // Back on home, the favorites screen stays built (hidden), the programmes tab still not.
+  await expect(page.getByTestId('tab-pane-2')).not.toBeEmpty();
+  await expect(page.getByTestId('tab-pane-0')).toBeEmpty();
+});

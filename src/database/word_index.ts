@@ -166,7 +166,7 @@ export function hasWordIndex(db: WordIndexTarget): boolean {
 }
 
 /** Hymns folded and written per step: small enough that queued statements wait only a little. */
-export const WORD_INDEX_CHUNK = 250;
+export const WORD_INDEX_CHUNK = 100;
 
 /**
  * A build in steps. Each `step()` indexes one chunk in its own transaction and returns whether

@@ -9,6 +9,7 @@ import { createNodeConnection } from '../../src/database/node.connection';
 import type { HymnLanguage } from '../../src/database/records';
 import { foldText, indexedWords, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
+import { searchScreenLanguage, searchScreenSections } from '../../src/components/search_screen.rules';
 import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture-words');
@@ -158,6 +159,47 @@ describe('word search over the fixture hymnal', () => {
     raw.close();
     const db = new HymnsDb(createNodeConnection({ assetFile: file, workingFile: join(scratchDir(), 'hymns.db') }));
     expect(await db.wordSearchFrenchHymns('"grace"*', [])).toHaveLength(50);
+  });
+});
+
+describe('search screen sections', () => {
+  beforeAll(() => {
+    useTestHymnsDb(FIXTURE);
+  });
+
+  it.each([
+    [undefined, 'goun'],
+    ['RECHERCHE CANTIQUES', 'goun'],
+    ['french_hymn_screen', 'french'],
+    ['yoruba_hymns_screen', 'yoruba'],
+    ['ewe_hymns_screen', 'goun'],
+    ['english_hymns_screen', undefined],
+  ])('opened with %j, the %j chip is selected', (screenKey, language) => {
+    expect(searchScreenLanguage(screenKey)).toBe(language);
+  });
+
+  const rows = async (text: string, language: HymnLanguage | undefined) =>
+    (await searchScreenSections(text, language)).map((row) =>
+      row.kind === 'hymn' ? `${row.section} ${row.hymn.typeName} ${row.hymn.number}` : row.kind,
+    );
+
+  it('lists the search above first, then the other hymns holding the words', async () => {
+    // "Grâce infinie" begins with the word; the other two have it mid-verse.
+    expect(await rows('grâce', 'french')).toEqual(['title FrHymn 2', 'words-heading', 'words FrHymn 3', 'words FrHymn 1']);
+  });
+
+  it('says the search above found nothing when only the lyrics did', async () => {
+    expect(await rows('abonde', 'french')).toEqual(['no-title-result', 'words-heading', 'words FrHymn 3', 'words FrHymn 1']);
+  });
+
+  it('has no rows when neither finds anything, nor for an empty text or no language', async () => {
+    expect(await rows('zzzz', 'french')).toEqual([]);
+    expect(await rows('', 'french')).toEqual([]);
+    expect(await rows('grâce', undefined)).toEqual([]);
+  });
+
+  it('a number lists the hymn of that number only', async () => {
+    expect(await rows('2', 'ewe')).toEqual(['title EweHymn 2']);
   });
 });
 
