@@ -2,17 +2,20 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { preloadRoute } from '../app/routes';
 import { sideMenuEnabledAtom } from '../app/shell-state';
 import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
-import { ScreenTitles } from '../utilities/constants.util';
+import { RouteNames, ScreenTitles } from '../utilities/constants.util';
 import { HomeScreen } from './home.screen';
 import './layout.screen.css';
 
 // The hidden tabs' modules load when the tab is first shown.
 const HymnsProgramsScreen = lazy(() => import('./hymns_programs.screen').then((m) => ({ default: m.HymnsProgramsScreen })));
 const FavoritesScreen = lazy(() => import('./favorites.screen').then((m) => ({ default: m.FavoritesScreen })));
+
+const LIST_ROUTES = [RouteNames.gounHymns, RouteNames.yorubaHymns, RouteNames.frenchHymns, RouteNames.eweHymns] as const;
 
 const HOME_TAB = 1;
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
@@ -76,6 +79,14 @@ export function LayoutScreen() {
     enableMenu(true);
     return registerBackHandler(BackPriority.tabs, _onWillPop);
   }, [_onWillPop, enableMenu]);
+
+  // Once the tabs are drawn and the page is idle, fetch the language lists' code, so that the
+  // first tap on a card waits for the database only.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const idle = window.requestIdleCallback(() => LIST_ROUTES.forEach(preloadRoute), { timeout: 3000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
 
   return (
     <IonPage className="tab-layout" data-testid="tab-layout" data-tab={tab}>
