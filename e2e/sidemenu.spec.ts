@@ -234,23 +234,26 @@ test.describe('documents', () => {
     await viewer.getByTestId('pdf-zoom-out').click();
     await expect.poll(async () => (await firstPage.boundingBox())?.width ?? 0).toBeLessThan(widthBefore * 1.05);
 
-    // Two fingers spreading apart zoom in, once the page is drawn again (a busy page may drop touches).
+    // Two fingers spreading apart zoom in. The touches are dispatched in the page: input sent through
+    // the browser may be coalesced or dropped on a busy machine.
     await expect(firstPage).toHaveAttribute('data-loaded', 'true');
-    const box = (await viewer.boundingBox()) ?? { x: 0, y: 0, width: 400, height: 600 };
-    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
-    const cdp = await page.context().newCDPSession(page);
-    const fingers = (gap: number) => [
-      { x: cx - gap, y: cy, id: 1 },
-      { x: cx + gap, y: cy, id: 2 },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 + step * 9) });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // A loaded machine may coalesce some moves: any clear enlargement shows the pinch was followed.
-    await expect.poll(async () => (await firstPage.boundingBox())?.width ?? 0).toBeGreaterThan(widthBefore * 1.2);
+    await viewer.getByTestId('pdf-scroll').evaluate(async (scroller) => {
+      const box = scroller.getBoundingClientRect();
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+      const fingers = (gap: number) => [
+        new Touch({ identifier: 1, target: scroller, clientX: cx - gap, clientY: cy }),
+        new Touch({ identifier: 2, target: scroller, clientX: cx + gap, clientY: cy }),
+      ];
+      const send = (type: string, touches: Touch[]) =>
+        scroller.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: touches, bubbles: true, cancelable: true }));
+      send('touchstart', fingers(30));
+      for (let step = 1; step <= 10; step++) {
+        send('touchmove', fingers(30 + step * 9));
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      send('touchend', []);
+    });
+    await expect.poll(async () => (await firstPage.boundingBox())?.width ?? 0).toBeGreaterThan(widthBefore * 1.8);
 
     const button = visible(page, 'document-download');
     await expect(button).toHaveText('Télécharger');
