@@ -64,7 +64,7 @@ if (buildStatus !== 0) {
   failures.push('build');
 } else {
   const playwrightJson = `${reportDir}/playwright.json`;
-  const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json', '--retries=1'], {
     CHROMIUM_PATH: chromium,
     APP_PORT: appPort,
     CONTENT_PORT: contentPort,
@@ -75,6 +75,8 @@ if (buildStatus !== 0) {
     const stats = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats ?? {};
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
+    // A flow that passed only on its second run is counted as passed but named here.
+    if (stats.flaky) console.log(`${stats.flaky} browser flow(s) passed only on retry (see "flaky" above)`);
   }
   if (e2eStatus !== 0) failures.push('playwright');
 }

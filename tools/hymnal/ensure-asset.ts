@@ -1,7 +1,8 @@
 // Builds public/assets/hymns.db from the source folder when missing or out of date.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { WORD_INDEX_TABLE } from '../../src/database/word_index';
+import { fileURLToPath } from 'node:url';
 import { buildDatabase } from './build';
 
 export const ASSET_FILE = join('public', 'assets', 'hymns.db');
@@ -21,8 +22,17 @@ function sourceStamp(sourceDir: string, assetFile: string): string {
       const { size, mtimeMs } = statSync(join(sourceDir, name));
       return { name, size, mtimeMs };
     });
-  // `wordIndex` names what the build writes besides the tables: an asset built before it is rebuilt.
-  return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files, wordIndex: WORD_INDEX_TABLE });
+  return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files, builder: builderDigest() });
+}
+
+// The code that writes the asset (the schema, the word index, the build itself): an asset written
+// by an older version of it is rebuilt even when the CSV files have not changed.
+const BUILDER_FILES = ['../../src/database/schema.ts', '../../src/database/word_index.ts', './build.ts'];
+
+function builderDigest(): string {
+  const hash = createHash('sha256');
+  for (const file of BUILDER_FILES) hash.update(readFileSync(fileURLToPath(new URL(file, import.meta.url))));
+  return hash.digest('hex');
 }
 
 function readStamp(): string | undefined {
