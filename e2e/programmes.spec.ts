@@ -253,6 +253,16 @@ test('event rows are tinted by type, scroll inside the card and open their link 
   expect(sizes.scroll).toBeGreaterThan(200);
   const body = programPage(page).locator('xpath=..');
   const bodyTop = await body.evaluate((el) => el.scrollTop);
+  // The page may still be sliding in: point at the list only once it has stopped moving.
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        const before = el.getBoundingClientRect().x;
+        await new Promise((done) => setTimeout(done, 150));
+        return el.getBoundingClientRect().x === before;
+      }),
+    )
+    .toBe(true);
   await list.hover();
   await page.mouse.wheel(0, 150);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
