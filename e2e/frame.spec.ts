@@ -65,9 +65,23 @@ test('the header search filters the Goun list; cancel brings the full list back 
   await expect(page.locator('.home-language-card').first()).toBeVisible();
 });
 
+/** The number of tiles drawn once the virtualized list has stopped adding rows after its first measure. */
+async function settledTileCount(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const previous = last;
+      await page.waitForTimeout(200);
+      last = await page.getByTestId('hymn-item').count();
+      return last === previous;
+    })
+    .toBe(true);
+  return last;
+}
+
 test('leaving a list during a search: the list opens again unfiltered, with an empty field', async ({ page }) => {
   let header = await openGounList(page);
-  const allCount = await page.getByTestId('hymn-item').count();
+  const allCount = await settledTileCount(page);
   await header.getByPlaceholder(HINT).fill('12');
   await expect(page.getByTestId('hymn-item').first()).toContainText('CANTIQUE N°12');
   await expect.poll(() => page.getByTestId('hymn-item').count()).toBeLessThan(allCount);
