@@ -2,7 +2,7 @@
 // resources: the four pages, the full recording, the player openings, favorites, downloads
 // and the fallbacks when a hymn has no resources or the server cannot be reached.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { contrastRatio } from '../src/utilities/contrast.util';
+import { contrastRatio } from '../src/theme/contrast';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;

@@ -1,4 +1,4 @@
-import './database/start';
+import './app/start_database';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -15,7 +15,7 @@ import { VorelHymns } from './app/VorelHymns';
 import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
 import { registerOfflineApp } from './platform/offline';
-import { appStore } from './providers/store';
+import { appStore } from './state/store';
 
 // The look is our own; "md" only picks Ionic's base behaviours. Back presses (system, browser,
 // Escape) run the chain of platform/back-button, which Ionic's overlays and menu join.

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { DatabaseWaitBanner } from '../components/database_wait_banner';
+import { DatabaseWaitBanner } from './database_wait_banner';
 import { SnackBarHost } from '../platform/snackbar';
-import { APP_DRAWER_MENU_ID, AppDrawer } from '../utilities/app_drawer.util';
-import { WelcomeScreen } from '../screens/welcome.screen';
-import { ROOT_NAV_ID, RootNav } from './root-nav';
-import { sideMenuEnabledAtom } from './shell-state';
+import { APP_DRAWER_MENU_ID, AppDrawer } from './side_menu';
+import { WelcomeScreen } from '../features/welcome/welcome.screen';
+import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
+import { sideMenuEnabledAtom } from '../navigation/side_menu';
 
 /** The root application: the side menu over the one navigation stack, starting on the welcome screen. */
 export function VorelHymns() {

@@ -1,12 +1,12 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { RouteNames, ScreenTitles } from '../utilities/constants.util';
+import { RouteNames, ScreenTitles } from '../theme/colors';
 
 /*
  * The route table: every screen the app opens, each loaded on first use.
  *
  * Adding a screen is one entry here:
  *
- *   [RouteNames.songs]: screen(() => import('../screens/songs.screen').then((m) => m.SongsScreen), {
+ *   [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), {
  *     title: ScreenTitles.songs,
  *   }),
  *
@@ -35,11 +35,11 @@ function screen<P extends object, D extends Partial<P>>(load: () => Promise<Comp
 
 /** Named routes, in registration order, each with the title its screen is known by. */
 export const routes = {
-  [RouteNames.home]: screen(() => import('../screens/home.screen').then((m) => m.HomeScreen), { title: ScreenTitles.home }),
-  [RouteNames.favorites]: screen(() => import('../screens/favorites_v1.screen').then((m) => m.FavoritesScreen), {
+  [RouteNames.home]: screen(() => import('../features/home/home.screen').then((m) => m.HomeScreen), { title: ScreenTitles.home }),
+  [RouteNames.favorites]: screen(() => import('../features/favorites/favorites.screen').then((m) => m.FavoritesScreen), {
     title: ScreenTitles.favorites,
   }),
-  [RouteNames.welcome]: screen(() => import('../screens/welcome.screen').then((m) => m.WelcomeScreen), {}),
+  [RouteNames.welcome]: screen(() => import('../features/welcome/welcome.screen').then((m) => m.WelcomeScreen), {}),
   [RouteNames.gounHymns]: screen(() => import('../screens/goun_hymns.screen').then((m) => m.GounHymnsScreen), {
     title: ScreenTitles.gounHymns,
   }),
@@ -52,14 +52,14 @@ export const routes = {
   [RouteNames.frenchHymn]: screen(() => import('../screens/french_hymn.screen').then((m) => m.FrenchHymnScreen), {
     title: ScreenTitles.frenchHymns,
   }),
-  [RouteNames.search]: screen(() => import('../screens/search.screen').then((m) => m.SearchSreen), { title: ScreenTitles.search }),
-  [RouteNames.about]: screen(() => import('../screens/about.screen').then((m) => m.AboutScreen), { title: ScreenTitles.about }),
-  [RouteNames.help]: screen(() => import('../screens/help.screen').then((m) => m.HelpScreen), { title: ScreenTitles.help }),
+  [RouteNames.search]: screen(() => import('../features/search/search.screen').then((m) => m.SearchSreen), { title: ScreenTitles.search }),
+  [RouteNames.about]: screen(() => import('../features/about-help/about.screen').then((m) => m.AboutScreen), { title: ScreenTitles.about }),
+  [RouteNames.help]: screen(() => import('../features/about-help/help.screen').then((m) => m.HelpScreen), { title: ScreenTitles.help }),
   [RouteNames.hymnsProgram]: screen(
-    () => import('../screens/hymns_program_table.screen').then((m) => m.HymnsProgramTableScreen),
+    () => import('../features/programmes/program_table.screen').then((m) => m.HymnsProgramTableScreen),
     { title: ScreenTitles.hymnsProgram },
   ),
-  [RouteNames.hymnsPrograms]: screen(() => import('../screens/hymns_programs.screen').then((m) => m.HymnsProgramsScreen), {
+  [RouteNames.hymnsPrograms]: screen(() => import('../features/programmes/program_list.screen').then((m) => m.HymnsProgramsScreen), {
     title: ScreenTitles.hymnsPrograms,
   }),
   [RouteNames.yorubaHymns]: screen(() => import('../screens/yoruba_hymns.screen').then((m) => m.YorubaHymnsScreen), {
@@ -74,18 +74,18 @@ export const routes = {
   [RouteNames.eweHymn]: screen(() => import('../screens/ewe_hymn.screen').then((m) => m.EweHymnScreen), {
     title: ScreenTitles.eweHymns,
   }),
-  [RouteNames.documents]: screen(() => import('../screens/documents.screen').then((m) => m.DocumentsScreen), {
+  [RouteNames.documents]: screen(() => import('../features/documents/documents.screen').then((m) => m.DocumentsScreen), {
     title: ScreenTitles.documents,
   }),
-  [RouteNames.document]: screen(() => import('../screens/document.screen').then((m) => m.DocumentScreen), {}),
+  [RouteNames.document]: screen(() => import('../features/documents/document.screen').then((m) => m.DocumentScreen), {}),
   // Opened by a programme tile with its programme; not a route of its own in the church's table.
-  [RouteNames.hymnsProgramPage]: screen(() => import('../screens/hymns_program.screen').then((m) => m.HymnsProgramScreen), {
+  [RouteNames.hymnsProgramPage]: screen(() => import('../features/programmes/program_page.screen').then((m) => m.HymnsProgramScreen), {
     title: ScreenTitles.hymnsPrograms,
   }),
   // Not opened by name from outside: the side menu's songs entry loads its screen through it.
-  [RouteNames.songs]: screen(() => import('../screens/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
-  [RouteNames.blogList]: screen(() => import('../screens/blog_list.screen').then((m) => m.BlogListScreen), {}),
-  [RouteNames.blogDetail]: screen(() => import('../screens/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
+  [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
+  [RouteNames.blogList]: screen(() => import('../features/news/blog_list.screen').then((m) => m.BlogListScreen), {}),
+  [RouteNames.blogDetail]: screen(() => import('../features/news/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
 };
 
 // Every key is one of the app's route names (a plain `satisfies` would widen the props to any).

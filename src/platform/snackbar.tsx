@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { readableTextColor } from '../utilities/contrast.util';
+import { readableTextColor } from '../theme/contrast';
 
 export interface SnackBarOptions {
   background?: string;

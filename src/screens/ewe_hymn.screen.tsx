@@ -1,5 +1,5 @@
-import { singleHymnHeaderText } from '../components/hymn_titles';
-import { SingleHymnPage } from '../components/single_hymn_page';
+import { singleHymnHeaderText } from '../ui/hymn_titles';
+import { SingleHymnPage } from '../features/hymn/hymn.screen';
 import type { EweHymn } from '../database/records';
 
 export interface EweHymnScreenProps {

@@ -1,5 +1,5 @@
-import { HymnListScreen } from '../components/hymn_list_screen';
-import { eweHymnsProvider } from '../providers/providers';
+import { HymnListScreen } from '../features/hymns/hymn_list.screen';
+import { eweHymnsProvider } from '../state/providers';
 
 function logError(error: unknown): void {
   console.log('error ' + String(error));

@@ -1,5 +1,5 @@
-import { HymnListScreen } from '../components/hymn_list_screen';
-import { frenchHymnsProvider } from '../providers/providers';
+import { HymnListScreen } from '../features/hymns/hymn_list.screen';
+import { frenchHymnsProvider } from '../state/providers';
 
 /** The French hymns, filtered by the header's search field. */
 export function FrenchHymnsScreen({ title }: { title: string }) {

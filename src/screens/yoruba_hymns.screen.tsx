@@ -1,5 +1,5 @@
-import { HymnListScreen } from '../components/hymn_list_screen';
-import { yorubaHymnsProvider } from '../providers/providers';
+import { HymnListScreen } from '../features/hymns/hymn_list.screen';
+import { yorubaHymnsProvider } from '../state/providers';
 
 /** The Yoruba hymns, filtered by the header's search field. */
 export function YorubaHymnsScreen({ title }: { title: string }) {

@@ -13,7 +13,7 @@ import type {
 import type { HymnTable } from '../database/schema';
 import { wordMatchQuery } from '../database/word_index';
 import type { SqlCondition } from '../database/sql.driver';
-import { HTTP } from './rest.config';
+import { HTTP } from './http_client';
 
 /** A backend record: its whole field map, read by key. */
 export type BackendRecord = RecordModel;

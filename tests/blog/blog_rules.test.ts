@@ -1,6 +1,6 @@
 // The blog screens' rules: relative dates, related articles, records that cannot be shown.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { _formatDate, relatedPosts, toPostEntries, type DaySuffix } from '../../src/components/blog_post.rules';
+import { _formatDate, relatedPosts, toPostEntries, type DaySuffix } from '../../src/features/news/blog_post.rules';
 import { BlogPost } from '../../src/services/models';
 
 // A zone east of UTC, so that the local date differs from the UTC one late in the evening.

@@ -1,6 +1,6 @@
 // The home carousel's clock on a fake timer: steps, wrap-around, pauses and resumes, removal.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CarouselAutoScroll, MOVE_MS, RESUME_MS, TICK_MS } from '../../src/components/blog_carousel.autoscroll';
+import { CarouselAutoScroll, MOVE_MS, RESUME_MS, TICK_MS } from '../../src/features/news/blog_carousel.autoscroll';
 
 interface Harness {
   auto: CarouselAutoScroll;

@@ -9,7 +9,7 @@ import { createNodeConnection } from '../../src/database/node.connection';
 import type { HymnLanguage } from '../../src/database/records';
 import { foldText, indexedWords, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
-import { searchScreenLanguage, searchScreenSections } from '../../src/components/search_screen.rules';
+import { searchScreenLanguage, searchScreenSections } from '../../src/features/search/search_screen.rules';
 import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture-words');

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { containsHtmlTags } from '../../src/utilities/functions.util';
+import { containsHtmlTags } from '../../src/navigation/open';
 
 describe('containsHtmlTags', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HtmlContent, linkTarget, sanitizeHtml, type LinkTarget } from '../../src/components/html_content';
+import { HtmlContent, linkTarget, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
 
 const STYLE = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
 

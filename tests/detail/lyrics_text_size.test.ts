@@ -5,7 +5,7 @@ import {
   clampLyricsTextSize,
   LYRICS_TEXT_SIZE_DEFAULT,
   LYRICS_TEXT_SIZE_KEY,
-} from '../../src/components/lyrics_text_size';
+} from '../../src/features/hymn/lyrics_text_size';
 import { Preferences } from '../../src/platform/preferences';
 
 describe('lyrics text size', () => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, type PrimitiveAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppHeader, type AppHeaderProps } from '../../src/components/app_header';
+import { AppHeader, type AppHeaderProps } from '../../src/ui/app_header';
 import {
   documentsSearchQueryProvider,
   englishHymnsSearchQueryProvider,
@@ -12,10 +12,10 @@ import {
   hymnsProgramsSearchQueryProvider,
   songsSearchQueryProvider,
   yorubaHymnsSearchQueryProvider,
-} from '../../src/providers/providers';
-import { appStore } from '../../src/providers/store';
-import { appShareText } from '../../src/utilities/app_drawer.util';
-import { STORE_URL } from '../../src/utilities/settings.util';
+} from '../../src/state/providers';
+import { appStore } from '../../src/state/store';
+import { appShareText } from '../../src/app/side_menu';
+import { STORE_URL } from '../../src/platform/build_settings';
 
 const queries: Record<string, PrimitiveAtom<string>> = {
   goun: gounHymnsSearchQueryProvider,

@@ -10,7 +10,7 @@ import {
 } from '../../src/database/hymn_languages';
 import { EnHymn, EweHymn, FrHymn, GounHymn, HymnRecord, YrHymn, type HymnFields } from '../../src/database/records';
 import { HymnsService } from '../../src/services/hymns.service';
-import { RouteNames, ScreenTitles } from '../../src/utilities/constants.util';
+import { RouteNames, ScreenTitles } from '../../src/theme/colors';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 
 const fields = (number: string): HymnFields => ({

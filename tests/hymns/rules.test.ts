@@ -2,10 +2,10 @@
 // on a real Jotai store and a real SQLite database built from the sample hymnal.
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../../src/components/hymn_item.rules';
-import { singleHymnHeaderText } from '../../src/components/hymn_titles';
+import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../../src/ui/hymn_item.rules';
+import { singleHymnHeaderText } from '../../src/ui/hymn_titles';
 import { screenLanguageOf } from '../../src/database/hymn_languages';
-import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/components/search_screen.rules';
+import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/features/search/search_screen.rules';
 import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnRecord } from '../../src/database/records';
 import {
   englishHymnsSearchQueryProvider,
@@ -13,9 +13,9 @@ import {
   frenchHymnsSearchQueryProvider,
   gounHymnsSearchQueryProvider,
   yorubaHymnsSearchQueryProvider,
-} from '../../src/providers/providers';
+} from '../../src/state/providers';
 import { HymnsService } from '../../src/services/hymns.service';
-import { favoriteLabel, removeFavorite } from '../../src/utilities/favorite.item.rules';
+import { favoriteLabel, removeFavorite } from '../../src/features/favorites/favorite_item.rules';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 
 const fields = (number: string, title = `Titre ${number}`): HymnFields => ({

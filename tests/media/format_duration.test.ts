@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _formatDuration, sliderValue } from '../../src/components/media_player';
+import { _formatDuration, sliderValue } from '../../src/ui/media_player/media_player';
 
 describe('_formatDuration', () => {
   it.each([

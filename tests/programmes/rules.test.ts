@@ -8,9 +8,9 @@ import {
   initialProgramPage,
   programSlots,
   readSlot,
-} from '../../src/components/hymns_program.rules';
+} from '../../src/features/programmes/programmes.rules';
 import { HymnProgram, type HymnProgramFields } from '../../src/database/records';
-import { hymnsProgramsSearchQueryProvider } from '../../src/providers/providers';
+import { hymnsProgramsSearchQueryProvider } from '../../src/state/providers';
 
 const EMPTY_SLOTS = { firstHymn: '', secondHymn: '', thirdHymn: '', fourthHymn: '', fifthHymn: '', sixthHymn: '', seventhHymn: '' };
 const program = (fields: Partial<HymnProgramFields>) => new HymnProgram({ date: '05-01-2025', event: 'Culte', ...EMPTY_SLOTS, ...fields });

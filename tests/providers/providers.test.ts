@@ -1,6 +1,6 @@
 // Providers on a bare Jotai store, over a real SQLite hymn database and the real content server.
 import { createStore, type Atom } from 'jotai';
-import { loadableOf } from '../../src/providers/use-provider-state';
+import { loadableOf } from '../../src/state/provider_state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../../src/database/records';
 import {
@@ -18,9 +18,9 @@ import {
   songsProvider,
   songsSearchQueryProvider,
   yorubaHymnsProvider,
-} from '../../src/providers/providers';
+} from '../../src/state/providers';
 import { HymnsService } from '../../src/services/hymns.service';
-import { HTTP } from '../../src/services/rest.config';
+import { HTTP } from '../../src/services/http_client';
 import type { FaultKind } from '../../server/content-server';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ClientResponseError } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../server/content-server';
-import { HTTP } from '../../src/services/rest.config';
+import { HTTP } from '../../src/services/http_client';
 import { HymnsService } from '../../src/services/hymns.service';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
 

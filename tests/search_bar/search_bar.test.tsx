@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchBar, type SearchBarProps } from '../../src/components/search_bar/search_bar';
-import { SearchBarController } from '../../src/components/search_bar/search_bar_controller';
+import { SearchBar, type SearchBarProps } from '../../src/ui/search_bar/search_bar';
+import { SearchBarController } from '../../src/ui/search_bar/search_bar_controller';
 
 // A search action the test resolves by hand: every call is recorded with its own promise.
 interface Call {

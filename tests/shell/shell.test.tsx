@@ -7,12 +7,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRoute, routes, type RouteName } from '../../src/app/routes';
 import { SCREEN_LANGUAGES } from '../../src/database/hymn_languages';
 import { GounHymn } from '../../src/database/records';
-import { RouteNames } from '../../src/utilities/constants.util';
+import { RouteNames } from '../../src/theme/colors';
 import { Preferences } from '../../src/platform/preferences';
 import { SnackBarHost, showSnackBar } from '../../src/platform/snackbar';
 import { isOpenableUrl, openExternalUrl } from '../../src/platform/url-launcher';
 import { AppTheme, DarkModeTheme, LightModeTheme } from '../../src/theme/app-theme';
-import { launchUrlInBrowser } from '../../src/utilities/functions.util';
+import { launchUrlInBrowser } from '../../src/navigation/open';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aboutParagraph, joinNames, socialLinks } from '../../src/components/about.rules';
-import { splitNames } from '../../src/utilities/settings.util';
+import { aboutParagraph, joinNames, socialLinks } from '../../src/features/about-help/about.rules';
+import { splitNames } from '../../src/platform/build_settings';
 
 describe('About page', () => {
   it.each([

@@ -5,13 +5,13 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRoute } from '../../src/app/routes';
-import { AppHeader } from '../../src/components/app_header';
-import { onDocumentTileTap } from '../../src/components/document_item';
-import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/providers/providers';
-import { appStore } from '../../src/providers/store';
-import { DocumentScreen } from '../../src/screens/document.screen';
+import { AppHeader } from '../../src/ui/app_header';
+import { onDocumentTileTap } from '../../src/features/documents/document_item';
+import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/providers';
+import { appStore } from '../../src/state/store';
+import { DocumentScreen } from '../../src/features/documents/document.screen';
 import { ReligiousDocument } from '../../src/services/models';
-import { RouteNames } from '../../src/utilities/constants.util';
+import { RouteNames } from '../../src/theme/colors';
 
 afterEach(() => {
   cleanup();

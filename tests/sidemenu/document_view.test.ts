@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { documentTileLines, documentView } from '../../src/components/document_view.rules';
+import { documentTileLines, documentView } from '../../src/features/documents/document_view.rules';
 import { ReligiousDocument } from '../../src/services/models';
 
 const PDF = 'https://docs.example.org/media/credo.pdf';

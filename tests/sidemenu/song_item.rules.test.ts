@@ -7,7 +7,7 @@ import {
   songShareLink,
   songShareText,
   songTitleLine,
-} from '../../src/components/song_item.rules';
+} from '../../src/features/songs/song_item.rules';
 
 const SITE = 'https://chants.example.org';
 

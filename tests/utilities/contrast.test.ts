@@ -8,7 +8,7 @@ import {
   contrastRatio,
   parseColor,
   readableTextColor,
-} from '../../src/utilities/contrast.util';
+} from '../../src/theme/contrast';
 
 describe('contrastRatio', () => {
   // Reference values from the WCAG definition (black on white is 21:1; #777 on white just misses 4.5).

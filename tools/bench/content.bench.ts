@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startContentServer } from '../../server/content-server';
 import { HymnsService } from '../../src/services/hymns.service';
-import { HTTP } from '../../src/services/rest.config';
+import { HTTP } from '../../src/services/http_client';
 import { seeded } from '../hymnal/sample';
 import type { BenchRow } from './table';
 

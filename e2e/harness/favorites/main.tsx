@@ -11,10 +11,10 @@ import '@ionic/react/css/typography.css';
 import '../../../src/theme/fonts';
 import '../../../src/theme/theme.css';
 
-import { RootNav } from '../../../src/app/root-nav';
+import { RootNav } from '../../../src/navigation/root_nav';
 import { startBackButton } from '../../../src/platform/back-button';
-import { appStore } from '../../../src/providers/store';
-import { FavoritesScreen } from '../../../src/screens/favorites_v1.screen';
+import { appStore } from '../../../src/state/store';
+import { FavoritesScreen } from '../../../src/features/favorites/favorites.screen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 startBackButton();

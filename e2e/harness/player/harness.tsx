@@ -8,8 +8,8 @@ import '@ionic/react/css/typography.css';
 import '../../../src/theme/fonts';
 import '../../../src/theme/theme.css';
 
-import { RootNav } from '../../../src/app/root-nav';
-import { MediaPlayerModal, MediaType } from '../../../src/components/media_player';
+import { RootNav } from '../../../src/navigation/root_nav';
+import { MediaPlayerModal, MediaType } from '../../../src/ui/media_player/media_player';
 import { startBackButton } from '../../../src/platform/back-button';
 
 // The query chooses what the two buttons open: ?kind=audio|video&url=…&title=…&subtitle=…

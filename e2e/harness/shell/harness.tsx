@@ -6,13 +6,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '../../../src/theme/theme.css';
 
-import { RootNav } from '../../../src/app/root-nav';
-import { HtmlContent } from '../../../src/components/html_content';
+import { RootNav } from '../../../src/navigation/root_nav';
+import { HtmlContent } from '../../../src/ui/html_content';
 import { startBackButton } from '../../../src/platform/back-button';
 import { shareText } from '../../../src/platform/share';
 import { SnackBarHost, showSnackBar } from '../../../src/platform/snackbar';
 import { showToast } from '../../../src/platform/toast';
-import { popScreen, replaceStack, routeToScreen } from '../../../src/utilities/functions.util';
+import { popScreen, replaceStack, routeToScreen } from '../../../src/navigation/open';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 startBackButton();

@@ -1,0 +1,131 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { useSetAtom } from 'jotai';
+import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { preloadRoute } from './routes';
+import { sideMenuEnabledAtom } from '../navigation/side_menu';
+import { exitApp } from '../platform/app-exit';
+import { BackPriority, registerBackHandler } from '../platform/back-button';
+import { showToast } from '../platform/toast';
+import { RouteNames, ScreenTitles } from '../theme/colors';
+import { HomeScreen } from '../features/home/home.screen';
+import './tab_layout.css';
+
+// The hidden tabs' modules load when the tab is first shown.
+const HymnsProgramsScreen = lazy(() => import('../features/programmes/program_list.screen').then((m) => ({ default: m.HymnsProgramsScreen })));
+const FavoritesScreen = lazy(() => import('../features/favorites/favorites_tab').then((m) => ({ default: m.FavoritesScreen })));
+
+const LIST_ROUTES = [RouteNames.gounHymns, RouteNames.yorubaHymns, RouteNames.frenchHymns, RouteNames.eweHymns] as const;
+
+const HOME_TAB = 1;
+/** Two presses on the home tab at most this far apart leave the app (inclusive). */
+const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+
+interface TabItem {
+  label: string;
+  selectedIcon: string;
+  unselectedIcon: string;
+}
+
+function _buildScreens(): ReactElement[] {
+  return [
+    <HymnsProgramsScreen key="programs" title={ScreenTitles.hymnsPrograms} />,
+    <HomeScreen key="home" title={ScreenTitles.home} />,
+    <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
+  ];
+}
+
+function _navBarsItems(): TabItem[] {
+  return [
+    { label: 'Programmes', selectedIcon: calendar, unselectedIcon: calendarOutline },
+    { label: 'Accueil', selectedIcon: home, unselectedIcon: homeOutline },
+    { label: 'Favoris', selectedIcon: heart, unselectedIcon: heartOutline },
+  ];
+}
+
+/** The three-tab shell; it stays at the bottom of the stack for the rest of the run. */
+export function LayoutScreen() {
+  const [tab, setTab] = useState(HOME_TAB);
+  const [screens] = useState(_buildScreens);
+  const items = _navBarsItems();
+  // A tab's screen is built the first time it shows, then kept (with its scroll and state).
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([HOME_TAB]));
+  const tabRef = useRef(tab);
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const enableMenu = useSetAtom(sideMenuEnabledAtom);
+
+  const selectTab = useCallback((index: number) => {
+    tabRef.current = index;
+    setTab(index);
+    setBuilt((current) => (current.has(index) ? current : new Set(current).add(index)));
+  }, []);
+
+  const _onWillPop = useCallback(() => {
+    if (tabRef.current !== HOME_TAB) {
+      selectTab(HOME_TAB);
+      return;
+    }
+    const now = Date.now();
+    if (lastBackPress.current !== undefined && now - lastBackPress.current <= EXIT_WINDOW_MS) {
+      exitApp();
+      return;
+    }
+    lastBackPress.current = now;
+    void showToast(EXIT_HINT, { duration: 'short' });
+  }, [selectTab]);
+
+  useEffect(() => {
+    enableMenu(true);
+    return registerBackHandler(BackPriority.tabs, _onWillPop);
+  }, [_onWillPop, enableMenu]);
+
+  // Once the tabs are drawn and the page is idle, fetch the language lists' code, so that the
+  // first tap on a card waits for the database only.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const idle = window.requestIdleCallback(() => LIST_ROUTES.forEach(preloadRoute), { timeout: 3000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
+
+  return (
+    <IonPage className="tab-layout" data-testid="tab-layout" data-tab={tab}>
+      <div className="tab-panes">
+        {screens.map((screen, i) => (
+          <div
+            key={i}
+            className={i === tab ? 'tab-pane active' : 'tab-pane'}
+            data-testid={`tab-pane-${i}`}
+            aria-hidden={i !== tab}
+          >
+            {built.has(i) && <Suspense fallback={null}>{screen}</Suspense>}
+          </div>
+        ))}
+      </div>
+      <nav className="tab-bar" role="tablist" data-testid="tab-bar">
+        {items.map((item, i) => {
+          const selected = i === tab;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={item.label}
+              data-testid={`tab-${i}`}
+              className={selected ? 'tab-item selected' : 'tab-item'}
+              onClick={() => selectTab(i)}
+            >
+              <span className="tab-pill">
+                <IonIcon icon={selected ? item.selectedIcon : item.unselectedIcon} className="tab-icon" aria-hidden="true" />
+                <span className="tab-label" aria-hidden={!selected}>
+                  {item.label}
+                </span>
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, documentTextOutline, refresh } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppHeader } from '../../ui/app_header';
+import { DocumentItem } from './document_item';
+import { documentsProvider } from '../../state/providers';
+import { useInvalidate, useProviderState } from '../../state/provider_state';
+import type { RecordFields } from '../../services/models';
+import { BaseScaffold } from '../../ui/page_frame';
+import { Colors } from '../../theme/colors';
+import './documents.screen.css';
+
+/** The church's documents, as the backend lists them; not filtered. */
+export function DocumentsScreen({ title }: { title: string }) {
+  const state = useProviderState(documentsProvider);
+  const reloadDocuments = useInvalidate(documentsProvider);
+  const error = state.status === 'error' ? state.error : undefined;
+
+  useEffect(() => {
+    if (error !== undefined) console.log('Error loading documents: ' + String(error));
+  }, [error]);
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <div className="documents-center" data-testid="documents-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <div className="documents-center" data-testid="documents-error">
+        <IonIcon className="documents-center__icon" icon={alertCircle} aria-hidden="true" />
+        <p className="documents-center__title">Erreur de chargement</p>
+        <button type="button" className="documents-retry" onClick={reloadDocuments}>
+          Réessayer
+        </button>
+      </div>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <div className="documents-center" data-testid="documents-empty">
+        <p className="documents-center__text">Aucun document trouvé</p>
+        <button type="button" className="documents-refresh" aria-label="Actualiser" onClick={reloadDocuments}>
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  } else {
+    body = <DocumentList documents={state.value} />;
+  }
+
+  return (
+    <BaseScaffold
+      header={
+        <AppHeader
+          title={title}
+          height={180}
+          showBackButton
+          showSearchBar={false}
+          showLanguageSelectorTitle
+          languageSelectorTitle="Ressources Liturgiques"
+          showLanguageIcon
+          languageIconReplacement={documentTextOutline}
+        />
+      }
+    >
+      {body}
+    </BaseScaffold>
+  );
+}
+
+function DocumentList({ documents }: { documents: readonly RecordFields[] }) {
+  return (
+    <Virtuoso
+      className="documents-list"
+      data-testid="documents-list"
+      style={{ height: '100%' }}
+      data={documents}
+      computeItemKey={(index, record) => `${index}:${typeof record.id === 'string' ? record.id : ''}`}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(index) => <DocumentItem accentColor={Colors.tileAccent} documents={documents} index={index} />}
+    />
+  );
+}
+
+function ListPad() {
+  return <div className="documents-list-pad" />;
+}

@@ -1,0 +1,20 @@
+// Label and removal of one favorites row, by the record's language.
+import { hymnLanguageOf, screenLanguageOf } from '../../database/hymn_languages';
+import type { HymnRecord } from '../../database/records';
+import { HymnsService } from '../../services/hymns.service';
+
+/** Short language label of a row; Ewe and English get none. */
+export function favoriteAbbreviation(hymn: HymnRecord): string {
+  return hymnLanguageOf(hymn)?.shortLabel ?? '';
+}
+
+/** Goun hymn 12 gives "CANTIQUES N°12 (Gou.)". */
+export function favoriteLabel(hymn: HymnRecord): string {
+  return `CANTIQUES N°${hymn.number} (${favoriteAbbreviation(hymn)})`;
+}
+
+/** Clears the one hymn's flag in its own table; an English record changes nothing. */
+export async function removeFavorite(hymn: HymnRecord): Promise<void> {
+  const language = screenLanguageOf(hymn);
+  if (language) await HymnsService.removeFavoriteHymn(language.key, hymn.number);
+}

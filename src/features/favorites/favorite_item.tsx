@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import type { HymnRecord } from '../../database/records';
+import { hymnLanguageOf } from '../../database/hymn_languages';
+import { HymnsService } from '../../services/hymns.service';
+import { favoriteLabel, removeFavorite } from './favorite_item.rules';
+import { FavoriteMenuDialog } from './favorite_menu_dialog';
+import { getHymnAndNavigate } from '../../navigation/open';
+import './favorite_item.css';
+
+export interface FavoritesItemProps {
+  hymn: HymnRecord;
+  /** Reloads the list of the screen that shows the row. */
+  reload: () => void;
+}
+
+/** One favorite of the route screen: its label, and a menu to remove it or all favorites. */
+export function FavoritesItem({ hymn, reload }: FavoritesItemProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const removeHymnFromFavorite = async () => {
+    await removeFavorite(hymn);
+    reload();
+  };
+  const removeAllFavoriteHymns = async () => {
+    await HymnsService.removeFavorites();
+    reload();
+  };
+
+  return (
+    <div className="favorites-item" data-testid="favorites-item">
+      <div className="favorites-item__row">
+        <button type="button" className="favorites-item__label" onClick={() => getHymnAndNavigate(hymn)}>
+          {favoriteLabel(hymn)}
+          {/* Drawn from the attribute: the row's own text stays its label, while sight and
+              screen readers (generated content is part of the button's name) get the language. */}
+          <span className="favorites-item__language" data-language={hymnLanguageOf(hymn)?.name ?? ''} data-testid="favorites-item-language" />
+        </button>
+        <button
+          type="button"
+          className="favorites-item__dots"
+          aria-label="Options du favori"
+          onClick={() => setMenuOpen(true)}
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="favorites-item__line" />
+      {menuOpen && (
+        <FavoriteMenuDialog
+          removeHymnFromFavorite={removeHymnFromFavorite}
+          removeAllFavoriteHymns={removeAllFavoriteHymns}
+          onClose={closeMenu}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { AppHeader } from '../../ui/app_header';
+import { HymnListBody } from '../hymns/hymn_list_body';
+import { favoriteHymnsProvider } from '../../state/providers';
+import { BaseScaffold } from '../../ui/page_frame';
+
+/** The favorites tab: every language's favorites as hymn tiles, following each change at once. */
+export function FavoritesScreen({ title }: { title: string }) {
+  return (
+    <BaseScaffold
+      header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}
+    >
+      <HymnListBody provider={favoriteHymnsProvider} emptyText="Pas de cantiques favoris trouvés" showLanguage />
+    </BaseScaffold>
+  );
+}

@@ -1,0 +1,94 @@
+import { IonSpinner } from '@ionic/react';
+import type { Atom } from 'jotai';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { HymnRecord } from '../../database/records';
+import { useProviderState } from '../../state/provider_state';
+import { Colors } from '../../theme/colors';
+import { HymnItem } from '../../ui/hymn_item';
+import './hymn_list_body.css';
+
+export interface HymnListBodyProps<T extends HymnRecord> {
+  provider: Atom<Promise<T[]>>;
+  /** Text shown for an empty list. */
+  emptyText: string;
+  /** Called once per failure; a module-level function, so it is stable across renders. */
+  onError?: (error: unknown) => void;
+  /** Tiles also name their hymn's language (lists that mix languages). */
+  showLanguage?: boolean;
+}
+
+/**
+ * The four views of a hymn list over its provider: loading, failure (an empty area), the empty
+ * text, or a virtualized column of tiles. While a list it has already shown recomputes (a search
+ * typed, a favorite changed on the hymn page above it), the previous tiles stay in place, so the
+ * reader keeps their scroll position instead of facing a spinner and the top of the list.
+ */
+export function HymnListBody<T extends HymnRecord>({
+  provider,
+  emptyText,
+  onError,
+  showLanguage = false,
+}: HymnListBodyProps<T>) {
+  const state = useProviderState(provider);
+  const error = state.status === 'error' ? state.error : undefined;
+
+  useEffect(() => {
+    if (error !== undefined) onError?.(error);
+  }, [error, onError]);
+
+  if (state.status === 'loading' && state.isReloading && state.previous !== undefined) {
+    return <ListView hymns={state.previous} emptyText={emptyText} showLanguage={showLanguage} />;
+  }
+  if (state.status === 'loading') {
+    return (
+      <div className="hymn-list-center" data-testid="hymn-list-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state.status === 'error') return <div className="hymn-list-blank" data-testid="hymn-list-error" />;
+
+  return <ListView hymns={state.value} emptyText={emptyText} showLanguage={showLanguage} />;
+}
+
+function ListView({
+  hymns,
+  emptyText,
+  showLanguage,
+}: {
+  hymns: readonly HymnRecord[];
+  emptyText: string;
+  showLanguage: boolean;
+}) {
+  if (hymns.length === 0) {
+    return (
+      <div className="hymn-list-center">
+        <p className="hymn-list-empty">{emptyText}</p>
+      </div>
+    );
+  }
+  return <HymnTiles hymns={hymns} showLanguage={showLanguage} />;
+}
+
+/** A lazily built column: only the rows near the viewport have a tile. */
+export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnRecord[]; showLanguage?: boolean }) {
+  return (
+    <Virtuoso
+      className="hymn-list"
+      data-testid="hymn-list"
+      style={{ height: '100%' }}
+      data={hymns}
+      // A tile keeps the hymn it was made with, so a changed row must get a new tile.
+      computeItemKey={(index, hymn) => `${index}:${hymn.typeName}:${hymn.hashCode()}`}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(index) => (
+        <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} showLanguage={showLanguage} />
+      )}
+    />
+  );
+}
+
+function ListPad() {
+  return <div className="hymn-list-pad" />;
+}

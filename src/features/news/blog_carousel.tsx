@@ -1,0 +1,109 @@
+// The news carousel at the bottom of the home screen: one card per post, a step every 4 s,
+// paused by a drag (resumed 5 s after it) and by opening an article (resumed 5 s after the
+// user is back). Its pages, with the swipe library, load once the section first comes on screen.
+import { IonIcon } from '@ionic/react';
+import { useStore } from 'jotai';
+import { alertCircleOutline, refresh } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { blogPostsProvider, documentsProvider, songsProvider } from '../../state/providers';
+import { loadableOf, useInvalidate, useProviderState } from '../../state/provider_state';
+import { CarouselAutoScroll } from './blog_carousel.autoscroll';
+import { BlogSpinner } from './blog_post_parts';
+import './blog_carousel.css';
+
+const CarouselPages = lazy(() => import('./blog_carousel_pages'));
+
+export function BlogCarousel() {
+  const store = useStore();
+  const state = useProviderState(blogPostsProvider);
+  // Watched only so that these lists start loading with the home tab and stay loaded.
+  useProviderState(documentsProvider);
+  useProviderState(songsProvider);
+  const refreshPosts = useInvalidate(blogPostsProvider);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<SwiperInstance | null>(null);
+  const autoRef = useRef<CarouselAutoScroll | null>(null);
+  const [paused, setPaused] = useState(false);
+  /** The section has been on screen once: the pages may load. */
+  const [seen, setSeen] = useState(false);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    const auto = new CarouselAutoScroll({
+      isAttached: () => {
+        const swiper = swiperRef.current;
+        return !!swiper && !swiper.destroyed && !!root && root.getClientRects().length > 0;
+      },
+      readPosts: () => {
+        const current = store.get(loadableOf(blogPostsProvider));
+        return current.state === 'hasData' ? current.data : undefined;
+      },
+      animateTo: (index, ms) => swiperRef.current?.slideTo(index, ms),
+      onPausedChange: setPaused,
+    });
+    autoRef.current = auto;
+    const frame = requestAnimationFrame(() => auto.start());
+    // Covered by another page, or on another tab: the observer says when it shows again.
+    const observer =
+      root && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const shown = entries[entries.length - 1].isIntersecting;
+            if (shown) setSeen(true);
+            auto.shownChanged(shown);
+          })
+        : undefined;
+    if (!observer) setSeen(true);
+    if (root) observer?.observe(root);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+      auto.dispose();
+      autoRef.current = null;
+    };
+  }, [store]);
+
+  let body;
+  if (state.status === 'loading') {
+    body = <BlogSpinner testId="blog-carousel-loading" />;
+  } else if (state.status === 'error') {
+    body = (
+      <div className="blog-center" data-testid="blog-carousel-error">
+        <IonIcon className="blog-carousel__error-icon" icon={alertCircleOutline} aria-hidden="true" />
+        <p className="blog-carousel__error-title">Erreur de chargement</p>
+        <p className="blog-center__text">{String(state.error)}</p>
+      </div>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <div className="blog-center" data-testid="blog-carousel-empty">
+        <p className="blog-carousel__empty">Aucun article disponible</p>
+        <button type="button" className="blog-carousel__refresh" aria-label="Actualiser" onClick={refreshPosts}>
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  } else if (!seen) {
+    body = <BlogSpinner testId="blog-carousel-loading" />;
+  } else {
+    body = (
+      <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
+        <CarouselPages
+          records={state.value}
+          initialIndex={Math.min(autoRef.current?.index ?? 0, state.value.length - 1)}
+          swiperRef={swiperRef}
+          autoRef={autoRef}
+        />
+      </Suspense>
+    );
+  }
+
+  return (
+    <div className="blog-carousel" ref={rootRef} data-testid="blog-carousel" data-paused={paused}>
+      {body}
+    </div>
+  );
+}
+
+export default BlogCarousel;

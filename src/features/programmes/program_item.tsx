@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { calendar, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import type { HymnProgram } from '../../database/records';
+import { appStore } from '../../state/store';
+import { getHymnProgramAndNavigate } from '../../navigation/open';
+import { headerSearchBarController } from '../../ui/search_bar/header_search_controller';
+import { tint } from '../../ui/hymn_item';
+import { clearProgramQueryBeforeNavigation } from './programmes.rules';
+import './program_item.css';
+
+export interface HymnProgramItemProps {
+  /** Colour of the calendar icon, and faintly of the square behind it. */
+  accentColor: string;
+  programs: readonly HymnProgram[];
+  index: number;
+}
+
+/** Tile tap: a typed query and the header field are emptied, then the programme opens. */
+export function onHymnProgramTileTap(program: HymnProgram): void {
+  clearProgramQueryBeforeNavigation(appStore, () => headerSearchBarController.clear());
+  getHymnProgramAndNavigate(program);
+}
+
+/** One programme as a white card: tinted calendar square, date over event, chevron. */
+export function HymnProgramItem({ accentColor, programs, index }: HymnProgramItemProps) {
+  // Taken once: the tile keeps this programme for as long as it exists.
+  const [program] = useState(() => programs[index]);
+  if (!program) return null;
+  return (
+    <button
+      type="button"
+      className="program-item"
+      data-testid="program-item"
+      onClick={() => onHymnProgramTileTap(program)}
+    >
+      <span className="program-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
+        <IonIcon icon={calendar} aria-hidden="true" />
+      </span>
+      <span className="program-item__text">
+        <span className="program-item__date">{program.date}</span>
+        <span className="program-item__event">{program.event}</span>
+      </span>
+      <IonIcon className="program-item__chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,77 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppHeader } from '../../ui/app_header';
+import { HymnProgramItem } from './program_item';
+import type { HymnProgram } from '../../database/records';
+import { hymnsProgramsProvider } from '../../state/providers';
+import { useProviderState } from '../../state/provider_state';
+import { BaseScaffold } from '../../ui/page_frame';
+import { Colors } from '../../theme/colors';
+import '../hymns/hymn_list_body.css';
+
+export const NO_PROGRAM_FOUND = 'Aucun programme trouvé';
+export const PROGRAM_SEARCH_HINT = 'Rechercher par date, ex: 10-01-2025';
+
+/**
+ * The programme list (first tab, and the route "hymns_programs_screen"). The header field
+ * writes the programme query; the list shows what the provider yields for it.
+ */
+export function HymnsProgramsScreen({ title }: { title: string }) {
+  return (
+    <BaseScaffold
+      header={
+        <AppHeader title={title} height={180} showLanguageSelectorTitle={false} searchBarHintText={PROGRAM_SEARCH_HINT} />
+      }
+    >
+      <ProgramListBody />
+    </BaseScaffold>
+  );
+}
+
+function ProgramListBody() {
+  const state = useProviderState(hymnsProgramsProvider);
+  const error = state.status === 'error' ? state.error : undefined;
+
+  useEffect(() => {
+    if (error !== undefined) console.log(error);
+  }, [error]);
+
+  // A new search shows the spinner too: the old tiles would answer another query.
+  if (state.status === 'loading') {
+    return (
+      <div className="hymn-list-center" data-testid="programs-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state.status === 'error') return <div className="hymn-list-blank" data-testid="programs-error" />;
+  if (state.value.length === 0) {
+    return (
+      <div className="hymn-list-center">
+        <p className="hymn-list-empty">{NO_PROGRAM_FOUND}</p>
+      </div>
+    );
+  }
+  return <ProgramTiles programs={state.value} />;
+}
+
+/** A lazily built column: only the rows near the viewport have a tile. */
+function ProgramTiles({ programs }: { programs: readonly HymnProgram[] }) {
+  return (
+    <Virtuoso
+      className="hymn-list"
+      data-testid="program-list"
+      style={{ height: '100%' }}
+      data={programs}
+      // A tile keeps the programme it was made with, so a changed row must get a new tile.
+      computeItemKey={(index, program) => `${index}:${program.hashCode()}`}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(index) => <HymnProgramItem accentColor={Colors.tileAccent} programs={programs} index={index} />}
+    />
+  );
+}
+
+function ListPad() {
+  return <div className="hymn-list-pad" />;
+}

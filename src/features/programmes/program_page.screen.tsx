@@ -1,0 +1,177 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { AppHeader } from '../../ui/app_header';
+import { ChurchEventsSection } from './church_events_section';
+import {
+  hymnNotFoundText,
+  initialProgramPage,
+  programSlots,
+  readSlot,
+  type ProgramLanguageKey,
+  type ProgramSlot,
+} from './programmes.rules';
+import { churchIcon, musicLibraryIcon } from './program_icons';
+import { showLanguageSelectionMenu } from './program_language_sheet';
+import type { HymnProgram, HymnRecord } from '../../database/records';
+import { showToast } from '../../platform/toast';
+import { hymnsProgramsProvider } from '../../state/providers';
+import { useProviderState } from '../../state/provider_state';
+import { HymnsService } from '../../services/hymns.service';
+import { BaseScaffold } from '../../ui/page_frame';
+import { getHymnAndNavigate } from '../../navigation/open';
+import './program_page.screen.css';
+
+export interface HymnsProgramScreenProps {
+  title: string;
+  program: HymnProgram;
+}
+
+const LOOKUPS: Record<ProgramLanguageKey, (number: string) => Promise<HymnRecord[]>> = {
+  goun: (number) => HymnsService.getGounHymnSearchResults(number),
+  french: (number) => HymnsService.getFrenchHymnSearchResults(number),
+  ewe: (number) => HymnsService.getEweHymnSearchResults(number),
+  yoruba: (number) => HymnsService.getYorubaHymnSearchResults(number),
+};
+
+/** Looks the hymn up in a language and opens it above this screen, or says it is missing. */
+export async function _navigateToHymn(key: ProgramLanguageKey, number: string): Promise<void> {
+  const lookup = LOOKUPS[key] as ((number: string) => Promise<HymnRecord[]>) | undefined;
+  if (!lookup) return;
+  const hymn = (await lookup(number)).find((h) => h.number === number);
+  if (hymn) getHymnAndNavigate(hymn);
+  else await showToast(hymnNotFoundText(key, number), { duration: 'short' });
+}
+
+/**
+ * One programme: the events of its date, the service date and its hymns. The screen works on the
+ * programme list and shows the page of its programme, fixed when the list first arrives.
+ */
+export function HymnsProgramScreen({ title, program }: HymnsProgramScreenProps) {
+  const state = useProviderState(hymnsProgramsProvider);
+  const error = state.status === 'error' ? state.error : undefined;
+  // The pager's page: set once, when programme data is first available, and never moved.
+  const [page, setPage] = useState<number | null>(null);
+  if (page === null && state.status === 'data') setPage(initialProgramPage(state.value, program));
+
+  useEffect(() => {
+    if (error !== undefined) console.log(`Error loading hymn programs: ${String(error)}`);
+  }, [error]);
+
+  let body;
+  if (state.status === 'loading') body = _buildLoadingState();
+  else if (state.status === 'error') body = _buildErrorState();
+  else if (state.value.length === 0) body = _buildEmptyState();
+  else {
+    // Swiping is off and nothing else turns the page, so only the fixed page is ever built.
+    const index = Math.min(page ?? initialProgramPage(state.value, program), state.value.length - 1);
+    body = <ProgramContent key={index} program={state.value[index]} />;
+  }
+
+  return (
+    <BaseScaffold
+      header={<AppHeader title={title} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
+    >
+      {body}
+    </BaseScaffold>
+  );
+}
+
+function _buildLoadingState() {
+  return (
+    <div className="program-state" data-testid="program-loading">
+      <IonSpinner name="crescent" className="program-state__spinner" />
+      <p className="program-state__text">Chargement des programmes...</p>
+    </div>
+  );
+}
+
+function _buildErrorState() {
+  return (
+    <div className="program-state" data-testid="program-error">
+      <span className="program-state__circle program-state__circle--error" aria-hidden="true">
+        <IonIcon icon={alertCircleOutline} />
+      </span>
+      <h2 className="program-state__title">Erreur de Chargement</h2>
+      <p className="program-state__text">{'Impossible de charger les programmes.\nVeuillez réessayer plus tard.'}</p>
+    </div>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <div className="program-state" data-testid="program-empty">
+      <span className="program-state__circle program-state__circle--empty" aria-hidden="true">
+        <IonIcon icon={calendarCrossIcon} />
+      </span>
+      <h2 className="program-state__title">Aucun Programme Disponible</h2>
+      <p className="program-state__text">{"Il n'y a pas de programmes\nde cantiques disponibles."}</p>
+    </div>
+  );
+}
+
+/** The page of one programme (`_buildProgramContent`). */
+function ProgramContent({ program }: { program: HymnProgram }) {
+  const slots = programSlots(program);
+  return (
+    <div className="program-page" data-testid="program-page">
+      <ChurchEventsSection date={program.date} />
+      <section className="program-card program-date-card" data-testid="program-date-card">
+        <IonIcon icon={churchIcon} className="program-card__icon" aria-hidden="true" />
+        <span className="program-date-card__text">Culte du {program.date}</span>
+      </section>
+      <section className="program-card program-hymns-card" data-testid="program-hymns-card">
+        <div className="program-hymns-card__heading">
+          <IonIcon icon={musicLibraryIcon} className="program-card__icon" aria-hidden="true" />
+          <h2 className="program-hymns-card__title">Programme des Cantiques</h2>
+        </div>
+        {slots.map((slot) => (
+          <HymnSlotRow key={slot.position} slot={slot} />
+        ))}
+      </section>
+    </div>
+  );
+}
+
+/** One slot row (`_buildHymnItem`): number badge, label over title; a divider unless last. */
+function HymnSlotRow({ slot }: { slot: ProgramSlot }) {
+  const row = readSlot(slot.text, slot.position);
+  const open = () => {
+    if (!row.opensSheet) return;
+    showLanguageSelectionMenu(row.lookupNumber, row.sheetTitle, (key) =>
+      _navigateToHymn(key, row.lookupNumber).catch((error: unknown) => console.log(error))).catch(
+      (error: unknown) => console.log(error),
+    );
+  };
+  return (
+    <>
+      <div
+        className={row.opensSheet ? 'program-slot' : 'program-slot program-slot--inert'}
+        data-testid="program-slot"
+        role={row.opensSheet ? 'button' : undefined}
+        tabIndex={row.opensSheet ? 0 : undefined}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            open();
+          }
+        }}
+      >
+        <span className="program-slot__badge">{row.badge}</span>
+        <span className="program-slot__text">
+          <span className="program-slot__label">{slot.label}</span>
+          <span className="program-slot__title">{row.title}</span>
+        </span>
+      </div>
+      {!slot.isLast && <div className="program-slot__divider" data-testid="program-slot-divider" />}
+    </>
+  );
+}
+
+// A calendar with a cross: no programme to show.
+const calendarCrossIcon =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">' +
+  '<rect x="48" y="80" width="416" height="384" rx="48" fill="none" stroke="currentColor" stroke-width="32" stroke-linejoin="round"/>' +
+  '<path d="M128 48v64M384 48v64M48 176h416M208 264l96 96M304 264l-96 96" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round"/>' +
+  '</svg>';

@@ -1,0 +1,159 @@
+// Plain rules of the programme list, the programme screen and its events card, kept free of UI
+// imports so they run in Node tests and on any Jotai store.
+import type { createStore } from 'jotai';
+import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
+import { hymnsProgramsSearchQueryProvider } from '../../state/providers';
+
+type Store = ReturnType<typeof createStore>;
+
+// ---- Programme list ----
+
+/**
+ * First step of a programme tile tap: a typed programme query is emptied, and so is the shared
+ * header field. Returns whether anything was cleared.
+ */
+export function clearProgramQueryBeforeNavigation(store: Store, clearSharedSearchField: () => void): boolean {
+  if (store.get(hymnsProgramsSearchQueryProvider) === '') return false;
+  store.set(hymnsProgramsSearchQueryProvider, '');
+  clearSharedSearchField();
+  return true;
+}
+
+// ---- Programme screen ----
+
+/**
+ * The page shown for a programme: the first programme of the list equal to it in all nine
+ * fields, else the first one of its date, else 0. Matching the whole record lets a second
+ * service of the same day (a vigil after the morning service) open its own page.
+ */
+export function initialProgramPage(programs: readonly HymnProgram[], program: HymnProgram): number {
+  const same = programs.findIndex((p) => p.equals(program));
+  if (same >= 0) return same;
+  const sameDate = programs.findIndex((p) => p.date === program.date);
+  return sameDate >= 0 ? sameDate : 0;
+}
+
+type SlotField = Exclude<keyof HymnProgramFields, 'date' | 'event'>;
+
+/** The seven slots in page order, each with the label its row shows. */
+export const PROGRAM_SLOTS: ReadonlyArray<{ field: SlotField; label: string }> = [
+  { field: 'firstHymn', label: 'Premier Cantique' },
+  { field: 'secondHymn', label: 'Deuxième Cantique' },
+  { field: 'thirdHymn', label: 'Troisième Cantique' },
+  { field: 'fourthHymn', label: 'Quatrième Cantique' },
+  { field: 'fifthHymn', label: 'Cinquième Cantique' },
+  { field: 'sixthHymn', label: 'Sixième Cantique' },
+  { field: 'seventhHymn', label: 'Septième Cantique' },
+];
+
+export interface ProgramSlot {
+  label: string;
+  text: string;
+  /** 1 to 7. */
+  position: number;
+  /** No non-empty slot follows. */
+  isLast: boolean;
+}
+
+/** The rows of the hymn card: every slot with at least one character (spaces count), in order. */
+export function programSlots(program: HymnProgram): ProgramSlot[] {
+  const filled = PROGRAM_SLOTS.map(({ field, label }, i) => ({ label, text: program[field], position: i + 1 })).filter(
+    (slot) => slot.text.length > 0,
+  );
+  return filled.map((slot, i) => ({ ...slot, isLast: i === filled.length - 1 }));
+}
+
+/** A leading hymn number, optional spaces, at most one dash (hyphen, en or em dash), the title. */
+export const SLOT_PATTERN = /^(\d+)\s*[-–—]?\s*(.*)/;
+
+export interface SlotRow {
+  /** Text of the square badge: the hymn number, or the slot position. */
+  badge: string;
+  /** Text under the label. */
+  title: string;
+  /** Number looked up when a language is picked. */
+  lookupNumber: string;
+  /** Title shown in the language sheet. */
+  sheetTitle: string;
+  /** Only a slot that starts with a hymn number opens the sheet. */
+  opensSheet: boolean;
+}
+
+/**
+ * Reads one slot text. "245 - Gloire" gives badge 245 and title Gloire; "245" keeps the whole
+ * text as title. A text without a leading number shows its position as badge and opens
+ * nothing: looking up the position would send the reader to an unrelated hymn.
+ */
+export function readSlot(text: string, position: number): SlotRow {
+  const match = SLOT_PATTERN.exec(text.trim());
+  if (!match) return { badge: String(position), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
+  const rest = match[2].trim();
+  const title = rest !== '' ? rest : text;
+  return { badge: match[1], title, lookupNumber: match[1], sheetTitle: title, opensSheet: true };
+}
+
+// ---- Language sheet ----
+
+/** The languages a programme hymn can be opened in (the sheet offers three of them). */
+export type ProgramLanguageKey = HymnLanguage;
+
+export interface SheetOption {
+  key: ProgramLanguageKey;
+  text: string;
+  flag: string;
+  tint: string;
+}
+
+/** The options of the sheet, in this order (Yoruba is looked up but not offered). */
+export const SHEET_OPTIONS: readonly SheetOption[] = [
+  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: '#4CAF50' },
+  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: '#2196F3' },
+  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: '#9C27B0' },
+];
+
+/** "Cantique N° 245 introuvable en Ewe". */
+export function hymnNotFoundText(key: ProgramLanguageKey, number: string): string {
+  return `Cantique N° ${number} introuvable en ${HYMN_LANGUAGES[key].name}`;
+}
+
+// ---- Events card ----
+
+export type EventIcon =
+  | 'celebration'
+  | 'musicNote'
+  | 'groups'
+  | 'school'
+  | 'heart'
+  | 'cake'
+  | 'forum'
+  | 'church'
+  | 'musicQueue'
+  | 'healing'
+  | 'calendar';
+
+export interface EventStyle {
+  color: string;
+  icon: EventIcon;
+}
+
+/** Event types in lower case, compared on the whole text; the first equal one wins. */
+export const EVENT_TYPES: ReadonlyArray<readonly [string, EventStyle]> = [
+  ['fête religieuse', { color: '#4CAF50', icon: 'celebration' }],
+  ['concert spirituel', { color: '#9C27B0', icon: 'musicNote' }],
+  ['réunion administrative', { color: '#607D8B', icon: 'groups' }],
+  ['formation', { color: '#2196F3', icon: 'school' }],
+  ['spirituel', { color: '#E91E63', icon: 'heart' }],
+  ['célébration', { color: '#FF5722', icon: 'cake' }],
+  ['conférence', { color: '#795548', icon: 'forum' }],
+  ['cérémonie religieuse', { color: '#1976D2', icon: 'church' }],
+  ['festival musical', { color: '#FF9800', icon: 'musicQueue' }],
+  ['visite pastorale', { color: '#009688', icon: 'healing' }],
+];
+
+export const OTHER_EVENT_TYPE: EventStyle = { color: '#757575', icon: 'calendar' };
+
+export function classifyEventType(type: string): EventStyle {
+  const lower = type.toLowerCase();
+  return EVENT_TYPES.find(([text]) => text === lower)?.[1] ?? OTHER_EVENT_TYPE;
+}

@@ -1,0 +1,96 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, refresh } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AppHeader } from '../../ui/app_header';
+import { musicOffIcon } from '../../ui/extra_icons';
+import { SongItem } from './song_item';
+import { songsProvider } from '../../state/providers';
+import { useInvalidate, useProviderState } from '../../state/provider_state';
+import type { RecordFields } from '../../services/models';
+import { BaseScaffold } from '../../ui/page_frame';
+import './song_item.css';
+
+/** Eleven spaces, then the words: the hint sits clear of the search icon. */
+export const SONGS_SEARCH_HINT = '           Rechercher par titre';
+
+const TILE_ACCENT = '#4FC3F7';
+
+/** Praise songs from the backend, newest first, filtered by the title typed in the header. */
+export function SongsScreen({ title }: { title: string }) {
+  const state = useProviderState(songsProvider);
+  const reloadSongs = useInvalidate(songsProvider);
+  const error = state.status === 'error' ? state.error : undefined;
+
+  useEffect(() => {
+    if (error !== undefined) console.log('Error loading songs: ' + String(error));
+  }, [error]);
+
+  let body;
+  if (state.status === 'loading') {
+    // Every fetch shows it, a reload or a new search included.
+    body = (
+      <div className="songs-center" data-testid="songs-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <div className="songs-center" data-testid="songs-error">
+        <IonIcon className="songs-center__icon songs-center__icon--error" icon={alertCircle} aria-hidden="true" />
+        <p className="songs-center__title">Erreur de chargement</p>
+        <button type="button" className="songs-retry" onClick={reloadSongs}>
+          Réessayer
+        </button>
+      </div>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <div className="songs-center" data-testid="songs-empty">
+        <IonIcon className="songs-center__icon songs-center__icon--empty" icon={musicOffIcon} aria-hidden="true" />
+        <p className="songs-center__text">Aucun chant disponible</p>
+        <button type="button" className="songs-refresh" aria-label="Actualiser" onClick={reloadSongs}>
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  } else {
+    body = <SongList songs={state.value} />;
+  }
+
+  return (
+    <BaseScaffold
+      header={
+        <AppHeader
+          title={title}
+          height={180}
+          showBackButton
+          showSearchBar
+          showLanguageSelectorTitle={false}
+          searchBarHintText={SONGS_SEARCH_HINT}
+        />
+      }
+    >
+      {body}
+    </BaseScaffold>
+  );
+}
+
+function SongList({ songs }: { songs: readonly RecordFields[] }) {
+  return (
+    <Virtuoso
+      className="songs-list"
+      data-testid="songs-list"
+      style={{ height: '100%' }}
+      data={songs}
+      // A tile keeps the song it was made with: another record at a row gets a new tile.
+      computeItemKey={(index, record) => `${index}:${typeof record.id === 'string' ? record.id : ''}`}
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(index) => <SongItem accentColor={TILE_ACCENT} songs={songs} index={index} />}
+    />
+  );
+}
+
+function ListPad() {
+  return <div className="songs-list-pad" />;
+}

@@ -1,0 +1,58 @@
+import { IonIcon } from '@ionic/react';
+import { book, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import type { HymnRecord } from '../database/records';
+import { appStore } from '../state/store';
+import { getHymnAndNavigate } from '../navigation/open';
+import { hymnLanguageOf } from '../database/hymn_languages';
+import { headerSearchBarController } from './search_bar/header_search_controller';
+import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
+import './hymn_item.css';
+
+export interface HymnItemProps {
+  /** Colour of the book icon, and faintly of the square behind it. */
+  accentColor: string;
+  hymn?: HymnRecord;
+  hymns?: readonly HymnRecord[];
+  index?: number;
+  /** Also names the hymn's language, in small grey letters (the favorites mix languages). */
+  showLanguage?: boolean;
+}
+
+/** Tile tap: maybe empty the hymn queries, then open the hymn in its language. */
+export function onHymnTileTap(hymn: HymnRecord): void {
+  clearQueriesBeforeTileNavigation(appStore, () => headerSearchBarController.clear());
+  getHymnAndNavigate(hymn);
+}
+
+/** One hymn as a white card: tinted book badge, title, "CANTIQUE N°…", chevron. */
+export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false }: HymnItemProps) {
+  // Resolved once: the tile keeps this hymn for as long as it exists.
+  const [resolved] = useState(() => resolveTileHymn(hymn, hymns, index));
+  if (!resolved) return null;
+  return (
+    <button type="button" className="hymn-item" data-testid="hymn-item" onClick={() => onHymnTileTap(resolved)}>
+      <span className="hymn-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
+        <IonIcon icon={book} aria-hidden="true" />
+      </span>
+      <span className="hymn-item__text">
+        {showLanguage && (
+          <span className="hymn-item__language" data-testid="hymn-item-language">
+            {hymnLanguageOf(resolved)?.name}
+          </span>
+        )}
+        <span className="hymn-item__title">{resolved.title}</span>
+        <span className="hymn-item__number">{setTitle(resolved)}</span>
+      </span>
+      <IonIcon className="hymn-item__chevron" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** "#RRGGBB" at the given opacity; other colour forms are returned unchanged. */
+export function tint(color: string, alpha: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return color;
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
