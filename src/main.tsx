@@ -11,6 +11,7 @@ import '@ionic/react/css/typography.css';
 import './theme/fonts';
 import './theme/theme.css';
 
+import { registerAppRoutes } from './app/routes';
 import { VorelHymns } from './app/VorelHymns';
 import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
@@ -21,6 +22,7 @@ import { appStore } from './state/store';
 // Escape) run the chain of platform/back-button, which Ionic's overlays and menu join.
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 registerPlugins();
+registerAppRoutes();
 startBackButton();
 registerOfflineApp();
 

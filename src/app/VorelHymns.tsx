@@ -3,8 +3,10 @@ import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { DatabaseWaitBanner } from './database_wait_banner';
 import { SnackBarHost } from '../platform/snackbar';
-import { APP_DRAWER_MENU_ID, AppDrawer } from './side_menu';
+import { APP_DRAWER_MENU_ID } from '../navigation/side_menu';
+import { AppDrawer } from './side_menu';
 import { WelcomeScreen } from '../features/welcome/welcome.screen';
+import { openTabLayout } from './open_app';
 import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 
@@ -27,7 +29,7 @@ export function VorelHymns() {
         <AppDrawer showPictures={menuOpened} />
       </IonMenu>
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
-      <RootNav root={<WelcomeScreen />} />
+      <RootNav root={<WelcomeScreen openApp={openTabLayout} />} />
       <SnackBarHost fallback />
       <DatabaseWaitBanner />
     </IonApp>

@@ -1,6 +1,3 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { RouteNames, ScreenTitles } from '../theme/colors';
-
 /*
  * The route table: every screen the app opens, each loaded on first use.
  *
@@ -13,24 +10,37 @@ import { RouteNames, ScreenTitles } from '../theme/colors';
  * and it opens with `routeToScreen(RouteNames.songs)`, or `routeToScreen(RouteNames.document,
  * { document })` to hand it a record (the entry's props are defaults the caller may override).
  *
- * Rules that keep the first bundle small and the modules free of import circles:
- * - Screens, components and utilities never import a screen module; they open screens by route
- *   name. Only this table names them, and only through `import()`, so each screen becomes its own
- *   chunk and nothing here is loaded up front.
- * - The page is pushed once its module is in, so it mounts once and asks for its data once, just
- *   as an eagerly imported one would.
+ * Only this table names screen modules, and only through `import()`, so each screen becomes its
+ * own chunk and nothing here is loaded up front. The page is pushed once its module is in, so it
+ * mounts once and asks for its data once.
  */
+import type { HymnLanguage } from '../database/records';
+import type { HymnListScreenProps } from '../features/hymns/hymn_list.screen';
+import type { HymnScreenProps } from '../features/hymn/hymn.screen';
+import { hymnListRoute, hymnRoute, RouteNames, type HymnListRoute, type HymnRoute } from '../navigation/route_names';
+import { registerRoutes, screen, type ScreenRoute } from '../navigation/route_registry';
+import { HYMN_LIST_TITLES } from '../ui/hymn_language_names';
+import { openTabLayout } from './open_app';
+import { ScreenTitles } from '../ui/screen_titles';
 
-export interface ScreenRoute<P extends object, D extends Partial<P>> {
-  load: () => Promise<ComponentType<P>>;
-  defaults: D;
-}
+type LanguageDefaults<K extends HymnLanguage> = { language: K; title: string };
+type LanguageRoutes = {
+  [K in HymnLanguage as HymnListRoute<K>]: ScreenRoute<HymnListScreenProps, LanguageDefaults<K>>;
+} & { [K in HymnLanguage as HymnRoute<K>]: ScreenRoute<HymnScreenProps, LanguageDefaults<K>> };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each entry has its own props type
-type AnyRoute = ScreenRoute<any, any>;
+const loadHymnList = () => import('../features/hymns/hymn_list.screen').then((m) => m.HymnListScreen);
+const loadHymn = () => import('../features/hymn/hymn.screen').then((m) => m.HymnScreen);
 
-function screen<P extends object, D extends Partial<P>>(load: () => Promise<ComponentType<P>>, defaults: D): ScreenRoute<P, D> {
-  return { load, defaults };
+/** The list and single-hymn routes of the languages, both titled with the language's list title. */
+function languageRoutes<K extends HymnLanguage>(languages: readonly K[]): Pick<LanguageRoutes, HymnListRoute<K> | HymnRoute<K>> {
+  const entries = languages.flatMap((language) => {
+    const defaults = { language, title: HYMN_LIST_TITLES[language] };
+    return [
+      [hymnListRoute(language), screen(loadHymnList, defaults)],
+      [hymnRoute(language), screen(loadHymn, defaults)],
+    ] as const;
+  });
+  return Object.fromEntries(entries) as unknown as Pick<LanguageRoutes, HymnListRoute<K> | HymnRoute<K>>;
 }
 
 /** Named routes, in registration order, each with the title its screen is known by. */
@@ -39,78 +49,47 @@ export const routes = {
   [RouteNames.favorites]: screen(() => import('../features/favorites/favorites.screen').then((m) => m.FavoritesScreen), {
     title: ScreenTitles.favorites,
   }),
-  [RouteNames.welcome]: screen(() => import('../features/welcome/welcome.screen').then((m) => m.WelcomeScreen), {}),
-  [RouteNames.gounHymns]: screen(() => import('../screens/goun_hymns.screen').then((m) => m.GounHymnsScreen), {
-    title: ScreenTitles.gounHymns,
+  [RouteNames.welcome]: screen(() => import('../features/welcome/welcome.screen').then((m) => m.WelcomeScreen), {
+    openApp: openTabLayout,
   }),
-  [RouteNames.gounHymn]: screen(() => import('../screens/goun_hymn.screen').then((m) => m.GounHymnScreen), {
-    title: ScreenTitles.gounHymns,
+  ...languageRoutes(['goun', 'french'] as const),
+  [RouteNames.search]: screen(() => import('../features/search/search.screen').then((m) => m.SearchScreen), {
+    title: ScreenTitles.search,
   }),
-  [RouteNames.frenchHymns]: screen(() => import('../screens/french_hymns.screen').then((m) => m.FrenchHymnsScreen), {
-    title: ScreenTitles.frenchHymns,
+  [RouteNames.about]: screen(() => import('../features/about-help/about.screen').then((m) => m.AboutScreen), {
+    title: ScreenTitles.about,
   }),
-  [RouteNames.frenchHymn]: screen(() => import('../screens/french_hymn.screen').then((m) => m.FrenchHymnScreen), {
-    title: ScreenTitles.frenchHymns,
+  [RouteNames.help]: screen(() => import('../features/about-help/help.screen').then((m) => m.HelpScreen), {
+    title: ScreenTitles.help,
   }),
-  [RouteNames.search]: screen(() => import('../features/search/search.screen').then((m) => m.SearchSreen), { title: ScreenTitles.search }),
-  [RouteNames.about]: screen(() => import('../features/about-help/about.screen').then((m) => m.AboutScreen), { title: ScreenTitles.about }),
-  [RouteNames.help]: screen(() => import('../features/about-help/help.screen').then((m) => m.HelpScreen), { title: ScreenTitles.help }),
-  [RouteNames.hymnsProgram]: screen(
-    () => import('../features/programmes/program_table.screen').then((m) => m.HymnsProgramTableScreen),
-    { title: ScreenTitles.hymnsProgram },
-  ),
-  [RouteNames.hymnsPrograms]: screen(() => import('../features/programmes/program_list.screen').then((m) => m.HymnsProgramsScreen), {
-    title: ScreenTitles.hymnsPrograms,
+  [RouteNames.programTable]: screen(() => import('../features/programmes/program_table.screen').then((m) => m.ProgramTableScreen), {
+    title: ScreenTitles.programTable,
   }),
-  [RouteNames.yorubaHymns]: screen(() => import('../screens/yoruba_hymns.screen').then((m) => m.YorubaHymnsScreen), {
-    title: ScreenTitles.yorubaHymns,
+  [RouteNames.programList]: screen(() => import('../features/programmes/program_list.screen').then((m) => m.ProgramListScreen), {
+    title: ScreenTitles.programList,
   }),
-  [RouteNames.yorubaHymn]: screen(() => import('../screens/yoruba_hymn.screen').then((m) => m.YorubaHymnScreen), {
-    title: ScreenTitles.yorubaHymns,
-  }),
-  [RouteNames.eweHymns]: screen(() => import('../screens/ewe_hymns.screen').then((m) => m.EweHymnsScreen), {
-    title: ScreenTitles.eweHymns,
-  }),
-  [RouteNames.eweHymn]: screen(() => import('../screens/ewe_hymn.screen').then((m) => m.EweHymnScreen), {
-    title: ScreenTitles.eweHymns,
-  }),
+  ...languageRoutes(['yoruba', 'ewe'] as const),
   [RouteNames.documents]: screen(() => import('../features/documents/documents.screen').then((m) => m.DocumentsScreen), {
     title: ScreenTitles.documents,
   }),
   [RouteNames.document]: screen(() => import('../features/documents/document.screen').then((m) => m.DocumentScreen), {}),
-  // Opened by a programme tile with its programme; not a route of its own in the church's table.
-  [RouteNames.hymnsProgramPage]: screen(() => import('../features/programmes/program_page.screen').then((m) => m.HymnsProgramScreen), {
-    title: ScreenTitles.hymnsPrograms,
+  // Opened by a programme tile with its programme.
+  [RouteNames.programPage]: screen(() => import('../features/programmes/program_page.screen').then((m) => m.ProgramPageScreen), {
+    title: ScreenTitles.programList,
   }),
-  // Not opened by name from outside: the side menu's songs entry loads its screen through it.
   [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
   [RouteNames.blogList]: screen(() => import('../features/news/blog_list.screen').then((m) => m.BlogListScreen), {}),
   [RouteNames.blogDetail]: screen(() => import('../features/news/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
 };
 
-// Every key is one of the app's route names (a plain `satisfies` would widen the props to any).
-routes satisfies Partial<Record<(typeof RouteNames)[keyof typeof RouteNames], unknown>>;
+type AppRouteTable = typeof routes;
 
-/** A route of the table. */
-export type RouteName = keyof typeof routes;
-
-type PropsOf<K extends RouteName> = (typeof routes)[K] extends ScreenRoute<infer P, infer _D> ? P : never;
-type DefaultsOf<K extends RouteName> = (typeof routes)[K] extends ScreenRoute<infer _P, infer D> ? D : never;
-
-/** What a caller passes to open a route: the props the entry does not default, and overrides. */
-export type RouteProps<K extends RouteName> = Omit<PropsOf<K>, keyof DefaultsOf<K>> & Partial<PropsOf<K>>;
-
-/** A route that opens without props (the entry defaults every one it needs). */
-export type PlainRouteName = { [K in RouteName]: object extends RouteProps<K> ? K : never }[RouteName];
-
-/** Loads a route's screen module and builds its element (defaults first, then `props`). */
-export async function buildRoute<K extends RouteName>(name: K, props?: RouteProps<K>): Promise<ReactElement> {
-  const route: AnyRoute = routes[name];
-  const component = await route.load();
-  return createElement(component, { ...route.defaults, ...props });
+declare module '../navigation/route_registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the table above
+  interface RouteTable extends AppRouteTable {}
 }
 
-/** Starts loading a route's module without opening it (e.g. what the next tap is likely to need). */
-export function preloadRoute(name: RouteName): void {
-  void routes[name].load().catch(() => undefined);
+/** Makes the table the one `routeToScreen` opens from. */
+export function registerAppRoutes(): void {
+  registerRoutes(routes);
 }

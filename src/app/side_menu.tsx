@@ -1,33 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { PlainRouteName } from './routes';
+import type { PlainRouteName } from '../navigation/route_registry';
+import { RouteNames } from '../navigation/route_names';
 import { shareText } from '../platform/share';
-import { RouteNames } from '../theme/colors';
 import { routeToScreenFromDrawer } from '../navigation/open';
 import { STORE_URL } from '../platform/build_settings';
-
-/** Menu id of the app's one side menu (the `IonMenu` around `AppDrawer`). */
-export const APP_DRAWER_MENU_ID = 'app-drawer';
-
-// Back with the menu open closes only the menu: Ionic's menu controller takes part in the
-// back chain (priority 99, above the page pop) on its own.
-
-export async function openSideMenu(): Promise<boolean> {
-  try {
-    // The app has one side menu; without the id, open the first enabled one.
-    const byId = await menuController.get(APP_DRAWER_MENU_ID);
-    return byId ? await menuController.open(APP_DRAWER_MENU_ID) : await menuController.open();
-  } catch {
-    return false;
-  }
-}
-
-/** Closes the side menu if it is open. */
-export function closeSideMenu(): Promise<boolean> {
-  return menuController.close().catch(() => false);
-}
 
 /** The text the share entry hands to the share sheet. */
 export function appShareText(): string {

@@ -2,20 +2,22 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { preloadRoute } from './routes';
+import { preloadRoute } from '../navigation/route_registry';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
-import { RouteNames, ScreenTitles } from '../theme/colors';
+import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
+import { hymnListRoute } from '../navigation/route_names';
+import { ScreenTitles } from '../ui/screen_titles';
 import { HomeScreen } from '../features/home/home.screen';
 import './tab_layout.css';
 
 // The hidden tabs' modules load when the tab is first shown.
-const HymnsProgramsScreen = lazy(() => import('../features/programmes/program_list.screen').then((m) => ({ default: m.HymnsProgramsScreen })));
-const FavoritesScreen = lazy(() => import('../features/favorites/favorites_tab').then((m) => ({ default: m.FavoritesScreen })));
+const ProgramListScreen = lazy(() => import('../features/programmes/program_list.screen').then((m) => ({ default: m.ProgramListScreen })));
+const FavoritesTab = lazy(() => import('../features/favorites/favorites_tab').then((m) => ({ default: m.FavoritesTab })));
 
-const LIST_ROUTES = [RouteNames.gounHymns, RouteNames.yorubaHymns, RouteNames.frenchHymns, RouteNames.eweHymns] as const;
+const LIST_ROUTES = BROWSABLE_LANGUAGES.map(hymnListRoute);
 
 const HOME_TAB = 1;
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
@@ -30,9 +32,9 @@ interface TabItem {
 
 function _buildScreens(): ReactElement[] {
   return [
-    <HymnsProgramsScreen key="programs" title={ScreenTitles.hymnsPrograms} />,
+    <ProgramListScreen key="programs" title={ScreenTitles.programList} />,
     <HomeScreen key="home" title={ScreenTitles.home} />,
-    <FavoritesScreen key="favorites" title={ScreenTitles.favorites} />,
+    <FavoritesTab key="favorites" title={ScreenTitles.favorites} />,
   ];
 }
 
@@ -45,7 +47,7 @@ function _navBarsItems(): TabItem[] {
 }
 
 /** The three-tab shell; it stays at the bottom of the stack for the rest of the run. */
-export function LayoutScreen() {
+export function TabLayout() {
   const [tab, setTab] = useState(HOME_TAB);
   const [screens] = useState(_buildScreens);
   const items = _navBarsItems();

@@ -1,127 +1,119 @@
-// The hymn languages and every name that belongs to each. Code that holds a hymn record of any
-// language reads its descriptor here instead of testing the record's type itself.
-import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnRecord } from './records';
+// The hymn languages: one row per table. Every operation on hymns takes one of these keys and
+// reads what it needs here (the table, the record type, the resource prefix, the search rule),
+// so a language is added by adding its row, its table and its record type.
+import {
+  EnHymn,
+  EweHymn,
+  FrHymn,
+  GounHymn,
+  YrHymn,
+  type HymnFields,
+  type HymnLanguage,
+  type HymnLanguageKey,
+} from './records';
 
-export type HymnLanguageKey = HymnLanguage | 'english';
+export type { HymnLanguage, HymnLanguageKey } from './records';
 
-interface LanguageNames<K extends HymnLanguageKey> {
-  /** Also the programme screen's language key. */
+/** How a list search whose text ends with a digit looks the number up. */
+export type NumberSearchRule =
+  /** The trimmed text equals the number column. */
+  | 'number-equals'
+  /** The untrimmed text is a full-text MATCH over the whole row (the Ewe hymnal's rule). */
+  | 'full-text-match';
+
+export interface HymnLanguageDescriptor<K extends HymnLanguageKey = HymnLanguageKey> {
   readonly key: K;
-  readonly record: new (fields: HymnFields) => HymnRecord;
-  /** Database table of the language. */
+  readonly record: new (fields: HymnFields) => RecordOf<K>;
+  /** The table; SQL names a table only from here, never from input. */
   readonly table: string;
-  /** Name shown to the user: "Cantique N°12 - Version Goun", a favorites tile's language. */
+  /** The language's name in the named operations: `getAllGounHymns`, `setFavoriteEweHymn`. */
+  readonly operationName: OperationName<K>;
+  /** Shown to the user: a programme's language sheet, a favorites tile. */
   readonly name: string;
   /** Short label in a favorites row; Ewe and English have none. */
   readonly shortLabel: string;
-  /** Title of the list screen and of its single-hymn screen; the header's search-query key. */
-  readonly title: string;
-  /** Route names of the list screen and of the single-hymn screen. */
-  readonly listRoute: `${K}_hymns_screen`;
-  readonly hymnRoute: `${K}_hymn_screen`;
-  /** Prefix of the hymn-resources keys on the content server ("gn_12"). */
-  readonly resourcesCode: string;
+  /** Prefix of the hymn-resources keys on the content server ("gn" in "gn_12"). */
+  readonly resourcePrefix: string;
+  readonly numberSearch: NumberSearchRule;
+  /** The language has list and single-hymn screens; English records are shown, never opened. */
+  readonly browsable: K extends HymnLanguage ? true : false;
 }
 
-/** A language with list and single-hymn screens. */
-export interface ScreenLanguage extends LanguageNames<HymnLanguage> {
-  readonly opensScreen: true;
-  /** Header of the single-hymn screen; the number follows: "CANTIQUE GOUN N°12". */
-  readonly headerPrefix: string;
-}
+type RecordTypes = { goun: GounHymn; french: FrHymn; yoruba: YrHymn; ewe: EweHymn; english: EnHymn };
+/** The record type of a language's table. */
+export type RecordOf<K extends HymnLanguageKey> = RecordTypes[K];
 
-/** English: a table and favorites, but no screen of its own; its records are shown, never opened. */
-export interface ListOnlyLanguage extends LanguageNames<'english'> {
-  readonly opensScreen: false;
-}
+export type OperationName<K extends HymnLanguageKey> = Capitalize<K>;
 
-export type HymnLanguageDescriptor = ScreenLanguage | ListOnlyLanguage;
-
-export const HYMN_LANGUAGES = {
+export const HYMN_LANGUAGES: { readonly [K in HymnLanguageKey]: HymnLanguageDescriptor<K> } = {
   goun: {
     key: 'goun',
     record: GounHymn,
     table: 'gounHymns',
+    operationName: 'Goun',
     name: 'Goun',
     shortLabel: 'Gou.',
-    title: 'CANTIQUES GOUN',
-    listRoute: 'goun_hymns_screen',
-    hymnRoute: 'goun_hymn_screen',
-    resourcesCode: 'gn',
-    opensScreen: true,
-    headerPrefix: 'CANTIQUE GOUN N°',
+    resourcePrefix: 'gn',
+    numberSearch: 'number-equals',
+    browsable: true,
   },
   french: {
     key: 'french',
     record: FrHymn,
     table: 'frHymns',
+    operationName: 'French',
     name: 'Français',
     shortLabel: 'Fran.',
-    title: 'CANTIQUES FRANÇAIS',
-    listRoute: 'french_hymns_screen',
-    hymnRoute: 'french_hymn_screen',
-    resourcesCode: 'fr',
-    opensScreen: true,
-    headerPrefix: 'CANTIQUE FRANÇAIS N°',
+    resourcePrefix: 'fr',
+    numberSearch: 'number-equals',
+    browsable: true,
   },
   yoruba: {
     key: 'yoruba',
     record: YrHymn,
     table: 'yrHymns',
+    operationName: 'Yoruba',
     name: 'Yoruba',
     shortLabel: 'Yoru.',
-    title: 'CANTIQUES YORUBA',
-    listRoute: 'yoruba_hymns_screen',
-    hymnRoute: 'yoruba_hymn_screen',
-    resourcesCode: 'yr',
-    opensScreen: true,
-    headerPrefix: 'CANTIQUE YORUBA N°',
+    resourcePrefix: 'yr',
+    numberSearch: 'number-equals',
+    browsable: true,
   },
   ewe: {
     key: 'ewe',
     record: EweHymn,
     table: 'eweHymns',
+    operationName: 'Ewe',
     name: 'Ewe',
     shortLabel: '',
-    title: 'CANTIQUES EWE',
-    listRoute: 'ewe_hymns_screen',
-    hymnRoute: 'ewe_hymn_screen',
-    resourcesCode: 'ew',
-    opensScreen: true,
-    headerPrefix: 'CANTIQUE EWE N°',
+    // Ewe numbers overlap the Goun ones, so Ewe has resource keys of its own.
+    resourcePrefix: 'ew',
+    numberSearch: 'full-text-match',
+    browsable: true,
   },
   english: {
     key: 'english',
     record: EnHymn,
     table: 'enHymns',
+    operationName: 'English',
     name: 'English',
     shortLabel: '',
-    title: 'ENGLISH HYMNS',
-    // Not registered; only the search screen knows these names.
-    listRoute: 'english_hymns_screen',
-    hymnRoute: 'english_hymn_screen',
-    resourcesCode: 'en',
-    opensScreen: false,
+    resourcePrefix: 'en',
+    numberSearch: 'number-equals',
+    browsable: false,
   },
-} as const satisfies { readonly [K in HymnLanguage]: ScreenLanguage } & { readonly english: ListOnlyLanguage };
+};
 
-/** The four languages with screens, in the order every language test runs: Goun, French, Yoruba, Ewe. */
-export const SCREEN_LANGUAGES: readonly ScreenLanguage[] = [
-  HYMN_LANGUAGES.goun,
-  HYMN_LANGUAGES.french,
-  HYMN_LANGUAGES.yoruba,
-  HYMN_LANGUAGES.ewe,
-];
+/** The four languages with screens, in the order lists, tests and favorites use: Goun, French, Yoruba, Ewe. */
+export const BROWSABLE_LANGUAGES: readonly HymnLanguage[] = ['goun', 'french', 'yoruba', 'ewe'];
 
-const ALL_LANGUAGES: readonly HymnLanguageDescriptor[] = [...SCREEN_LANGUAGES, HYMN_LANGUAGES.english];
+/** Every language with a table, in the order favorites are listed: Goun, French, Yoruba, English, Ewe. */
+export const ALL_LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'english', 'ewe'];
 
-/** The language of a hymn record; undefined only for a record type outside the five tables. */
-export function hymnLanguageOf(hymn: HymnRecord): HymnLanguageDescriptor | undefined {
-  return ALL_LANGUAGES.find((language) => hymn instanceof language.record);
+export function hymnLanguage<K extends HymnLanguageKey>(key: K): HymnLanguageDescriptor<K> {
+  return HYMN_LANGUAGES[key] as HymnLanguageDescriptor<K>;
 }
 
-/** The language of a record that opens a single-hymn screen; undefined for English. */
-export function screenLanguageOf(hymn: HymnRecord): ScreenLanguage | undefined {
-  const language = hymnLanguageOf(hymn);
-  return language?.opensScreen ? language : undefined;
+export function isBrowsable(key: HymnLanguageKey): key is HymnLanguage {
+  return HYMN_LANGUAGES[key].browsable;
 }

@@ -1,10 +1,13 @@
-// The hymn database: fixed SQL over the six tables, rows mapped to records.
-import type { EnHymn, EweHymn, FrHymn, GounHymn, HymnLanguage, HymnProgram, YrHymn } from './records';
+// The hymn database: fixed SQL over the six tables, rows mapped to records. Every hymn
+// operation takes the language; the table it reads comes from the language's descriptor.
+import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
+import type { HymnLanguage, HymnLanguageKey, HymnProgram } from './records';
 import {
   EnHymns,
   EweHymns,
   FrHymns,
   GounHymns,
+  HYMN_TABLES,
   HymnPrograms,
   YrHymns,
   type AnyTable,
@@ -17,15 +20,11 @@ import { WORD_INDEX_EXISTS_SQL, wordSearchSql } from './word_index';
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
 export type TableUpdateListener = (tables: readonly string[]) => void;
 
+type LanguageTable<K extends HymnLanguageKey> = HymnTable<RecordOf<K>>;
+
 export class HymnsDb {
-  private tables: Partial<{
-    goun: GounHymns;
-    fr: FrHymns;
-    yr: YrHymns;
-    en: EnHymns;
-    ewe: EweHymns;
-    programs: HymnPrograms;
-  }> = {};
+  private readonly hymnTables: Partial<{ [K in HymnLanguageKey]: LanguageTable<K> }> = {};
+  private programTable: HymnPrograms | undefined;
   private readonly updateListeners = new Set<TableUpdateListener>();
   /** Once the word index is there it stays for the run: asked until then. */
   private wordIndexPresent = false;
@@ -34,23 +33,29 @@ export class HymnsDb {
 
   // ---- Table descriptions, created on first use ----
 
+  /** The table description of a language. */
+  table<K extends HymnLanguageKey>(language: K): LanguageTable<K> {
+    const tables = this.hymnTables as Record<K, LanguageTable<K> | undefined>;
+    return (tables[language] ??= new HYMN_TABLES[language]() as unknown as LanguageTable<K>);
+  }
+
   get GounHymns(): GounHymns {
-    return (this.tables.goun ??= new GounHymns());
+    return this.table('goun');
   }
   get FrHymns(): FrHymns {
-    return (this.tables.fr ??= new FrHymns());
+    return this.table('french');
   }
   get YrHymns(): YrHymns {
-    return (this.tables.yr ??= new YrHymns());
+    return this.table('yoruba');
   }
   get EnHymns(): EnHymns {
-    return (this.tables.en ??= new EnHymns());
+    return this.table('english');
   }
   get EweHymns(): EweHymns {
-    return (this.tables.ewe ??= new EweHymns());
+    return this.table('ewe');
   }
   get HymnPrograms(): HymnPrograms {
-    return (this.tables.programs ??= new HymnPrograms());
+    return (this.programTable ??= new HymnPrograms());
   }
 
   /** The six tables in schema order. */
@@ -65,79 +70,43 @@ export class HymnsDb {
     return () => this.updateListeners.delete(listener);
   }
 
-  // ---- Lists ----
+  // ---- Hymns of one language ----
 
-  allGounHymns(): Promise<GounHymn[]> {
-    return this.select(this.GounHymns, 'SELECT * FROM gounHymns');
-  }
-  allFrenchHymns(): Promise<FrHymn[]> {
-    return this.select(this.FrHymns, 'SELECT * FROM frHymns');
-  }
-  allYorubaHymns(): Promise<YrHymn[]> {
-    return this.select(this.YrHymns, 'SELECT * FROM yrHymns');
-  }
-  allEweHymns(): Promise<EweHymn[]> {
-    return this.select(this.EweHymns, 'SELECT * FROM eweHymns');
+  allHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
+    return this.select(this.table(language), `SELECT * FROM ${HYMN_LANGUAGES[language].table}`);
   }
 
-  // ---- Favorites ----
-
-  gounFavoritesHymns(): Promise<GounHymn[]> {
-    return this.select(this.GounHymns, 'SELECT * FROM gounHymns WHERE favorite = 1');
-  }
-  frenchFavoritesHymns(): Promise<FrHymn[]> {
-    return this.select(this.FrHymns, 'SELECT * FROM frHymns WHERE favorite = 1');
-  }
-  yorubaFavoritesHymns(): Promise<YrHymn[]> {
-    return this.select(this.YrHymns, 'SELECT * FROM yrHymns WHERE favorite = 1');
-  }
-  englishFavoritesHymns(): Promise<EnHymn[]> {
-    return this.select(this.EnHymns, 'SELECT * FROM enHymns WHERE favorite = 1');
-  }
-  eweFavoritesHymns(): Promise<EweHymn[]> {
-    return this.select(this.EweHymns, 'SELECT * FROM eweHymns WHERE favorite = 1');
+  favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
+    return this.select(this.table(language), `SELECT * FROM ${HYMN_LANGUAGES[language].table} WHERE favorite = 1`);
   }
 
-  setFavoriteGounHymn(number: string): Promise<number> {
-    return this.write(this.GounHymns, 'UPDATE gounHymns SET favorite = 1 WHERE number = ?', [number]);
-  }
-  setFavoriteFrenchHymn(number: string): Promise<number> {
-    return this.write(this.FrHymns, 'UPDATE frHymns SET favorite = 1 WHERE number = ?', [number]);
-  }
-  setFavoriteYorubaHymn(number: string): Promise<number> {
-    return this.write(this.YrHymns, 'UPDATE yrHymns SET favorite = 1 WHERE number = ?', [number]);
-  }
-  setFavoriteEweHymn(number: string): Promise<number> {
-    return this.write(this.EweHymns, 'UPDATE eweHymns SET favorite = 1 WHERE number = ?', [number]);
+  /** The first hymn whose number is exactly `number`, in stored order. */
+  async hymnByNumber<K extends HymnLanguageKey>(language: K, number: string): Promise<RecordOf<K> | undefined> {
+    const [hymn] = await this.queryHymns(language, (t) => ({ sql: `${t.number.name} = ? LIMIT 1`, params: [number] }));
+    return hymn;
   }
 
-  removeFavoriteGounHymn(number: string): Promise<number> {
-    return this.write(this.GounHymns, 'UPDATE gounHymns SET favorite = 0 WHERE number = ?', [number]);
-  }
-  removeFavoriteFrenchHymn(number: string): Promise<number> {
-    return this.write(this.FrHymns, 'UPDATE frHymns SET favorite = 0 WHERE number = ?', [number]);
-  }
-  removeFavoriteYorubaHymn(number: string): Promise<number> {
-    return this.write(this.YrHymns, 'UPDATE yrHymns SET favorite = 0 WHERE number = ?', [number]);
-  }
-  removeFavoriteEweHymn(number: string): Promise<number> {
-    return this.write(this.EweHymns, 'UPDATE eweHymns SET favorite = 0 WHERE number = ?', [number]);
+  setFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    const { table } = HYMN_LANGUAGES[language];
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 1 WHERE number = ?`, [number]);
   }
 
-  removeAllFavoriteGounHymns(): Promise<number> {
-    return this.write(this.GounHymns, 'UPDATE gounHymns SET favorite = 0 WHERE favorite = 1');
+  removeFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    const { table } = HYMN_LANGUAGES[language];
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE number = ?`, [number]);
   }
-  removeAllFavoriteFrenchHymns(): Promise<number> {
-    return this.write(this.FrHymns, 'UPDATE frHymns SET favorite = 0 WHERE favorite = 1');
+
+  removeAllFavorites(language: HymnLanguageKey): Promise<number> {
+    const { table } = HYMN_LANGUAGES[language];
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE favorite = 1`);
   }
-  removeAllFavoriteYorubaHymns(): Promise<number> {
-    return this.write(this.YrHymns, 'UPDATE yrHymns SET favorite = 0 WHERE favorite = 1');
-  }
-  removeAllFavoriteEnglishHymns(): Promise<number> {
-    return this.write(this.EnHymns, 'UPDATE enHymns SET favorite = 0 WHERE favorite = 1');
-  }
-  removeAllFavoriteEweHymns(): Promise<number> {
-    return this.write(this.EweHymns, 'UPDATE eweHymns SET favorite = 0 WHERE favorite = 1');
+
+  /** Hymns matching a condition built by the caller (always with bound values). */
+  queryHymns<K extends HymnLanguageKey>(
+    language: K,
+    condition: (t: LanguageTable<K>) => SqlCondition,
+  ): Promise<RecordOf<K>[]> {
+    return this.selectWhere(this.table(language), condition);
   }
 
   // ---- Programmes ----
@@ -146,20 +115,6 @@ export class HymnsDb {
     return this.select(this.HymnPrograms, 'SELECT * FROM hymnPrograms');
   }
 
-  // ---- Conditions from the caller (always with bound values) ----
-
-  queryGounHymns(condition: (t: HymnTable) => SqlCondition): Promise<GounHymn[]> {
-    return this.selectWhere(this.GounHymns, condition);
-  }
-  queryFrenchHymns(condition: (t: HymnTable) => SqlCondition): Promise<FrHymn[]> {
-    return this.selectWhere(this.FrHymns, condition);
-  }
-  queryYorubaHymns(condition: (t: HymnTable) => SqlCondition): Promise<YrHymn[]> {
-    return this.selectWhere(this.YrHymns, condition);
-  }
-  queryEweHymns(condition: (t: HymnTable) => SqlCondition): Promise<EweHymn[]> {
-    return this.selectWhere(this.EweHymns, condition);
-  }
   queryHymnPrograms(condition: (t: HymnProgramTable) => SqlCondition): Promise<HymnProgram[]> {
     return this.selectWhere(this.HymnPrograms, condition);
   }
@@ -175,27 +130,14 @@ export class HymnsDb {
     return this.wordIndexPresent;
   }
 
-  wordSearchGounHymns(match: string, excludedNumbers: readonly string[]): Promise<GounHymn[]> {
-    return this.wordSearch('goun', this.GounHymns, match, excludedNumbers);
-  }
-  wordSearchFrenchHymns(match: string, excludedNumbers: readonly string[]): Promise<FrHymn[]> {
-    return this.wordSearch('french', this.FrHymns, match, excludedNumbers);
-  }
-  wordSearchYorubaHymns(match: string, excludedNumbers: readonly string[]): Promise<YrHymn[]> {
-    return this.wordSearch('yoruba', this.YrHymns, match, excludedNumbers);
-  }
-  wordSearchEweHymns(match: string, excludedNumbers: readonly string[]): Promise<EweHymn[]> {
-    return this.wordSearch('ewe', this.EweHymns, match, excludedNumbers);
-  }
-
   /** `match` is an FTS5 expression built by `wordMatchQuery`, bound like the numbers. */
-  private async wordSearch<T extends HymnTable>(
-    language: HymnLanguage,
-    table: T,
+  async wordSearch<K extends HymnLanguage>(
+    language: K,
     match: string,
     excludedNumbers: readonly string[],
-  ): Promise<ReturnType<T['map']>[]> {
+  ): Promise<RecordOf<K>[]> {
     if (!(await this.hasWordIndex())) return [];
+    const table = this.table(language);
     const sql = wordSearchSql(language, table.columns.map((c) => c.name));
     return this.select(table, sql, [match, JSON.stringify(excludedNumbers)]);
   }
@@ -229,3 +171,36 @@ export class HymnsDb {
   }
 }
 
+// ---- The named operations of each language, one line each from the descriptor ----
+
+type Named<K extends HymnLanguageKey> = {
+  [N in `all${OperationName<K>}Hymns`]: () => Promise<RecordOf<K>[]>;
+} & { [N in `${Uncapitalize<OperationName<K>>}FavoritesHymns`]: () => Promise<RecordOf<K>[]> } & {
+  [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number>;
+} & { [N in `removeAllFavorite${OperationName<K>}Hymns`]: () => Promise<number> } & {
+  [N in `query${OperationName<K>}Hymns`]: (condition: (t: LanguageTable<K>) => SqlCondition) => Promise<RecordOf<K>[]>;
+} & (K extends HymnLanguage
+    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<RecordOf<K>[]> }
+    : unknown);
+
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
+type NamedHymnsDbOperations = UnionToIntersection<{ [K in HymnLanguageKey]: Named<K> }[HymnLanguageKey]>;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the named operations are added below
+export interface HymnsDb extends NamedHymnsDbOperations {}
+
+for (const language of ALL_LANGUAGES) {
+  const name = HYMN_LANGUAGES[language].operationName;
+  const lower = language;
+  Object.assign(HymnsDb.prototype, {
+    [`all${name}Hymns`](this: HymnsDb) { return this.allHymns(language); },
+    [`${lower}FavoritesHymns`](this: HymnsDb) { return this.favoriteHymns(language); },
+    [`setFavorite${name}Hymn`](this: HymnsDb, number: string) { return this.setFavorite(language, number); },
+    [`removeFavorite${name}Hymn`](this: HymnsDb, number: string) { return this.removeFavorite(language, number); },
+    [`removeAllFavorite${name}Hymns`](this: HymnsDb) { return this.removeAllFavorites(language); },
+    [`query${name}Hymns`](this: HymnsDb, condition: (t: HymnTable) => SqlCondition) { return this.queryHymns(language, condition); },
+    ...(HYMN_LANGUAGES[language].browsable
+      ? { [`wordSearch${name}Hymns`](this: HymnsDb, match: string, excluded: readonly string[]) { return this.wordSearch(language as HymnLanguage, match, excluded); } }
+      : {}),
+  });
+}

@@ -79,6 +79,9 @@ export abstract class HymnRecord extends DataRecord implements HymnFields {
     Object.freeze(this);
   }
 
+  /** The language of the record's table. */
+  abstract get language(): HymnLanguageKey;
+
   protected fieldValue(name: string): string {
     return this[name as keyof HymnFields];
   }
@@ -88,25 +91,40 @@ export class GounHymn extends HymnRecord {
   get typeName() {
     return 'GounHymn';
   }
+  get language() {
+    return 'goun' as const;
+  }
 }
 export class FrHymn extends HymnRecord {
   get typeName() {
     return 'FrHymn';
+  }
+  get language() {
+    return 'french' as const;
   }
 }
 export class YrHymn extends HymnRecord {
   get typeName() {
     return 'YrHymn';
   }
+  get language() {
+    return 'yoruba' as const;
+  }
 }
 export class EnHymn extends HymnRecord {
   get typeName() {
     return 'EnHymn';
   }
+  get language() {
+    return 'english' as const;
+  }
 }
 export class EweHymn extends HymnRecord {
   get typeName() {
     return 'EweHymn';
+  }
+  get language() {
+    return 'ewe' as const;
   }
 }
 
@@ -169,5 +187,7 @@ export class HymnProgram extends DataRecord implements HymnProgramFields {
   }
 }
 
-/** The four languages that have list and detail screens, plus English (favorites only). */
+/** The four languages that have list and detail screens. */
 export type HymnLanguage = 'goun' | 'french' | 'yoruba' | 'ewe';
+/** Every language with a table: the four, and English (favorites only, never opened). */
+export type HymnLanguageKey = HymnLanguage | 'english';

@@ -10,6 +10,7 @@ import {
   YrHymn,
   type DataRecord,
   type HymnFields,
+  type HymnLanguageKey,
   type HymnProgramFields,
   type HymnRecord,
 } from './records';
@@ -188,6 +189,15 @@ export class EweHymns extends HymnTable<EweHymn> {
 export class HymnPrograms extends HymnProgramTable {}
 
 export type AnyTable = HymnTable | HymnProgramTable;
+
+/** The table description of each language (the language's descriptor names the same table). */
+export const HYMN_TABLES = {
+  goun: GounHymns,
+  french: FrHymns,
+  yoruba: YrHymns,
+  english: EnHymns,
+  ewe: EweHymns,
+} as const satisfies Record<HymnLanguageKey, new () => HymnTable>;
 
 /** The schema entities, in creation order. */
 export function createSchemaEntities(): [GounHymns, FrHymns, YrHymns, EnHymns, EweHymns, HymnPrograms] {

@@ -2,7 +2,7 @@
 // so a hymn is found by any word, typed without accents, tone marks or Gbe/Yoruba letters.
 // It sits beside the six tables of the schema; none of their queries reads it.
 import { decodeHTML } from 'entities';
-import { SCREEN_LANGUAGES } from './hymn_languages';
+import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from './hymn_languages';
 import type { HymnLanguage } from './records';
 import type { SqlRow, SqlValue } from './sql.driver';
 
@@ -26,10 +26,10 @@ export interface WordIndexLanguage {
 const SLOTS: Readonly<Record<HymnLanguage, number>> = { goun: 1, french: 2, yoruba: 3, ewe: 4 };
 
 /** The four searchable languages (English has no search). */
-export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = SCREEN_LANGUAGES.map((l) => ({
-  language: l.key,
-  table: l.table,
-  slot: SLOTS[l.key],
+export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = BROWSABLE_LANGUAGES.map((key) => ({
+  language: key,
+  table: HYMN_LANGUAGES[key].table,
+  slot: SLOTS[key],
 }));
 
 export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {

@@ -1,17 +1,11 @@
 import type { ReactElement } from 'react';
 import { menuController } from '@ionic/core/components';
-import { popPage, pushPage, setRootPage, type PageAnimation } from './stack';
-import { buildRoute, type RouteName, type RouteProps } from '../app/routes';
-import { headerSearchBarController } from '../ui/search_bar/header_search_controller';
-import { screenLanguageOf } from '../database/hymn_languages';
-import type { GounHymn, HymnProgram, HymnRecord } from '../database/records';
-import type { ReligiousDocument } from '../services/models';
 import { showToast } from '../platform/toast';
-import { openExternalUrl } from '../platform/url-launcher';
-import { RouteNames } from '../theme/colors';
+import { buildRoute, type RouteName, type RouteProps } from './route_registry';
+import { popPage, pushPage, setRootPage, type PageAnimation } from './stack';
 
-// Navigation helpers shared by every screen. Screens are opened by route name (src/app/routes.tsx),
-// so no screen module is imported here.
+// Opening and closing screens. Screens are opened by route name (the table is composed in
+// src/app/routes.tsx), so no screen module is imported here.
 
 export interface RouteOptions {
   animation?: PageAnimation;
@@ -76,47 +70,4 @@ export function routeToScreenFromDrawer(...args: unknown[]): void {
 /** Replaces the whole stack with one page; nothing below it remains to go back to. */
 export function replaceStack(screen: ReactElement): void {
   void setRootPage(screen);
-}
-
-/** Opens an address in another app (browser, mail, dialer, maps). */
-export async function launchUrlInBrowser(uri: string): Promise<void> {
-  if (!(await openExternalUrl(uri))) {
-    throw new Error('Could not launch ' + uri);
-  }
-}
-
-/**
- * Opens the single-hymn screen of a record's language. The shared header field is cleared first
- * (its cancel empties the query of the header that holds it); an English record opens nothing.
- */
-export function getHymnAndNavigate(hymn: HymnRecord): void {
-  headerSearchBarController.clear();
-  const language = screenLanguageOf(hymn);
-  if (!language) return;
-  // The four single-hymn screens take the same props, each with the record of its own language,
-  // which is the language read from this record.
-  const route = language.hymnRoute as typeof RouteNames.gounHymn;
-  routeToScreen(route, { title: language.title, hymn: hymn as GounHymn });
-}
-
-/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
-export function getDocumentAndNavigate(document: ReligiousDocument): void {
-  routeToScreen(RouteNames.document, { document });
-}
-
-/**
- * Opens the programme screen for a programme. The shared header field is cleared first, so the
- * programme list (which that screen also reads) holds every programme again.
- */
-export function getHymnProgramAndNavigate(program: HymnProgram): void {
-  headerSearchBarController.clear();
-  routeToScreen(RouteNames.hymnsProgramPage, { title: 'PROGRAMMES CANTIQUES', program });
-}
-
-// Opening or empty tags of the usual text markup, anywhere, any letter case; closing tags alone do not count.
-const HTML_TAG = /<(p|div|span|br|img|a|h[1-6]|ul|ol|li|table|tr|td|th|strong|em|b|i)\b[^>]*>/im;
-
-/** True when the text holds at least one opening or empty tag of the usual text markup. */
-export function containsHtmlTags(text: string): boolean {
-  return HTML_TAG.test(text);
 }

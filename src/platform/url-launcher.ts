@@ -34,3 +34,10 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** Opens an address in another app (browser, mail, dialer, maps); fails when none takes it. */
+export async function launchUrlInBrowser(uri: string): Promise<void> {
+  if (!(await openExternalUrl(uri))) {
+    throw new Error('Could not launch ' + uri);
+  }
+}

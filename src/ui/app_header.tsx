@@ -3,16 +3,12 @@ import { useStore, type PrimitiveAtom } from 'jotai';
 import { arrowBack, closeCircleOutline, languageOutline, menuOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { HymnRecord } from '../database/records';
-import {
-  eweHymnsSearchQueryProvider,
-  frenchHymnsSearchQueryProvider,
-  gounHymnsSearchQueryProvider,
-  hymnsProgramsSearchQueryProvider,
-  songsSearchQueryProvider,
-  yorubaHymnsSearchQueryProvider,
-} from '../state/providers';
-import { openSideMenu } from '../app/side_menu';
-import { Colors, ScreenTitles } from '../theme/colors';
+import { eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../state/hymns';
+import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
+import { songsSearchQueryProvider } from '../state/content';
+import { openSideMenu } from '../navigation/side_menu';
+import { Colors } from '../theme/colors';
+import { ScreenTitles } from '../ui/screen_titles';
 import { popScreen } from '../navigation/open';
 import { HymnItem } from './hymn_item';
 import { SearchBar } from './search_bar/search_bar';
@@ -49,7 +45,7 @@ export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = n
   [ScreenTitles.frenchHymns, frenchHymnsSearchQueryProvider],
   [ScreenTitles.yorubaHymns, yorubaHymnsSearchQueryProvider],
   [ScreenTitles.eweHymns, eweHymnsSearchQueryProvider],
-  [ScreenTitles.hymnsPrograms, hymnsProgramsSearchQueryProvider],
+  [ScreenTitles.programList, hymnsProgramsSearchQueryProvider],
   [ScreenTitles.songs, songsSearchQueryProvider],
 ]);
 

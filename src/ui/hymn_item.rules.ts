@@ -1,13 +1,7 @@
 // Plain rules of the hymn tile, kept free of UI imports so they run on any Jotai store.
 import type { createStore } from 'jotai';
 import type { HymnRecord } from '../database/records';
-import {
-  englishHymnsSearchQueryProvider,
-  eweHymnsSearchQueryProvider,
-  frenchHymnsSearchQueryProvider,
-  gounHymnsSearchQueryProvider,
-  yorubaHymnsSearchQueryProvider,
-} from '../state/providers';
+import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../state/hymns';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -3,8 +3,9 @@ import { book, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { HymnRecord } from '../database/records';
 import { appStore } from '../state/store';
-import { getHymnAndNavigate } from '../navigation/open';
-import { hymnLanguageOf } from '../database/hymn_languages';
+import { getHymnAndNavigate } from './open_hymn';
+import { HYMN_LANGUAGES } from '../database/hymn_languages';
+import { tint } from '../theme/colors';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
 import './hymn_item.css';
@@ -38,7 +39,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
       <span className="hymn-item__text">
         {showLanguage && (
           <span className="hymn-item__language" data-testid="hymn-item-language">
-            {hymnLanguageOf(resolved)?.name}
+            {HYMN_LANGUAGES[resolved.language].name}
           </span>
         )}
         <span className="hymn-item__title">{resolved.title}</span>
@@ -47,12 +48,4 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
       <IonIcon className="hymn-item__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
-}
-
-/** "#RRGGBB" at the given opacity; other colour forms are returned unchanged. */
-export function tint(color: string, alpha: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!match) return color;
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }

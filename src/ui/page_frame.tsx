@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { isValidElement, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { reservedHeaderHeight, type AppHeaderProps } from './app_header';
 import { SnackBarHost } from '../platform/snackbar';
-import { closeSideMenu } from '../app/side_menu';
+import { closeSideMenu } from '../navigation/side_menu';
 import { Colors } from '../theme/colors';
 
 export interface BaseScaffoldProps {

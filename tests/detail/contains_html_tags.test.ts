@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { containsHtmlTags } from '../../src/navigation/open';
+import { containsHtmlTags } from '../../src/ui/html_tags';
 
 describe('containsHtmlTags', () => {
   it.each([

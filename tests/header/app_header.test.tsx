@@ -3,16 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, type PrimitiveAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHeader, type AppHeaderProps } from '../../src/ui/app_header';
-import {
-  documentsSearchQueryProvider,
-  englishHymnsSearchQueryProvider,
-  eweHymnsSearchQueryProvider,
-  frenchHymnsSearchQueryProvider,
-  gounHymnsSearchQueryProvider,
-  hymnsProgramsSearchQueryProvider,
-  songsSearchQueryProvider,
-  yorubaHymnsSearchQueryProvider,
-} from '../../src/state/providers';
+import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/content';
+import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
+import { hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 import { appStore } from '../../src/state/store';
 import { appShareText } from '../../src/app/side_menu';
 import { STORE_URL } from '../../src/platform/build_settings';

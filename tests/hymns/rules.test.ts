@@ -3,17 +3,11 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../../src/ui/hymn_item.rules';
-import { singleHymnHeaderText } from '../../src/ui/hymn_titles';
-import { screenLanguageOf } from '../../src/database/hymn_languages';
+import { singleHymnHeaderText } from '../../src/ui/hymn_language_names';
+import { isBrowsable } from '../../src/database/hymn_languages';
 import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/features/search/search_screen.rules';
 import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnRecord } from '../../src/database/records';
-import {
-  englishHymnsSearchQueryProvider,
-  eweHymnsSearchQueryProvider,
-  frenchHymnsSearchQueryProvider,
-  gounHymnsSearchQueryProvider,
-  yorubaHymnsSearchQueryProvider,
-} from '../../src/state/providers';
+import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
 import { HymnsService } from '../../src/services/hymns.service';
 import { favoriteLabel, removeFavorite } from '../../src/features/favorites/favorite_item.rules';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
@@ -103,12 +97,12 @@ describe('single-hymn screens', () => {
     ['french', new FrHymn(fields('3')), 'CANTIQUE FRANÇAIS N°3'],
     ['ewe', new EweHymn(fields('40')), 'CANTIQUE EWE N°40'],
   ])('%s header of %s reads %s', (language, hymn, text) => {
-    expect(screenLanguageOf(hymn)?.key).toBe(language);
+    expect(hymn.language).toBe(language);
     expect(singleHymnHeaderText(language, hymn)).toBe(text);
   });
 
   it('has no single-hymn screen for an English record', () => {
-    expect(screenLanguageOf(new EnHymn(fields('1')))).toBeUndefined();
+    expect(isBrowsable(new EnHymn(fields('1')).language)).toBe(false);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   readSlot,
 } from '../../src/features/programmes/programmes.rules';
 import { HymnProgram, type HymnProgramFields } from '../../src/database/records';
-import { hymnsProgramsSearchQueryProvider } from '../../src/state/providers';
+import { hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 
 const EMPTY_SLOTS = { firstHymn: '', secondHymn: '', thirdHymn: '', fourthHymn: '', fifthHymn: '', sixthHymn: '', seventhHymn: '' };
 const program = (fields: Partial<HymnProgramFields>) => new HymnProgram({ date: '05-01-2025', event: 'Culte', ...EMPTY_SLOTS, ...fields });

@@ -3,11 +3,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildRoute } from '../../src/app/routes';
+import { registerAppRoutes } from '../../src/app/routes';
+import { buildRoute } from '../../src/navigation/route_registry';
+
+registerAppRoutes();
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import { HymnProgram } from '../../src/database/records';
-import { HymnsProgramScreen } from '../../src/features/programmes/program_page.screen';
+import { ProgramPageScreen } from '../../src/features/programmes/program_page.screen';
 import { HymnsService } from '../../src/services/hymns.service';
 import { ChurchEventsSection, NO_EVENT_TEXT } from '../../src/features/programmes/church_events_section';
 import { HTTP } from '../../src/services/http_client';
@@ -60,7 +63,7 @@ describe('the programme screen without programmes to show', () => {
   const renderScreen = () =>
     render(
       <Provider store={createStore()}>
-        <HymnsProgramScreen title="PROGRAMMES CANTIQUES" program={shown} />
+        <ProgramPageScreen title="PROGRAMMES CANTIQUES" program={shown} />
       </Provider>,
     );
 

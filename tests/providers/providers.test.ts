@@ -3,23 +3,11 @@ import { createStore, type Atom } from 'jotai';
 import { loadableOf } from '../../src/state/provider_state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../../src/database/records';
-import {
-  blogPostsProvider,
-  documentsProvider,
-  eventsForDateProvider,
-  eweHymnsProvider,
-  favoriteHymnsProvider,
-  frenchHymnsProvider,
-  gounHymnsProvider,
-  gounHymnsSearchQueryProvider,
-  hymnsProgramsProvider,
-  hymnsProgramsSearchQueryProvider,
-  newFavoritesProvider,
-  songsProvider,
-  songsSearchQueryProvider,
-  yorubaHymnsProvider,
-} from '../../src/state/providers';
+import { blogPostsProvider, documentsProvider, eventsForDateProvider, songsProvider, songsSearchQueryProvider } from '../../src/state/content';
+import { eweHymnsProvider, favoriteHymnsProvider, frenchHymnsProvider, gounHymnsProvider, gounHymnsSearchQueryProvider, newFavoritesProvider, yorubaHymnsProvider } from '../../src/state/hymns';
+import { hymnsProgramsProvider, hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 import { HymnsService } from '../../src/services/hymns.service';
+import { HymnRepository } from '../../src/services/hymn_repository';
 import { HTTP } from '../../src/services/http_client';
 import type { FaultKind } from '../../server/content-server';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
@@ -64,7 +52,8 @@ afterEach(() => {
 
 describe('caching', () => {
   it('keeps a local list across unwatch and rewatch without querying again', async () => {
-    const allGoun = vi.spyOn(HymnsService, 'getAllGounHymns');
+    const allHymns = vi.spyOn(HymnRepository, 'allHymns');
+    const allGoun = () => allHymns.mock.calls.filter(([language]) => language === 'goun');
     const unsubscribe = store.sub(gounHymnsProvider, () => undefined);
     const first = await store.get(gounHymnsProvider);
     unsubscribe();
@@ -72,7 +61,7 @@ describe('caching', () => {
 
     expect(first.length).toBeGreaterThan(0);
     expect(again).toBe(first);
-    expect(allGoun).toHaveBeenCalledTimes(1);
+    expect(allGoun()).toHaveLength(1);
   });
 
   it.each([
@@ -116,13 +105,14 @@ describe('search-driven lists', () => {
   });
 
   it('hands a blank-only query to the search untrimmed', async () => {
-    const search = vi.spyOn(HymnsService, 'getGounHymnSearchResults');
-    const allGoun = vi.spyOn(HymnsService, 'getAllGounHymns');
+    const search = vi.spyOn(HymnRepository, 'searchHymns');
+    const allHymns = vi.spyOn(HymnRepository, 'allHymns');
+    const allGoun = () => allHymns.mock.calls.filter(([language]) => language === 'goun');
     store.set(gounHymnsSearchQueryProvider, '  ');
     await watch(gounHymnsProvider);
 
-    expect(search).toHaveBeenCalledWith('  ');
-    expect(allGoun).not.toHaveBeenCalled();
+    expect(search).toHaveBeenCalledWith('goun', '  ');
+    expect(allGoun()).toEqual([]);
   });
 
   it('drives the programme list from its own query', async () => {
@@ -137,13 +127,13 @@ describe('search-driven lists', () => {
   });
 
   it('never shows the result of a superseded search', async () => {
-    const realSearch = HymnsService.getGounHymnSearchResults.bind(HymnsService);
+    const realSearch = HymnRepository.searchHymns.bind(HymnRepository);
     let releaseSlow!: () => void;
     const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
-    vi.spyOn(HymnsService, 'getGounHymnSearchResults').mockImplementation(async (text: string) => {
+    vi.spyOn(HymnRepository, 'searchHymns').mockImplementation(async (language, text) => {
       // The first search answers late, after a newer one has finished.
       if (text === '1') await slowGate;
-      return realSearch(text);
+      return realSearch(language, text);
     });
 
     const all = await watch(gounHymnsProvider);
@@ -194,7 +184,7 @@ describe('favorites signal', () => {
   });
 
   it('recomputes an unwatched favorites list when it is next read', async () => {
-    const favorites = vi.spyOn(HymnsService, 'getFavoritesHymns');
+    const favorites = vi.spyOn(HymnRepository, 'favoriteHymns');
     const first = await store.get(favoriteHymnsProvider);
     const isFavorite = (h: FrHymn) => first.some((f) => f instanceof FrHymn && f.number === h.number);
     const hymn = (await HymnsService.getAllFrenchHymns()).find((h) => !isFavorite(h))!;

@@ -3,7 +3,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gounHymnsProvider, gounHymnsSearchQueryProvider } from '../../src/state/providers';
+import { gounHymnsProvider, gounHymnsSearchQueryProvider } from '../../src/state/hymns';
 import { useProviderState, type ProviderState } from '../../src/state/provider_state';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 import type { GounHymn } from '../../src/database/records';

@@ -3,16 +3,17 @@
 // the URL launcher's scheme rule and the snack-bar host's timing.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildRoute, routes, type RouteName } from '../../src/app/routes';
-import { SCREEN_LANGUAGES } from '../../src/database/hymn_languages';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { registerAppRoutes, routes } from '../../src/app/routes';
+import { BROWSABLE_LANGUAGES } from '../../src/database/hymn_languages';
+import { buildRoute, type RouteName } from '../../src/navigation/route_registry';
 import { GounHymn } from '../../src/database/records';
-import { RouteNames } from '../../src/theme/colors';
+import { hymnListRoute, hymnRoute, RouteNames } from '../../src/navigation/route_names';
 import { Preferences } from '../../src/platform/preferences';
 import { SnackBarHost, showSnackBar } from '../../src/platform/snackbar';
 import { isOpenableUrl, openExternalUrl } from '../../src/platform/url-launcher';
 import { AppTheme, DarkModeTheme, LightModeTheme } from '../../src/theme/app-theme';
-import { launchUrlInBrowser } from '../../src/navigation/open';
+import { launchUrlInBrowser } from '../../src/platform/url-launcher';
 
 afterEach(() => {
   cleanup();
@@ -38,6 +39,8 @@ describe('AppTheme', () => {
 });
 
 describe('route table', () => {
+  beforeAll(registerAppRoutes);
+
   it('registers the routes in order, each screen loaded on demand and built with its title', async () => {
     const expected: Array<[string, string | undefined]> = [
       ['home_screen', 'VOREL CANTIQUES'],
@@ -77,15 +80,15 @@ describe('route table', () => {
   });
 
   it('has the list and single-hymn routes of every language with a screen', () => {
-    for (const language of SCREEN_LANGUAGES) {
-      expect(Object.keys(routes)).toEqual(expect.arrayContaining([language.listRoute, language.hymnRoute]));
+    for (const language of BROWSABLE_LANGUAGES) {
+      expect(Object.keys(routes)).toEqual(expect.arrayContaining([hymnListRoute(language), hymnRoute(language)]));
     }
   });
 
   it('builds a route with the props of the caller over its defaults', async () => {
     const hymn = new GounHymn({ number: '12', title: 'Titre', content: 'Paroles', favorite: '0', tone: '', context: '' });
-    const element = await buildRoute(RouteNames.gounHymn, { hymn });
-    expect(element.props).toEqual({ title: 'CANTIQUES GOUN', hymn });
+    const element = await buildRoute(hymnRoute('goun'), { hymn });
+    expect(element.props).toEqual({ language: 'goun', title: 'CANTIQUES GOUN', hymn });
     const search = await buildRoute(RouteNames.search, { title: 'AUTRE', screenKey: 'goun_hymns_screen' });
     expect(search.props).toEqual({ title: 'AUTRE', screenKey: 'goun_hymns_screen' });
   });

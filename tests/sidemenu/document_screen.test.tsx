@@ -4,14 +4,17 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildRoute } from '../../src/app/routes';
+import { registerAppRoutes } from '../../src/app/routes';
+import { buildRoute } from '../../src/navigation/route_registry';
+
+registerAppRoutes();
 import { AppHeader } from '../../src/ui/app_header';
 import { onDocumentTileTap } from '../../src/features/documents/document_item';
-import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/providers';
+import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/content';
 import { appStore } from '../../src/state/store';
 import { DocumentScreen } from '../../src/features/documents/document.screen';
 import { ReligiousDocument } from '../../src/services/models';
-import { RouteNames } from '../../src/theme/colors';
+import { RouteNames } from '../../src/navigation/route_names';
 
 afterEach(() => {
   cleanup();

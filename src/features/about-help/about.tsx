@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward, logoFacebook, play } from 'ionicons/icons';
-import { launchUrlInBrowser } from '../../navigation/open';
+import { launchUrlInBrowser } from '../../platform/url-launcher';
 import { aboutParagraph, socialLinks, type SocialIcon, type SocialLink } from './about.rules';
 import { telegramIcon } from '../../ui/extra_icons';
 import './about.css';

@@ -10,7 +10,7 @@ import { showSnackBar } from '../../platform/snackbar';
 import { showToast } from '../../platform/toast';
 import type { ReligiousDocument } from '../../services/models';
 import { BaseScaffold } from '../../ui/page_frame';
-import { ScreenTitles } from '../../theme/colors';
+import { ScreenTitles } from '../../ui/screen_titles';
 import { popScreen } from '../../navigation/open';
 import './document.screen.css';
 

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, documentText } from 'ionicons/icons';
 import { useState } from 'react';
-import { documentsSearchQueryProvider } from '../../state/providers';
+import { documentsSearchQueryProvider } from '../../state/content';
 import { appStore } from '../../state/store';
 import { ReligiousDocument, type RecordFields } from '../../services/models';
-import { getDocumentAndNavigate } from '../../navigation/open';
+import { routeToScreen } from '../../navigation/open';
+import { RouteNames } from '../../navigation/route_names';
 import { documentTileLines } from './document_view.rules';
 import { headerSearchBarController } from '../../ui/search_bar/header_search_controller';
-import { tint } from '../songs/song_item.rules';
+import { tint } from '../../theme/colors';
 import './document_item.css';
 
 export interface DocumentItemProps {
@@ -23,6 +24,11 @@ export function onDocumentTileTap(document: ReligiousDocument): void {
     headerSearchBarController.clear();
   }
   getDocumentAndNavigate(document);
+}
+
+/** Opens the document page of a document (its module, and the PDF viewer's, load on first use). */
+export function getDocumentAndNavigate(document: ReligiousDocument): void {
+  routeToScreen(RouteNames.document, { document });
 }
 
 function resolveDocument(record: RecordFields | undefined): ReligiousDocument | undefined {

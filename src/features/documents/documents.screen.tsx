@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { DocumentItem } from './document_item';
-import { documentsProvider } from '../../state/providers';
+import { documentsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { RecordFields } from '../../services/models';
 import { BaseScaffold } from '../../ui/page_frame';

@@ -1,11 +1,11 @@
 // Label and removal of one favorites row, by the record's language.
-import { hymnLanguageOf, screenLanguageOf } from '../../database/hymn_languages';
+import { HYMN_LANGUAGES, isBrowsable } from '../../database/hymn_languages';
 import type { HymnRecord } from '../../database/records';
-import { HymnsService } from '../../services/hymns.service';
+import { HymnRepository } from '../../services/hymn_repository';
 
 /** Short language label of a row; Ewe and English get none. */
 export function favoriteAbbreviation(hymn: HymnRecord): string {
-  return hymnLanguageOf(hymn)?.shortLabel ?? '';
+  return HYMN_LANGUAGES[hymn.language].shortLabel;
 }
 
 /** Goun hymn 12 gives "CANTIQUES N°12 (Gou.)". */
@@ -15,6 +15,5 @@ export function favoriteLabel(hymn: HymnRecord): string {
 
 /** Clears the one hymn's flag in its own table; an English record changes nothing. */
 export async function removeFavorite(hymn: HymnRecord): Promise<void> {
-  const language = screenLanguageOf(hymn);
-  if (language) await HymnsService.removeFavoriteHymn(language.key, hymn.number);
+  if (isBrowsable(hymn.language)) await HymnRepository.removeFavorite(hymn.language, hymn.number);
 }

@@ -2,11 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { HymnRecord } from '../../database/records';
-import { hymnLanguageOf } from '../../database/hymn_languages';
+import { HYMN_LANGUAGES } from '../../database/hymn_languages';
 import { HymnsService } from '../../services/hymns.service';
 import { favoriteLabel, removeFavorite } from './favorite_item.rules';
 import { FavoriteMenuDialog } from './favorite_menu_dialog';
-import { getHymnAndNavigate } from '../../navigation/open';
+import { getHymnAndNavigate } from '../../ui/open_hymn';
 import './favorite_item.css';
 
 export interface FavoritesItemProps {
@@ -36,7 +36,7 @@ export function FavoritesItem({ hymn, reload }: FavoritesItemProps) {
           {favoriteLabel(hymn)}
           {/* Drawn from the attribute: the row's own text stays its label, while sight and
               screen readers (generated content is part of the button's name) get the language. */}
-          <span className="favorites-item__language" data-language={hymnLanguageOf(hymn)?.name ?? ''} data-testid="favorites-item-language" />
+          <span className="favorites-item__language" data-language={HYMN_LANGUAGES[hymn.language].name} data-testid="favorites-item-language" />
         </button>
         <button
           type="button"

@@ -1,10 +1,10 @@
 import { AppHeader } from '../../ui/app_header';
-import { HymnListBody } from '../hymns/hymn_list_body';
-import { favoriteHymnsProvider } from '../../state/providers';
+import { HymnListBody } from '../../ui/hymn_list_body';
+import { favoriteHymnsProvider } from '../../state/hymns';
 import { BaseScaffold } from '../../ui/page_frame';
 
 /** The favorites tab: every language's favorites as hymn tiles, following each change at once. */
-export function FavoritesScreen({ title }: { title: string }) {
+export function FavoritesTab({ title }: { title: string }) {
   return (
     <BaseScaffold
       header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}

@@ -1,32 +1,27 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ReactElement } from 'react';
-import { BlogSpinner } from '../news/blog_post_parts';
-import { openSideMenu } from '../../app/side_menu';
-import { RouteNames } from '../../theme/colors';
+import { Suspense, type ReactElement } from 'react';
+import { BlogCarousel, BlogSpinner } from '../news';
+import { openSideMenu } from '../../navigation/side_menu';
+import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
 import './home.screen.css';
-
-// The carousel and its swipe library load after the first screen has shown.
-const BlogCarousel = lazy(() => import('../news/blog_carousel'));
-
-type LanguageRoute = typeof RouteNames.gounHymns | typeof RouteNames.yorubaHymns | typeof RouteNames.frenchHymns | typeof RouteNames.eweHymns;
 
 interface LanguageEntry {
   name: string;
   subtitle: string;
   flag: string;
   color: string;
-  target: LanguageRoute;
+  target: HymnListRoute;
 }
 
 // Each tap opens a fresh list screen with the title of its route.
 function languageEntries(): LanguageEntry[] {
   return [
-    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: RouteNames.gounHymns },
-    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: RouteNames.yorubaHymns },
-    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: RouteNames.frenchHymns },
-    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: RouteNames.eweHymns },
+    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: hymnListRoute('goun') },
+    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: hymnListRoute('yoruba') },
+    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: hymnListRoute('french') },
+    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: hymnListRoute('ewe') },
   ];
 }
 

@@ -1,25 +1,26 @@
-import type { HymnRecord } from '../../database/records';
-import { BaseScaffold } from '../../ui/page_frame';
+import type { RecordOf } from '../../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../../database/records';
 import { AppHeader } from '../../ui/app_header';
-import { HYMN_NOT_FOUND } from '../../ui/hymn_titles';
+import { HYMN_NOT_FOUND, singleHymnHeaderText } from '../../ui/hymn_language_names';
+import { BaseScaffold } from '../../ui/page_frame';
 import { HymnDetailTabbedScreen } from './hymn_details';
 import './hymn.screen.css';
 
-export interface SingleHymnPageProps {
+export interface HymnScreenProps {
+  language: HymnLanguage;
   /** The list title of the language, shown when there is no hymn. */
   title: string;
+  /** A record of the screen's language. */
   hymn?: HymnRecord;
-  /** The header text for the hymn ("CANTIQUE GOUN N°12"). */
-  headerText?: string;
 }
 
-/** Frame of the four single-hymn screens: a short header with back, the hymn detail below. */
-export function SingleHymnPage({ title, hymn, headerText }: SingleHymnPageProps) {
+/** One hymn: a short header with back ("CANTIQUE GOUN N°12"), the hymn detail below. */
+export function HymnScreen({ language, title, hymn }: HymnScreenProps) {
   return (
     <BaseScaffold
       header={
         <AppHeader
-          title={hymn && headerText ? headerText : title}
+          title={hymn ? singleHymnHeaderText(language, hymn) : title}
           height={140}
           showBackButton
           showSearchBar={false}
@@ -37,3 +38,16 @@ export function SingleHymnPage({ title, hymn, headerText }: SingleHymnPageProps)
     </BaseScaffold>
   );
 }
+
+function hymnScreenOf<K extends HymnLanguage>(language: K) {
+  const named = ({ title, hymn }: { title: string; hymn?: RecordOf<K> }) => <HymnScreen language={language} title={title} hymn={hymn} />;
+  /** The header text for a hymn of this screen. */
+  named.appBarTitle = (hymn: RecordOf<K>) => singleHymnHeaderText(language, hymn);
+  return named;
+}
+
+// The names each language's single-hymn screen is known by.
+export const GounHymnScreen = hymnScreenOf('goun');
+export const FrenchHymnScreen = hymnScreenOf('french');
+export const YorubaHymnScreen = hymnScreenOf('yoruba');
+export const EweHymnScreen = hymnScreenOf('ewe');

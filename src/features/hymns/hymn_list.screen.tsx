@@ -1,23 +1,38 @@
-import type { Atom } from 'jotai';
-import type { HymnRecord } from '../../database/records';
-import { BaseScaffold } from '../../ui/page_frame';
+import type { HymnLanguage } from '../../database/records';
+import { hymnList } from '../../state/hymns';
 import { AppHeader } from '../../ui/app_header';
-import { HymnListBody } from './hymn_list_body';
+import { BaseScaffold } from '../../ui/page_frame';
+import { HymnListBody } from '../../ui/hymn_list_body';
 
 export const NO_HYMN_FOUND = 'Aucun cantique trouvé';
 
-export interface HymnListScreenProps<T extends HymnRecord> {
-  /** The list title; the header also uses it to pick the search query it writes. */
+// What each list writes to the log when it fails to load (the church's tooling reads these lines).
+const ERROR_LOGS: Partial<Record<HymnLanguage, (error: unknown) => void>> = {
+  goun: (error) => console.log(error),
+  ewe: (error) => console.log('error ' + String(error)),
+};
+
+export interface HymnListScreenProps {
+  language: HymnLanguage;
+  /** The list title; the header also uses it to pick the search text it writes. */
   title: string;
-  provider: Atom<Promise<T[]>>;
-  onError?: (error: unknown) => void;
 }
 
-/** Frame shared by the four language lists: header with back and search field, list body. */
-export function HymnListScreen<T extends HymnRecord>({ title, provider, onError }: HymnListScreenProps<T>) {
+/** The hymns of one language, filtered by the header's search field. */
+export function HymnListScreen({ language, title }: HymnListScreenProps) {
   return (
     <BaseScaffold header={<AppHeader title={title} height={180} showBackButton showLanguageSelectorTitle={false} />}>
-      <HymnListBody provider={provider} emptyText={NO_HYMN_FOUND} onError={onError} />
+      <HymnListBody provider={hymnList(language)} emptyText={NO_HYMN_FOUND} onError={ERROR_LOGS[language]} />
     </BaseScaffold>
   );
 }
+
+function listScreenOf(language: HymnLanguage) {
+  return ({ title }: { title: string }) => <HymnListScreen language={language} title={title} />;
+}
+
+// The names each language's list screen is known by.
+export const GounHymnsScreen = listScreenOf('goun');
+export const FrenchHymnsScreen = listScreenOf('french');
+export const YorubaHymnsScreen = listScreenOf('yoruba');
+export const EweHymnsScreen = listScreenOf('ewe');

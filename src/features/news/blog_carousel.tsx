@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { alertCircleOutline, refresh } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { blogPostsProvider, documentsProvider, songsProvider } from '../../state/providers';
+import { blogPostsProvider, documentsProvider, songsProvider } from '../../state/content';
 import { loadableOf, useInvalidate, useProviderState } from '../../state/provider_state';
 import { CarouselAutoScroll } from './blog_carousel.autoscroll';
 import { BlogSpinner } from './blog_post_parts';

@@ -2,7 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward, documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type TouchEvent as ReactTouchEvent, type UIEvent } from 'react';
 import { replaceTopPage } from '../../navigation/stack';
-import { buildRoute } from '../../app/routes';
+import { buildRoute } from '../../navigation/route_registry';
 import { ARTICLE_TEXT, metaLine, pictureTag, relatedPosts } from './blog_post.rules';
 import { AuthorAvatar, PostCover } from './blog_post_parts';
 import { HtmlContent } from '../../ui/html_content';
@@ -10,8 +10,9 @@ import { closeWithSharedPicture, forgetSharedPicture, sharedPictureTarget } from
 import { BackPriority, registerBackHandler } from '../../platform/back-button';
 import type { BackendRecord } from '../../services/hymns.service';
 import type { BlogPost } from '../../services/models';
-import { RouteNames } from '../../theme/colors';
-import { containsHtmlTags, reportScreenOpenFailure } from '../../navigation/open';
+import { RouteNames } from '../../navigation/route_names';
+import { reportScreenOpenFailure } from '../../navigation/open';
+import { containsHtmlTags } from '../../ui/html_tags';
 import './blog_detail.screen.css';
 
 export interface BlogDetailScreenProps {

@@ -13,12 +13,12 @@ import {
   school,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { eventsForDateProvider } from '../../state/providers';
+import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
 import type { BackendRecord } from '../../services/hymns.service';
 import { ChurchEvent } from '../../services/models';
-import { launchUrlInBrowser } from '../../navigation/open';
-import { tint } from '../../ui/hymn_item';
+import { launchUrlInBrowser } from '../../platform/url-launcher';
+import { tint } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
 import { cakeIcon, celebrationIcon, churchIcon } from './program_icons';
 import './church_events_section.css';

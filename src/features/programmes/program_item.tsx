@@ -3,9 +3,10 @@ import { calendar, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { HymnProgram } from '../../database/records';
 import { appStore } from '../../state/store';
-import { getHymnProgramAndNavigate } from '../../navigation/open';
+import { routeToScreen } from '../../navigation/open';
+import { RouteNames } from '../../navigation/route_names';
 import { headerSearchBarController } from '../../ui/search_bar/header_search_controller';
-import { tint } from '../../ui/hymn_item';
+import { tint } from '../../theme/colors';
 import { clearProgramQueryBeforeNavigation } from './programmes.rules';
 import './program_item.css';
 
@@ -20,6 +21,15 @@ export interface HymnProgramItemProps {
 export function onHymnProgramTileTap(program: HymnProgram): void {
   clearProgramQueryBeforeNavigation(appStore, () => headerSearchBarController.clear());
   getHymnProgramAndNavigate(program);
+}
+
+/**
+ * Opens the programme screen for a programme. The shared header field is cleared first, so the
+ * programme list (which that screen also reads) holds every programme again.
+ */
+export function getHymnProgramAndNavigate(program: HymnProgram): void {
+  headerSearchBarController.clear();
+  routeToScreen(RouteNames.programPage, { title: 'PROGRAMMES CANTIQUES', program });
 }
 
 /** One programme as a white card: tinted calendar square, date over event, chevron. */

@@ -3,7 +3,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { chevronForward } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
-import { tint } from '../../ui/hymn_item';
+import { tint } from '../../theme/colors';
 import { SHEET_OPTIONS, type ProgramLanguageKey, type SheetOption } from './programmes.rules';
 import './program_language_sheet.css';
 

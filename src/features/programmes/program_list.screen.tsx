@@ -4,11 +4,11 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { HymnProgramItem } from './program_item';
 import type { HymnProgram } from '../../database/records';
-import { hymnsProgramsProvider } from '../../state/providers';
+import { hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
-import '../hymns/hymn_list_body.css';
+import '../../ui/hymn_list_body.css';
 
 export const NO_PROGRAM_FOUND = 'Aucun programme trouvé';
 export const PROGRAM_SEARCH_HINT = 'Rechercher par date, ex: 10-01-2025';
@@ -17,7 +17,7 @@ export const PROGRAM_SEARCH_HINT = 'Rechercher par date, ex: 10-01-2025';
  * The programme list (first tab, and the route "hymns_programs_screen"). The header field
  * writes the programme query; the list shows what the provider yields for it.
  */
-export function HymnsProgramsScreen({ title }: { title: string }) {
+export function ProgramListScreen({ title }: { title: string }) {
   return (
     <BaseScaffold
       header={

@@ -13,32 +13,23 @@ import {
 } from './programmes.rules';
 import { churchIcon, musicLibraryIcon } from './program_icons';
 import { showLanguageSelectionMenu } from './program_language_sheet';
-import type { HymnProgram, HymnRecord } from '../../database/records';
+import type { HymnProgram } from '../../database/records';
 import { showToast } from '../../platform/toast';
-import { hymnsProgramsProvider } from '../../state/providers';
+import { hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
-import { HymnsService } from '../../services/hymns.service';
+import { HymnRepository } from '../../services/hymn_repository';
 import { BaseScaffold } from '../../ui/page_frame';
-import { getHymnAndNavigate } from '../../navigation/open';
+import { getHymnAndNavigate } from '../../ui/open_hymn';
 import './program_page.screen.css';
 
-export interface HymnsProgramScreenProps {
+export interface ProgramPageScreenProps {
   title: string;
   program: HymnProgram;
 }
 
-const LOOKUPS: Record<ProgramLanguageKey, (number: string) => Promise<HymnRecord[]>> = {
-  goun: (number) => HymnsService.getGounHymnSearchResults(number),
-  french: (number) => HymnsService.getFrenchHymnSearchResults(number),
-  ewe: (number) => HymnsService.getEweHymnSearchResults(number),
-  yoruba: (number) => HymnsService.getYorubaHymnSearchResults(number),
-};
-
 /** Looks the hymn up in a language and opens it above this screen, or says it is missing. */
 export async function _navigateToHymn(key: ProgramLanguageKey, number: string): Promise<void> {
-  const lookup = LOOKUPS[key] as ((number: string) => Promise<HymnRecord[]>) | undefined;
-  if (!lookup) return;
-  const hymn = (await lookup(number)).find((h) => h.number === number);
+  const hymn = await HymnRepository.hymnByNumber(key, number);
   if (hymn) getHymnAndNavigate(hymn);
   else await showToast(hymnNotFoundText(key, number), { duration: 'short' });
 }
@@ -47,7 +38,7 @@ export async function _navigateToHymn(key: ProgramLanguageKey, number: string): 
  * One programme: the events of its date, the service date and its hymns. The screen works on the
  * programme list and shows the page of its programme, fixed when the list first arrives.
  */
-export function HymnsProgramScreen({ title, program }: HymnsProgramScreenProps) {
+export function ProgramPageScreen({ title, program }: ProgramPageScreenProps) {
   const state = useProviderState(hymnsProgramsProvider);
   const error = state.status === 'error' ? state.error : undefined;
   // The pager's page: set once, when programme data is first available, and never moved.

@@ -23,7 +23,7 @@ const ORDINALS: ReadonlyArray<readonly [string, string]> = [
  * Every programme at once, as a read-only table with one selectable row (route
  * "hymns_program_screen"). It loads once per opening and follows no search.
  */
-export function HymnsProgramTableScreen({ title }: { title: string }) {
+export function ProgramTableScreen({ title }: { title: string }) {
   const [load, setLoad] = useState<Load>({ status: 'pending' });
   const [selected, setSelected] = useState(-1);
 

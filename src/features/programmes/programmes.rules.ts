@@ -3,7 +3,7 @@
 import type { createStore } from 'jotai';
 import { HYMN_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
-import { hymnsProgramsSearchQueryProvider } from '../../state/providers';
+import { hymnsProgramsSearchQueryProvider } from '../../state/programmes';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -15,7 +15,8 @@ import { SearchBar } from '../../ui/search_bar/search_bar';
 import { SearchBarController } from '../../ui/search_bar/search_bar_controller';
 import type { HymnLanguage } from '../../database/records';
 import { BaseScaffold } from '../../ui/page_frame';
-import { Colors, RouteNames } from '../../theme/colors';
+import { Colors } from '../../theme/colors';
+import { RouteNames } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
 import './search.screen.css';
 
@@ -31,8 +32,8 @@ const NEW_SEARCH_TITLE = 'RECHERCHE CANTIQUES';
  * Searches the hymns of one language by number or by the beginning of a title or verse, then
  * by any word of the lyrics; the chips change the language of both.
  */
-export function SearchSreen({ screenKey }: SearchSreenProps) {
-  const headerTitle = SearchSreen.appBarTitle(screenKey);
+export function SearchScreen({ screenKey }: SearchSreenProps) {
+  const headerTitle = SearchScreen.appBarTitle(screenKey);
   const [controller] = useState(() => new SearchBarController<SearchEntry>());
   const [language, setLanguage] = useState<HymnLanguage | undefined>(() => searchScreenLanguage(screenKey));
   // Read by the search when it runs, and kept to search again when a chip changes the language.
@@ -124,5 +125,5 @@ function searchRowKey(entry: SearchEntry): string {
   return entry.kind === 'hymn' ? `${entry.section}:${entry.hymn.typeName}:${entry.hymn.number}` : entry.kind;
 }
 
-SearchSreen.appBarTitle = searchScreenAppBarTitle;
-SearchSreen.search = searchScreenSearch;
+SearchScreen.appBarTitle = searchScreenAppBarTitle;
+SearchScreen.search = searchScreenSearch;

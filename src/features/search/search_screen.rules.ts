@@ -1,50 +1,40 @@
 // The hymn search screen's two rules: its title from the opener's route name, and its search.
-import { SCREEN_LANGUAGES } from '../../database/hymn_languages';
-import type { HymnLanguage, HymnRecord } from '../../database/records';
-import { HymnsService } from '../../services/hymns.service';
+import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, isBrowsable } from '../../database/hymn_languages';
+import type { HymnLanguage, HymnLanguageKey, HymnRecord } from '../../database/records';
+import { HymnRepository } from '../../services/hymn_repository';
+import { HYMN_LIST_TITLES, languageOfListTitle } from '../../ui/hymn_language_names';
 
-const TITLE_BY_SCREEN_KEY: Readonly<Record<string, string>> = {
-  goun_hymns_screen: 'CANTIQUES GOUN',
-  goun_hymn_screen: 'CANTIQUES GOUN',
-  french_hymns_screen: 'CANTIQUES FRANÇAIS',
-  french_hymn_screen: 'CANTIQUES FRANÇAIS',
-  yoruba_hymns_screen: 'CANTIQUES YORUBA',
-  yoruba_hymn_screen: 'CANTIQUES YORUBA',
-  english_hymns_screen: 'ENGLISH HYMNS',
-  english_hymn_screen: 'ENGLISH HYMNS',
-};
+// The openers whose language the search takes; any other (Ewe's screens among them) searches Goun.
+const OPENER_LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'english'];
+
+function openerLanguage(screenKey: string | undefined): HymnLanguageKey | undefined {
+  return OPENER_LANGUAGES.find((language) => screenKey === `${language}_hymns_screen` || screenKey === `${language}_hymn_screen`);
+}
 
 /** Header title of the search screen; any other key, or none, searches the Goun hymns. */
 export function searchScreenAppBarTitle(screenKey?: string): string {
-  return (screenKey !== undefined && Object.hasOwn(TITLE_BY_SCREEN_KEY, screenKey) && TITLE_BY_SCREEN_KEY[screenKey]) || 'CANTIQUES GOUN';
+  return HYMN_LIST_TITLES[openerLanguage(screenKey) ?? 'goun'];
 }
 
-/** Searches the language chosen by the title; the text goes unchanged (the service trims it). */
+/** Searches the language chosen by the title; the text goes unchanged (the search trims it). */
 export async function searchScreenSearch(text: string, screenKey?: string): Promise<HymnRecord[]> {
   if (text === '') return [];
-  switch (searchScreenAppBarTitle(screenKey)) {
-    case 'CANTIQUES GOUN':
-      return HymnsService.getGounHymnSearchResults(text);
-    case 'CANTIQUES FRANÇAIS':
-      return HymnsService.getFrenchHymnSearchResults(text);
-    case 'CANTIQUES YORUBA':
-      return HymnsService.getYorubaHymnSearchResults(text);
-    default:
-      return [];
-  }
+  const language = languageOfListTitle(searchScreenAppBarTitle(screenKey));
+  return language !== undefined && isBrowsable(language) ? HymnRepository.searchHymns(language, text) : [];
 }
 
 // ---- The language chips and the word section (beside the search above) ----
 
 /** The chips under the search bar: Goun, Français, Yoruba, Ewe. */
-export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = SCREEN_LANGUAGES.map(
-  (l) => ({ language: l.key, label: l.name }),
+export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = BROWSABLE_LANGUAGES.map(
+  (language) => ({ language, label: HYMN_LANGUAGES[language].name }),
 );
 
 /** The chip selected when the screen opens: the language its title searches (none for English). */
 export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefined {
   const title = searchScreenAppBarTitle(screenKey);
-  return SCREEN_LANGUAGES.find((l) => l.title === title)?.key;
+  const language = languageOfListTitle(title);
+  return language !== undefined && isBrowsable(language) ? language : undefined;
 }
 
 /** One row of the results: a hymn of either section, the words heading, or "nothing above". */
@@ -53,19 +43,6 @@ export type SearchEntry =
   | { kind: 'words-heading' }
   | { kind: 'no-title-result' };
 
-function titleSearch(text: string, language: HymnLanguage): Promise<HymnRecord[]> {
-  switch (language) {
-    case 'goun':
-      return HymnsService.getGounHymnSearchResults(text);
-    case 'french':
-      return HymnsService.getFrenchHymnSearchResults(text);
-    case 'yoruba':
-      return HymnsService.getYorubaHymnSearchResults(text);
-    case 'ewe':
-      return HymnsService.getEweHymnSearchResults(text);
-  }
-}
-
 /**
  * Both sections for one text: the search above (number, or beginning of a title or verse),
  * then "Dans les paroles" with the other hymns holding every typed word. No rows at all when
@@ -73,8 +50,8 @@ function titleSearch(text: string, language: HymnLanguage): Promise<HymnRecord[]
  */
 export async function searchScreenSections(text: string, language: HymnLanguage | undefined): Promise<SearchEntry[]> {
   if (text === '' || language === undefined) return [];
-  const above = await titleSearch(text, language);
-  const words = await HymnsService.getHymnWordSearchResults(language, text, above.map((h) => h.number));
+  const above = await HymnRepository.searchHymns(language, text);
+  const words = await HymnRepository.wordSearch(language, text, above.map((h) => h.number));
   const rows: SearchEntry[] = above.map((hymn) => ({ kind: 'hymn', section: 'title', hymn }));
   if (words.length === 0) return rows;
   if (rows.length === 0) rows.push({ kind: 'no-title-result' });

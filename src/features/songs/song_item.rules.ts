@@ -55,11 +55,3 @@ export function songShareConfirmation(title: string | undefined): string {
 export function songDownloadedText(title: string | undefined): string {
   return `${title ?? 'Chant'} téléchargé avec succès`;
 }
-
-/** "#RRGGBB" at the given opacity; other colour forms are returned unchanged. */
-export function tint(color: string, alpha: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!match) return color;
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}

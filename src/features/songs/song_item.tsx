@@ -16,8 +16,8 @@ import {
   songShareConfirmation,
   songShareText,
   songTitleLine,
-  tint,
 } from './song_item.rules';
+import { tint } from '../../theme/colors';
 import './song_item.css';
 
 /** Snack bar colours of the tile (white text on each reads at 4.5:1 or more). */

@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { musicOffIcon } from '../../ui/extra_icons';
 import { SongItem } from './song_item';
-import { songsProvider } from '../../state/providers';
+import { songsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { RecordFields } from '../../services/models';
 import { BaseScaffold } from '../../ui/page_frame';

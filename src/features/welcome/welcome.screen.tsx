@@ -1,20 +1,23 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Preferences } from '../../platform/preferences';
-import { replaceStack } from '../../navigation/open';
-import { LayoutScreen } from '../../app/tab_layout';
 import './welcome.screen.css';
 
 const WelcomePages = lazy(() => import('./welcome_pages').then((m) => ({ default: m.WelcomePages })));
 
 export const ONBOARDING_SEEN_KEY = 'sirel_onboarding_seen';
 
+export interface WelcomeScreenProps {
+  /** Replaces the stack with the app's tabs. */
+  openApp: () => void;
+}
+
 /** First screen of every start: the three welcome pages on a first start, else straight to the tabs. */
-export function WelcomeScreen() {
+export function WelcomeScreen({ openApp }: WelcomeScreenProps) {
   const [checking, setChecking] = useState(true);
   const open = useRef(true);
 
-  const _openApp = useCallback(() => replaceStack(<LayoutScreen />), []);
+  const _openApp = useCallback(() => openApp(), [openApp]);
 
   useEffect(() => {
     open.current = true;

@@ -2,10 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import type { Atom } from 'jotai';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { HymnRecord } from '../../database/records';
-import { useProviderState } from '../../state/provider_state';
-import { Colors } from '../../theme/colors';
-import { HymnItem } from '../../ui/hymn_item';
+import type { HymnRecord } from '../database/records';
+import { useProviderState } from '../state/provider_state';
+import { Colors } from '../theme/colors';
+import { HymnItem } from './hymn_item';
 import './hymn_list_body.css';
 
 export interface HymnListBodyProps<T extends HymnRecord> {

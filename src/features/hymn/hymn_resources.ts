@@ -1,0 +1,40 @@
+// A hymn's learning resources from the content server, as the detail's pages read them.
+import { useEffect, useState } from 'react';
+import type { HymnRecord } from '../../database/records';
+import { ContentApi, type BackendRecord } from '../../services/content_api';
+
+export type ResourcesState = { status: 'loading' } | { status: 'data'; record: BackendRecord } | { status: 'error' };
+
+/** A field of the resources record; a key the record lacks (or null) is absent, "" is kept. */
+export function resourceField(record: BackendRecord | undefined, key: string): string | undefined {
+  if (!record) return undefined;
+  const value: unknown = record[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** One request per opening of the hymn, kept for the screen's life and never retried. */
+export function useHymnResources(hymn: HymnRecord): ResourcesState {
+  const [request] = useState<Promise<BackendRecord>>(() => {
+    const pending = ContentApi.hymnResources(hymn.language, hymn.number);
+    pending.catch(() => undefined);
+    return pending;
+  });
+  const [resources, setResources] = useState<ResourcesState>({ status: 'loading' });
+  useEffect(() => {
+    let current = true;
+    request.then(
+      (record) => {
+        if (current) setResources({ status: 'data', record });
+      },
+      () => {
+        if (current) setResources({ status: 'error' });
+      },
+    );
+    return () => {
+      // Leaving the screen drops the request's result.
+      current = false;
+    };
+  }, [request]);
+  return resources;
+}

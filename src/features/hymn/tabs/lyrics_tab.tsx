@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, musicalNote, play } from 'ionicons/icons';
+import { useMemo, type CSSProperties, type RefObject } from 'react';
+import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
+import type { HymnRecord } from '../../../database/records';
+import type { BackendRecord } from '../../../services/content_api';
+import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
+import { FavoriteButton } from '../favorite_button';
+import { resourceField, type ResourcesState } from '../hymn_resources';
+import { LyricsTextSizeButtons } from '../lyrics_text_size';
+import { TEXT_STYLE, TextBody } from '../text_body';
+
+const FULL_RECORDING_COLOR = '#1F89F3';
+
+export interface LyricsTabProps {
+  hymn: HymnRecord;
+  resources: ResourcesState;
+  textSize: number;
+  onTextSizeChange: (size: number) => void;
+  /** The lyrics card, where a pinch changes the text size. */
+  lyricsRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The first page: title, version, tone, text size, favorite, the lyrics and the full recording. */
+export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsRef }: LyricsTabProps) {
+  // The reader's text size, for the lyrics only (HTML lyrics get it on every element).
+  const lyricsStyle = useMemo<CSSProperties>(() => ({ ...TEXT_STYLE, fontSize: textSize }), [textSize]);
+  return (
+    <div className="hd-page-inner">
+      <div className="hd-card hd-heading-card">
+        <span className="hd-heading-icon">
+          <IonIcon icon={musicalNote} />
+        </span>
+        <div className="hd-heading-texts">
+          <div className="hd-heading-title" data-testid="hymn-title">
+            {hymn.title}
+          </div>
+          <div className="hd-heading-line" data-testid="hymn-version">
+            {'Cantique N°' + hymn.number + ' - Version ' + HYMN_LANGUAGES[hymn.language].name + ' '}
+          </div>
+        </div>
+      </div>
+      <div className="hd-tone-row">
+        <span className="hd-tone-group">
+          <span className="hd-tone-chip" data-testid="hymn-tone">
+            {'Tonalité : ' + hymn.tone}
+          </span>
+          <LyricsTextSizeButtons size={textSize} onChange={onTextSizeChange} />
+        </span>
+        <FavoriteButton hymn={hymn} />
+      </div>
+      <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
+        <div className="hd-card-heading">Paroles</div>
+        <TextBody text={hymn.content} testId="hymn-lyrics" style={lyricsStyle} />
+        {resources.status === 'data' && <FullRecording record={resources.record} />}
+      </div>
+    </div>
+  );
+}
+
+function FullRecording({ record }: { record: BackendRecord }) {
+  const url = resourceField(record, 'url');
+  const name = resourceField(record, 'name');
+  const description = resourceField(record, 'description');
+  return (
+    <button
+      type="button"
+      className="hd-full-recording"
+      data-testid="full-recording"
+      onClick={() => {
+        if (url === undefined || name === undefined) return;
+        MediaPlayerModal.show({ kind: MediaType.audio, url, title: name, subtitle: description, primaryColor: FULL_RECORDING_COLOR });
+      }}
+    >
+      <span className="hd-full-recording-icon">
+        <IonIcon icon={play} />
+      </span>
+      <span className="hd-full-recording-texts">
+        <span className="hd-full-recording-title">Audio complet</span>
+        <span className="hd-full-recording-line">Version avec paroles</span>
+      </span>
+      <IonIcon className="hd-chevron" icon={chevronForward} />
+    </button>
+  );
+}

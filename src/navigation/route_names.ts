@@ -1,0 +1,34 @@
+// The app's route names. The language screens' names are made from the language key:
+// "goun_hymns_screen" lists the Goun hymns, "goun_hymn_screen" shows one.
+import type { HymnLanguage } from '../database/records';
+
+export const RouteNames = {
+  home: 'home_screen',
+  favorites: 'favorites_screen',
+  welcome: 'welcome_screen',
+  search: 'search_screen',
+  about: 'about_screen',
+  help: 'help_screen',
+  /** The programme table. */
+  programTable: 'hymns_program_screen',
+  /** The programme list (a tab). */
+  programList: 'hymns_programs_screen',
+  /** The page of one programme (pushed by the programme tiles). */
+  programPage: 'hymns_program_page_screen',
+  documents: 'documents_screen',
+  document: 'document_screen',
+  songs: 'songs_screen',
+  blogList: 'blog_list_screen',
+  blogDetail: 'blog_detail_screen',
+} as const;
+
+export type HymnListRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymns_screen`;
+export type HymnRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymn_screen`;
+
+export function hymnListRoute<K extends HymnLanguage>(language: K): HymnListRoute<K> {
+  return `${language}_hymns_screen`;
+}
+
+export function hymnRoute<K extends HymnLanguage>(language: K): HymnRoute<K> {
+  return `${language}_hymn_screen`;
+}

@@ -1,0 +1,118 @@
+// The local hymnal: every read and write of the hymn database the app makes, each operation
+// once, with the language as a parameter.
+import { createDefaultConnection } from '../database/connection';
+import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
+import { HymnsDb } from '../database/hymns.db';
+import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnRecord } from '../database/records';
+import type { HymnTable } from '../database/schema';
+import type { SqlCondition } from '../database/sql.driver';
+import { wordMatchQuery } from '../database/word_index';
+
+// Decides between number search and text search; deliberately not anchored at the start.
+const NUMBER_AT_END = /[0-9]+$/;
+
+const numberEquals =
+  (text: string) =>
+  (t: HymnTable): SqlCondition => ({ sql: `${t.number.name} = ?`, params: [text] });
+
+const fullTextMatch =
+  (text: string) =>
+  (t: HymnTable): SqlCondition => ({ sql: `${t.aliasedName} MATCH ?`, params: [text] });
+
+const titleOrContentStartsWith =
+  (text: string) =>
+  (t: HymnTable): SqlCondition => ({
+    sql: `${t.title.name} LIKE ? OR ${t.content.name} LIKE ?`,
+    params: [`${text}%`, `${text}%`],
+  });
+
+let database: HymnsDb | undefined;
+
+/** The one hymn database, created on first access (creating it does no file work). */
+export function hymnsDb(): HymnsDb {
+  database ??= new HymnsDb(createDefaultConnection());
+  return database;
+}
+
+/** Replaces the database (the data tool and tests run the same operations over a given file). */
+export function useHymnsDb(db: HymnsDb): void {
+  database = db;
+}
+
+export const HymnRepository = {
+  allHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
+    return hymnsDb().allHymns(language);
+  },
+
+  /**
+   * The list search: a text ending with a digit looks the number up (by the language's rule),
+   * any other text finds the hymns whose title or lyrics start with it.
+   */
+  searchHymns<K extends HymnLanguageKey>(language: K, input: string): Promise<RecordOf<K>[]> {
+    const db = hymnsDb();
+    if (HYMN_LANGUAGES[language].numberSearch === 'full-text-match') {
+      // The Ewe rule: decided on the untrimmed text, and the number is a MATCH over the row.
+      return NUMBER_AT_END.test(input)
+        ? db.queryHymns(language, fullTextMatch(input))
+        : db.queryHymns(language, titleOrContentStartsWith(input.trim()));
+    }
+    const text = input.trim();
+    return db.queryHymns(language, NUMBER_AT_END.test(text) ? numberEquals(text) : titleOrContentStartsWith(text));
+  },
+
+  /** The hymn of a language with exactly this number (a programme slot's), if there is one. */
+  hymnByNumber<K extends HymnLanguageKey>(language: K, number: string): Promise<RecordOf<K> | undefined> {
+    return hymnsDb().hymnByNumber(language, number);
+  },
+
+  /**
+   * Hymns of one language holding every typed word anywhere in the title or lyrics, each word
+   * matched by its beginning, with case, accents, tone marks and Gbe/Yoruba letters folded;
+   * best first, at most 50, leaving out the given numbers (the hymns already shown). Nothing
+   * while the working copy's word index is still being built, or when no word is typed.
+   */
+  wordSearch(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<HymnRecord[]> {
+    const match = wordMatchQuery(input);
+    if (match === undefined) return Promise.resolve([]);
+    return hymnsDb().wordSearch(language, match, excludedNumbers);
+  },
+
+  setFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    return hymnsDb().setFavorite(language, number);
+  },
+
+  removeFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    return hymnsDb().removeFavorite(language, number);
+  },
+
+  /** Clears every favorite, one language after the other, without an enclosing transaction. */
+  async removeFavorites(): Promise<void> {
+    for (const language of ALL_LANGUAGES) await hymnsDb().removeAllFavorites(language);
+  },
+
+  /** Favorites of all languages: Goun, French, Yoruba, English, Ewe, each in stored order. */
+  async favoriteHymns(): Promise<HymnRecord[]> {
+    const all: HymnRecord[] = [];
+    for (const language of ALL_LANGUAGES) all.push(...(await hymnsDb().favoriteHymns(language)));
+    const unique: HymnRecord[] = [];
+    const seen = new Map<number, HymnRecord[]>();
+    for (const hymn of all) {
+      const bucket = seen.get(hymn.hashCode()) ?? [];
+      if (bucket.some((kept) => kept.equals(hymn))) continue;
+      bucket.push(hymn);
+      seen.set(hymn.hashCode(), bucket);
+      unique.push(hymn);
+    }
+    return unique;
+  },
+
+  allPrograms(): Promise<HymnProgram[]> {
+    return hymnsDb().allHymnPrograms();
+  },
+
+  /** Programmes whose date starts with the typed text. */
+  searchPrograms(input: string): Promise<HymnProgram[]> {
+    const pattern = `${input.trim()}%`;
+    return hymnsDb().queryHymnPrograms((t) => ({ sql: `${t.date.name} LIKE ?`, params: [pattern] }));
+  },
+};

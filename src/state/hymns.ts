@@ -1,0 +1,72 @@
+// The hymn lists every screen shows: one search text and one list per language, kept in the
+// store for the whole run. A list recomputes when its search text or the favorites change, or
+// when it is refreshed (`set(list)`); Jotai drops a computation superseded by a newer one.
+import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { isBrowsable, type RecordOf } from '../database/hymn_languages';
+import type { HymnLanguage, HymnLanguageKey, HymnRecord } from '../database/records';
+import { HymnRepository } from '../services/hymn_repository';
+
+type RefreshableList<T> = WritableAtom<Promise<T[]>, [], void>;
+
+/** Set to a new one-element list by the favorite button; every hymn list recomputes. */
+export const newFavoritesProvider = atom<HymnRecord[]>([]);
+
+const searchQueries = new Map<HymnLanguageKey, PrimitiveAtom<string>>();
+
+/** The text typed in a language list's search field ('' shows the whole list). */
+export function hymnSearchQuery(language: HymnLanguageKey): PrimitiveAtom<string> {
+  let query = searchQueries.get(language);
+  if (!query) {
+    query = atom('');
+    searchQueries.set(language, query);
+  }
+  return query;
+}
+
+const lists = new Map<HymnLanguage, RefreshableList<HymnRecord>>();
+
+/** A language's hymns, filtered by its search text (failures surface as the error state). */
+export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<RecordOf<K>> {
+  let list = lists.get(language);
+  if (!list) {
+    list = atomWithRefresh(async (get) => {
+      get(newFavoritesProvider);
+      const text = get(hymnSearchQuery(language));
+      return text.length > 0 ? HymnRepository.searchHymns(language, text) : HymnRepository.allHymns(language);
+    });
+    lists.set(language, list);
+  }
+  return list as unknown as RefreshableList<RecordOf<K>>;
+}
+
+/** The favorites of every language, following each change at once. */
+export const favoriteHymnsProvider = atomWithRefresh(async (get): Promise<HymnRecord[]> => {
+  get(newFavoritesProvider);
+  return HymnRepository.favoriteHymns();
+});
+
+// The names the screens and tests know each language's atoms by.
+export const gounHymnsSearchQueryProvider = hymnSearchQuery('goun');
+export const frenchHymnsSearchQueryProvider = hymnSearchQuery('french');
+export const yorubaHymnsSearchQueryProvider = hymnSearchQuery('yoruba');
+export const eweHymnsSearchQueryProvider = hymnSearchQuery('ewe');
+export const englishHymnsSearchQueryProvider = hymnSearchQuery('english');
+export const gounHymnsProvider = hymnList('goun');
+export const frenchHymnsProvider = hymnList('french');
+export const yorubaHymnsProvider = hymnList('yoruba');
+export const eweHymnsProvider = hymnList('ewe');
+
+/**
+ * Marks or unmarks a hymn as favorite, then tells every list. The write is queued before the
+ * lists read again, on the one database connection, so they read the new flag.
+ */
+export const writeFavoriteAtom = atom(null, (_get, set, hymn: HymnRecord, favorite: boolean) => {
+  if (isBrowsable(hymn.language)) {
+    const write = favorite
+      ? HymnRepository.setFavorite(hymn.language, hymn.number)
+      : HymnRepository.removeFavorite(hymn.language, hymn.number);
+    void write.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
+  }
+  set(newFavoritesProvider, [hymn]);
+});
