@@ -22,6 +22,7 @@ export type TableUpdateListener = (tables: readonly string[]) => void;
 
 type LanguageTable<K extends HymnLanguageKey> = HymnTable<RecordOf<K>>;
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the named operations are added below
 export class HymnsDb {
   private readonly hymnTables: Partial<{ [K in HymnLanguageKey]: LanguageTable<K> }> = {};
   private programTable: HymnPrograms | undefined;
@@ -186,7 +187,7 @@ type Named<K extends HymnLanguageKey> = {
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 type NamedHymnsDbOperations = UnionToIntersection<{ [K in HymnLanguageKey]: Named<K> }[HymnLanguageKey]>;
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the named operations are added below
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- filled just below
 export interface HymnsDb extends NamedHymnsDbOperations {}
 
 for (const language of ALL_LANGUAGES) {

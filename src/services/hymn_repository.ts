@@ -35,7 +35,7 @@ export function hymnsDb(): HymnsDb {
 }
 
 /** Replaces the database (the data tool and tests run the same operations over a given file). */
-export function useHymnsDb(db: HymnsDb): void {
+export function replaceHymnsDb(db: HymnsDb): void {
   database = db;
 }
 

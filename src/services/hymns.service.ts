@@ -5,7 +5,7 @@ import type { HymnsDb } from '../database/hymns.db';
 import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from '../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnRecord } from '../database/records';
 import { ContentApi, languageOfResourceCode, type BackendRecord } from './content_api';
-import { HymnRepository, hymnsDb, useHymnsDb } from './hymn_repository';
+import { HymnRepository, hymnsDb, replaceHymnsDb } from './hymn_repository';
 
 export type { BackendRecord } from './content_api';
 
@@ -15,7 +15,7 @@ class Operations {
     return hymnsDb();
   }
   set db(database: HymnsDb) {
-    useHymnsDb(database);
+    replaceHymnsDb(database);
   }
 
   getHymnWordSearchResults(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<HymnRecord[]> {

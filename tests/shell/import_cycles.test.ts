@@ -1,9 +1,10 @@
-// The app's modules import each other without circles: screens are opened by route name and
-// loaded with import() from the route table, so no utility or component imports a screen.
+// The app's modules import each other without circles, counting every import: static ones,
+// import() of screens loaded on demand, and type imports; and no import runs up a layer.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { LAYERS } from '../../tools/layers.mjs';
 
 const SRC = path.resolve(__dirname, '../../src');
 
@@ -23,32 +24,29 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   );
 }
 
-/** Modules a file loads when it is evaluated: value imports and re-exports, not types nor import(). */
-function staticImports(file: string): string[] {
-  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+/** Every local module a file names: imports, re-exports, import() and `declare module`. */
+export function localImports(file: string, source = fs.readFileSync(file, 'utf8')): string[] {
+  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
   const found: string[] = [];
-  for (const statement of source.statements) {
-    let specifier: ts.Expression | undefined;
-    if (ts.isImportDeclaration(statement)) {
-      const clause = statement.importClause;
-      const typeOnly =
-        clause?.isTypeOnly ||
-        (clause && !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings) &&
-          clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) specifier = statement.moduleSpecifier;
-    } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) {
-      specifier = statement.moduleSpecifier;
-    }
-    if (specifier && ts.isStringLiteral(specifier)) {
-      const target = resolveLocal(file, specifier.text);
+  const add = (node: ts.Node | undefined) => {
+    if (node && ts.isStringLiteral(node)) {
+      const target = resolveLocal(file, node.text);
       if (target) found.push(target);
     }
-  }
+  };
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) add(node.moduleSpecifier);
+    else if (ts.isModuleDeclaration(node)) add(node.name);
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) add(node.arguments[0]);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) add(node.argument.literal);
+    ts.forEachChild(node, visit);
+  };
+  visit(tree);
   return found;
 }
 
 function findCycles(files: string[]): string[] {
-  const graph = new Map(files.map((file) => [file, staticImports(file)]));
+  const graph = new Map(files.map((file) => [file, localImports(file)]));
   const state = new Map<string, 'open' | 'done'>();
   const stack: string[] = [];
   const cycles: string[] = [];
@@ -67,26 +65,32 @@ function findCycles(files: string[]): string[] {
   return cycles;
 }
 
+/** Index of a file's layer, 0 at the top; main.tsx sits above every layer. */
+function layerOf(file: string): number {
+  const first = path.relative(SRC, file).split(path.sep)[0];
+  const index = LAYERS.indexOf(first);
+  return index >= 0 ? index : -1;
+}
+
 describe('module graph', () => {
-  it('sees the imports a circle would be made of', () => {
-    // The checker itself: functions.util loads the route table and the header's shared field.
-    const imports = staticImports(path.join(SRC, 'utilities/functions.util.ts')).map((f) => path.relative(SRC, f));
-    expect(imports).toEqual(expect.arrayContaining(['app/routes.tsx', 'components/search_bar/header_search_controller.ts']));
-    expect(imports.some((f) => f.startsWith('screens/'))).toBe(false);
+  it('sees static imports, import() and module augmentation', () => {
+    const routes = localImports(path.join(SRC, 'app/routes.tsx')).map((f) => path.relative(SRC, f));
+    expect(routes).toEqual(expect.arrayContaining(['navigation/route_registry.ts', 'features/home/home.screen.tsx']));
+    const fixture = path.join(SRC, 'ui/fixture.ts');
+    const seen = localImports(fixture, "type T = typeof import('../features/home/home.screen');\nconst load = () => import('./app_header');");
+    expect(seen.map((f) => path.relative(SRC, f))).toEqual(['features/home/home.screen.tsx', 'ui/app_header.tsx']);
   });
 
   it('has no import circle among the app modules', () => {
     expect(findCycles(sourceFiles(SRC))).toEqual([]);
   });
 
-  it('keeps screen modules out of utilities and components', () => {
-    const offenders = sourceFiles(SRC)
-      .filter((file) => /[\\/](utilities|components)[\\/]/.test(file))
-      .flatMap((file) =>
-        staticImports(file)
-          .filter((target) => target.endsWith('.screen.tsx'))
-          .map((target) => `${path.relative(SRC, file)} -> ${path.relative(SRC, target)}`),
-      );
-    expect(offenders).toEqual([]);
+  it('has no import running up a layer', () => {
+    const upward = sourceFiles(SRC).flatMap((file) =>
+      localImports(file)
+        .filter((target) => layerOf(file) >= 0 && layerOf(target) < layerOf(file))
+        .map((target) => `${path.relative(SRC, file)} -> ${path.relative(SRC, target)}`),
+    );
+    expect(upward).toEqual([]);
   });
 });
