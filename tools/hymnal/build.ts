@@ -171,14 +171,14 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
       errors.push(new SourceError(file, line, undefined, `expected ${names.length} fields as in the header, found ${record.length}`));
       continue;
     }
-    // SQLite keeps a NUL inside a value, but the app's text ends at it: refuse, naming where it is.
+    // A NUL byte is never part of a hymn (it comes from a damaged or binary file): name where it is.
     let nulsBefore = 0;
     record.forEach((value, i) => {
       if (!value.includes('\0')) return;
       errors.push(new SourceError(file, nulLine(parsed, nulsBefore), names[i], 'the field holds a NUL byte (U+0000); remove it'));
       nulsBefore += value.split('\0').length - 1;
     });
-    // Text is stored composed (NFC), as the app normalizes what is typed: "ɛ́" typed is the "ɛ́" stored.
+    // Text is stored composed (NFC): the app composes what is typed, so both meet in a search.
     const values: (string | bigint)[] = positions.map((p) => record[p].normalize('NFC'));
     if (isHymnTable(table)) {
       const numberAt = wanted.indexOf('number');
