@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { DataRecord } from '../src/database/records';
 import type { HymnsService as Service } from '../src/services/hymns.service';
-import { Interrupted, runBuildTask } from './hymnal/interruptible';
+import { BuildStopped, runBuildTask } from './hymnal/interruptible';
 
 // Each command loads only what it uses: a build runs in a worker that loads the builder itself,
 // and the app's query layer is loaded by the query commands alone.
@@ -156,7 +156,7 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    if (error instanceof Interrupted) {
+    if (error instanceof BuildStopped) {
       console.error(error.message);
       process.exit(error.exitCode);
     }

@@ -1,19 +1,21 @@
 // The build, run as a child process of the command line (see interruptible.ts), so that the
-// command line stays free to answer Ctrl-C and SIGTERM while SQLite writes.
-import { buildDatabase } from './build';
-import { ensureAsset } from './ensure-asset';
+// command line stays free to answer Ctrl-C and SIGTERM while SQLite writes. It leaves the
+// database under its `.partial` name: the command line renames it into place, unless stopped.
+import { buildPartialDatabase } from './build';
 
-export type BuildTask = { kind: 'build'; source: string; out: string } | { kind: 'ensure-asset'; source: string };
+export interface BuildTask {
+  source: string;
+  out: string;
+}
 
 export type BuildReply =
-  | { ok: true; tables: { name: string; rows: number }[]; asset?: 'built' | 'up to date' }
+  | { ok: true; partial: string; tables: { name: string; rows: number }[] }
   | { ok: false; message: string };
 
 function run(task: BuildTask): BuildReply {
   try {
-    if (task.kind === 'ensure-asset') return { ok: true, tables: [], asset: ensureAsset(task.source) };
-    const tables = buildDatabase(task.source, task.out);
-    return { ok: true, tables: tables.map(({ table, rows }) => ({ name: table.aliasedName, rows: rows.length })) };
+    const { partial, tables } = buildPartialDatabase(task.source, task.out);
+    return { ok: true, partial, tables: tables.map(({ table, rows }) => ({ name: table.aliasedName, rows: rows.length })) };
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }

@@ -75,6 +75,14 @@ function startLine({ raw, info }: ParsedRecord): number {
   return info.lines - (body.match(/\n/g)?.length ?? 0);
 }
 
+/** The line of the NUL byte that follows the first `before` NULs of a record. */
+function nulLine(parsed: ParsedRecord, before: number): number {
+  const body = parsed.raw.replace(/^\n+/, '');
+  let at = -1;
+  for (let n = 0; n <= before; n += 1) at = body.indexOf('\0', at + 1);
+  return startLine(parsed) + (body.slice(0, at).match(/\n/g)?.length ?? 0);
+}
+
 const CSV_HINTS: Record<string, string> = {
   INVALID_OPENING_QUOTE: 'a field holding a quote must be put in quotes, with its own quotes doubled ("")',
   CSV_INVALID_CLOSING_QUOTE: 'a quote inside a quoted field must be doubled ("")',
@@ -163,7 +171,15 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
       errors.push(new SourceError(file, line, undefined, `expected ${names.length} fields as in the header, found ${record.length}`));
       continue;
     }
-    const values: (string | bigint)[] = positions.map((p) => record[p]);
+    // A NUL byte is never part of a hymn (it comes from a damaged or binary file): name where it is.
+    let nulsBefore = 0;
+    record.forEach((value, i) => {
+      if (!value.includes('\0')) return;
+      errors.push(new SourceError(file, nulLine(parsed, nulsBefore), names[i], 'the field holds a NUL byte (U+0000); remove it'));
+      nulsBefore += value.split('\0').length - 1;
+    });
+    // Text is stored composed (NFC): the app composes what is typed, so both meet in a search.
+    const values: (string | bigint)[] = positions.map((p) => record[p].normalize('NFC'));
     if (isHymnTable(table)) {
       const numberAt = wanted.indexOf('number');
       const favoriteAt = wanted.indexOf('favorite');
@@ -210,8 +226,11 @@ export function readSources(sourceDir: string): TableRows[] {
   return tables;
 }
 
-/** Writes the database under a temporary name and renames it into place: no half-written output. */
-export function writeDatabase(tables: readonly TableRows[], outFile: string): void {
+/**
+ * Writes the database under a temporary `.partial` name beside `outFile` and returns that path:
+ * renaming it into place is the caller's last step, so no half-written output is ever seen.
+ */
+export function writePartialDatabase(tables: readonly TableRows[], outFile: string): string {
   const outDir = dirname(outFile);
   if (!existsSync(outDir) || !statSync(outDir).isDirectory()) {
     throw new Error(`Cannot write ${outFile}: the folder ${outDir} does not exist`);
@@ -244,7 +263,7 @@ export function writeDatabase(tables: readonly TableRows[], outFile: string): vo
     } finally {
       db.close();
     }
-    renameSync(temp, outFile);
+    return temp;
   } catch (error) {
     rmSync(temp, { force: true });
     rmSync(`${temp}-journal`, { force: true });
@@ -252,9 +271,20 @@ export function writeDatabase(tables: readonly TableRows[], outFile: string): vo
   }
 }
 
-export function buildDatabase(sourceDir: string, outFile: string): TableRows[] {
+/** Writes the database under a temporary name and renames it into place: no half-written output. */
+export function writeDatabase(tables: readonly TableRows[], outFile: string): void {
+  renameSync(writePartialDatabase(tables, outFile), outFile);
+}
+
+/** Reads the sources and writes the database as a `.partial` file; returns it and the tables. */
+export function buildPartialDatabase(sourceDir: string, outFile: string): { partial: string; tables: TableRows[] } {
   checkOutputPath(sourceDir, outFile);
   const tables = readSources(sourceDir);
-  writeDatabase(tables, outFile);
+  return { partial: writePartialDatabase(tables, outFile), tables };
+}
+
+export function buildDatabase(sourceDir: string, outFile: string): TableRows[] {
+  const { partial, tables } = buildPartialDatabase(sourceDir, outFile);
+  renameSync(partial, outFile);
   return tables;
 }

@@ -66,6 +66,29 @@ function inspect(db: Database.Database, problems: string[], counts: CheckReport[
       ).n;
       if (numbers > 0) problems.push(`table ${name}: ${numbers} row(s) whose number is not stored as text`);
     }
+    const decomposed = rowsNotInNfc(db, name, table.columns.map((c) => c.name), name !== 'hymnPrograms');
+    if (decomposed.length) {
+      const shown = decomposed.slice(0, 10).join(', ') + (decomposed.length > 10 ? ', …' : '');
+      problems.push(`table ${name}: ${decomposed.length} row(s) not in Unicode NFC, which the app's search expects: ${shown}`);
+    }
     counts.push({ table: name, rows: (db.prepare(`SELECT count(*) AS n FROM ${name}`).get() as { n: number }).n });
   }
+}
+
+/**
+ * Rows holding text that is not composed (NFC): typed text is composed before every query, so
+ * a title or verse stored decomposed is never found. Named by hymn number (or row), with columns.
+ */
+function rowsNotInNfc(db: Database.Database, table: string, columns: string[], byNumber: boolean): string[] {
+  const found: string[] = [];
+  const rows = db.prepare(`SELECT rowid AS _row, ${columns.join(', ')} FROM ${table}`).iterate() as Iterable<
+    Record<string, unknown>
+  >;
+  for (const row of rows) {
+    const bad = columns.filter((c) => typeof row[c] === 'string' && row[c] !== (row[c] as string).normalize('NFC'));
+    if (!bad.length) continue;
+    const which = byNumber && typeof row.number === 'string' ? `number ${row.number}` : `row ${String(row._row)}`;
+    found.push(`${which} (${bad.join(', ')})`);
+  }
+  return found;
 }

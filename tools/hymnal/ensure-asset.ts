@@ -12,7 +12,7 @@ export const ASSET_FILE = join('public', 'assets', 'hymns.db');
  * through HYMNAL_DIR, or a source replaced by an older copy, is not "newer" than the asset
  * but is another source all the same.
  */
-const STAMP_FILE = join('node_modules', '.cache', 'hymnal-asset.json');
+export const STAMP_FILE = join('node_modules', '.cache', 'hymnal-asset.json');
 
 function sourceStamp(sourceDir: string, assetFile: string): string {
   const files = readdirSync(sourceDir)
@@ -35,38 +35,52 @@ function builderDigest(): string {
   return hash.digest('hex');
 }
 
-function readStamp(): string | undefined {
+function readStamp(stampFile: string): string | undefined {
   try {
-    return readFileSync(STAMP_FILE, 'utf8');
+    return readFileSync(stampFile, 'utf8');
   } catch {
     return undefined;
   }
 }
 
-function currentState(sourceDir: string, assetFile: string): { stamp: string; newestSource: number; upToDate: boolean } {
+/** What a build of the asset needs to know, taken before it reads the sources. */
+export interface AssetState {
+  assetFile: string;
+  stampFile: string;
+  stamp: string;
+  newestSource: number;
+  upToDate: boolean;
+}
+
+export function assetState(sourceDir: string, assetFile = ASSET_FILE, stampFile = STAMP_FILE): AssetState {
   if (!existsSync(sourceDir) || !statSync(sourceDir).isDirectory()) {
     throw new Error(`${sourceDir}: the source folder does not exist (set HYMNAL_DIR to the folder of the hymnal's CSV files)`);
   }
   const stamp = sourceStamp(sourceDir, assetFile);
   const newestSource = Math.max(0, ...(JSON.parse(stamp) as { files: { mtimeMs: number }[] }).files.map((f) => f.mtimeMs));
-  const upToDate = existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource && readStamp() === stamp;
-  return { stamp, newestSource, upToDate };
+  const upToDate = existsSync(assetFile) && statSync(assetFile).mtimeMs >= newestSource && readStamp(stampFile) === stamp;
+  return { assetFile, stampFile, stamp, newestSource, upToDate };
 }
 
 /** Whether the asset was built from the folder as it is now (no build needed). */
-export function assetIsUpToDate(sourceDir: string, assetFile = ASSET_FILE): boolean {
-  return currentState(sourceDir, assetFile).upToDate;
+export function assetIsUpToDate(sourceDir: string, assetFile = ASSET_FILE, stampFile = STAMP_FILE): boolean {
+  return assetState(sourceDir, assetFile, stampFile).upToDate;
 }
 
-export function ensureAsset(sourceDir: string, assetFile = ASSET_FILE): 'built' | 'up to date' {
-  const { stamp, newestSource, upToDate } = currentState(sourceDir, assetFile);
-  if (upToDate) return 'up to date';
-  mkdirSync(dirname(assetFile), { recursive: true });
-  buildDatabase(sourceDir, assetFile);
+/** Dates and stamps an asset just built from the sources `state` describes. */
+export function markAssetBuilt({ assetFile, stampFile, stamp, newestSource }: AssetState): void {
   // A source dated in the future (clock skew) must not trigger a rebuild at every start.
   const time = new Date(Math.ceil(Math.max(Date.now(), newestSource)) + 1);
   utimesSync(assetFile, time, time);
-  mkdirSync(dirname(STAMP_FILE), { recursive: true });
-  writeFileSync(STAMP_FILE, stamp);
+  mkdirSync(dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, stamp);
+}
+
+export function ensureAsset(sourceDir: string, assetFile = ASSET_FILE, stampFile = STAMP_FILE): 'built' | 'up to date' {
+  const state = assetState(sourceDir, assetFile, stampFile);
+  if (state.upToDate) return 'up to date';
+  mkdirSync(dirname(assetFile), { recursive: true });
+  buildDatabase(sourceDir, assetFile);
+  markAssetBuilt(state);
   return 'built';
 }

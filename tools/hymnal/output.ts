@@ -8,8 +8,11 @@ export function partialName(outFile: string, hex: string, pid = process.pid): st
   return `.${basename(outFile)}.${pid}-${hex}.partial`;
 }
 
-/** The files `writeDatabase` names, with the process id of the build when it is known. */
-const PARTIAL = /^\..+\.(?:(\d+)-)?[0-9a-f]+\.partial(?:-journal|-wal|-shm)?$/;
+/**
+ * The files `partialName` names, and their SQLite side files. Only a name that carries the
+ * build's process id is ever removed: without one, nothing tells whose file it is.
+ */
+const PARTIAL = /^\..+\.(\d+)-[0-9a-f]+\.partial(?:-journal|-wal|-shm)?$/;
 
 function processAlive(pid: number): boolean {
   try {
@@ -36,8 +39,8 @@ export function removePartialFiles(outDir: string, owner?: number): string[] {
   for (const name of names) {
     const match = PARTIAL.exec(name);
     if (!match) continue;
-    const pid = match[1] === undefined ? undefined : Number(match[1]);
-    const remove = owner !== undefined ? pid === owner : pid === undefined || (pid !== process.pid && !processAlive(pid));
+    const pid = Number(match[1]);
+    const remove = owner !== undefined ? pid === owner : pid !== process.pid && !processAlive(pid);
     if (!remove) continue;
     rmSync(join(outDir, name), { force: true });
     removed.push(name);
