@@ -3,8 +3,9 @@
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { DataRecord } from '../src/database/records';
-import type { HymnsService as Service } from '../src/services/hymns.service';
+import type { DataRecord, HymnRecord } from '../src/database/records';
+import type { HymnLanguageKey } from '../src/database/records';
+import type { HymnRepository } from '../src/services/hymn_repository';
 import { BuildStopped, runBuildTask } from './hymnal/interruptible';
 
 // Each command loads only what it uses: a build runs in a worker that loads the builder itself,
@@ -13,7 +14,9 @@ import { BuildStopped, runBuildTask } from './hymnal/interruptible';
 const USAGE = `Usage: npm run hymnal -- <command>
   build <sourceDir> <out.db>     build a database from one CSV per table
   check <db>                     verify tables, columns and values; print row counts
-  search <db> <language> <text>  run the app's search (language: goun, french, yoruba, ewe)
+  search <db> <language> <text>  run a list's search: number, or beginning of a title or verse
+                                 (language: goun, french, yoruba, ewe, english)
+  words <db> <language> <text>   what the search screen's "Dans les paroles" finds, in its order
   list <db> <language>           every hymn of a language
   favorites <db>                 the favorites of all languages, each with its language
   programs <db> [text]           every programme, or those whose date begins with text
@@ -21,25 +24,14 @@ const USAGE = `Usage: npm run hymnal -- <command>
 
 class UsageError extends Error {}
 
-type HymnsService = typeof Service;
+type Repository = typeof HymnRepository;
 
-const SEARCHES = {
-  goun: (s: HymnsService, text: string) => s.getGounHymnSearchResults(text),
-  french: (s: HymnsService, text: string) => s.getFrenchHymnSearchResults(text),
-  yoruba: (s: HymnsService, text: string) => s.getYorubaHymnSearchResults(text),
-  ewe: (s: HymnsService, text: string) => s.getEweHymnSearchResults(text),
-};
-const LISTS = {
-  goun: (s: HymnsService) => s.getAllGounHymns(),
-  french: (s: HymnsService) => s.getAllFrenchHymns(),
-  yoruba: (s: HymnsService) => s.getAllYorubaHymns(),
-  ewe: (s: HymnsService) => s.getAllEweHymns(),
-};
-type Language = keyof typeof LISTS;
+const LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'ewe', 'english'];
 
-function language(value: string | undefined): Language {
-  if (value && value in LISTS) return value as Language;
-  throw new UsageError(`Unknown language "${value ?? ''}": use goun, french, yoruba or ewe`);
+function language(value: string | undefined): HymnLanguageKey {
+  const found = LANGUAGES.find((key) => key === value);
+  if (found) return found;
+  throw new UsageError(`Unknown language "${value ?? ''}": use ${LANGUAGES.join(', ')}`);
 }
 
 function need(value: string | undefined, what: string): string {
@@ -47,34 +39,23 @@ function need(value: string | undefined, what: string): string {
   return value;
 }
 
-/** The language a favorites line names: numbers repeat across languages. */
-async function languageOf(record: DataRecord): Promise<string> {
-  const { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn } = await import('../src/database/records');
-  if (record instanceof GounHymn) return 'goun';
-  if (record instanceof FrHymn) return 'french';
-  if (record instanceof YrHymn) return 'yoruba';
-  if (record instanceof EweHymn) return 'ewe';
-  if (record instanceof EnHymn) return 'english';
-  return '';
-}
-
 /** Runs the app's operations over a scratch copy of the file, exactly as the app opens it. */
 async function withDatabase(
   file: string,
-  run: (service: HymnsService) => Promise<DataRecord[]>,
+  run: (repository: Repository) => Promise<DataRecord[]>,
   line: (record: DataRecord) => object | Promise<object> = (record) => record.toJson(),
 ): Promise<void> {
   if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
   const { HymnsDb } = await import('../src/database/hymns.db');
   const { createNodeConnection } = await import('../src/database/node.connection');
-  const { HymnsService } = await import('../src/services/hymns.service');
+  const { HymnRepository, replaceHymnsDb } = await import('../src/services/hymn_repository');
   const dir = mkdtempSync(join(tmpdir(), 'hymnal-'));
   const connection = createNodeConnection({ assetFile: resolve(file), workingFile: join(dir, 'hymns.db') });
   try {
-    HymnsService.db = new HymnsDb(connection);
+    replaceHymnsDb(new HymnsDb(connection));
     let records: DataRecord[];
     try {
-      records = await run(HymnsService);
+      records = await run(HymnRepository);
     } catch (error) {
       throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -109,27 +90,42 @@ async function main(args: string[]): Promise<number> {
       const file = need(rest[0], 'db');
       const lang = language(rest[1]);
       const text = need(rest[2], 'text');
-      await withDatabase(file, (service) => SEARCHES[lang](service, text));
+      await withDatabase(file, (repository) => repository.searchHymns(lang, text));
       return 0;
     }
     case 'list': {
       const file = need(rest[0], 'db');
       const lang = language(rest[1]);
-      await withDatabase(file, (service) => LISTS[lang](service));
+      await withDatabase(file, (repository) => repository.allHymns(lang));
+      return 0;
+    }
+    case 'words': {
+      const file = need(rest[0], 'db');
+      const lang = language(rest[1]);
+      const text = need(rest[2], 'text');
+      if (lang === 'english') {
+        console.error('English hymns have no word index: nothing to find.');
+        return 0;
+      }
+      // As the search screen: the hymns the list search shows above are left out.
+      await withDatabase(file, async (repository) => {
+        const above = await repository.searchHymns(lang, text);
+        return repository.wordSearch(lang, text, above.map((hymn) => hymn.number));
+      });
       return 0;
     }
     case 'favorites':
       await withDatabase(
         need(rest[0], 'db'),
-        (service) => service.getFavoritesHymns(),
-        async (record) => ({ language: await languageOf(record), ...record.toJson() }),
+        (repository) => repository.favoriteHymns(),
+        (record) => ({ language: (record as HymnRecord).language, ...record.toJson() }),
       );
       return 0;
     case 'programs': {
       const file = need(rest[0], 'db');
       const text = rest[1];
-      await withDatabase(file, (service) =>
-        text === undefined ? service.getAllHymnsProgram() : service.queryHymnsPrograms(text),
+      await withDatabase(file, (repository) =>
+        text === undefined ? repository.allPrograms() : repository.searchPrograms(text),
       );
       return 0;
     }

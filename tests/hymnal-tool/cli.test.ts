@@ -211,6 +211,32 @@ describe.concurrent('query commands', () => {
     expect(readFileSync(file).equals(before)).toBe(true);
   });
 
+  it('words prints the search screen\'s "Dans les paroles" section in its order; english is a language', async ({ expect }) => {
+    const { HymnsDb } = await import('../../src/database/hymns.db');
+    const { createNodeConnection } = await import('../../src/database/node.connection');
+    const { replaceHymnsDb } = await import('../../src/services/hymn_repository');
+    const { searchScreenSections } = await import('../../src/features/search/search_screen.rules');
+    const numbers = async (args: string[]) => {
+      const result = await hymnal(args);
+      expect(result.status).toBe(0);
+      return result.stdout.trim().split('\n').filter(Boolean).map((line) => (JSON.parse(line) as { number: string }).number);
+    };
+    const connection = createNodeConnection({ assetFile: file, workingFile: join(scratchDir(), 'words.db') });
+    replaceHymnsDb(new HymnsDb(connection));
+    try {
+      for (const [language, text] of [['ewe', 'gbɔgbɔ'], ['ewe', 'gbogbo kɔkɔe'], ['goun', 'jesu'], ['yoruba', 'oluwa']] as const) {
+        const screen = (await searchScreenSections(text, language)).flatMap((row) =>
+          row.kind === 'hymn' && row.section === 'words' ? [row.hymn.number] : [],
+        );
+        expect(await numbers(['words', file, language, text])).toEqual(screen);
+      }
+    } finally {
+      connection.close();
+    }
+    expect(await numbers(['search', file, 'english', '1'])).toEqual(['1']);
+    expect((await numbers(['list', file, 'english'])).length).toBeGreaterThan(0);
+  });
+
   it('name the file they cannot read', async ({ expect }) => {
     const none = join(scratchDir(), 'none.db');
     const [missing, broken] = await Promise.all([hymnal(['list', none, 'goun']), hymnal(['search', file, 'ewe', '"7'])]);
