@@ -1,12 +1,13 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, documentTextOutline, refresh } from 'ionicons/icons';
-import { useEffect } from 'react';
+
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { DocumentItem } from './document_item';
 import { documentsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { RecordFields } from '../../services/models';
+import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
 import './documents.screen.css';
@@ -15,41 +16,36 @@ import './documents.screen.css';
 export function DocumentsScreen({ title }: { title: string }) {
   const state = useProviderState(documentsProvider);
   const reloadDocuments = useInvalidate(documentsProvider);
-  const error = state.status === 'error' ? state.error : undefined;
-
-  useEffect(() => {
-    if (error !== undefined) console.log('Error loading documents: ' + String(error));
-  }, [error]);
-
-  let body;
-  if (state.status === 'loading') {
-    body = (
-      <div className="documents-center" data-testid="documents-loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <div className="documents-center" data-testid="documents-error">
-        <IonIcon className="documents-center__icon" icon={alertCircle} aria-hidden="true" />
-        <p className="documents-center__title">Erreur de chargement</p>
-        <button type="button" className="documents-retry" onClick={reloadDocuments}>
-          Réessayer
-        </button>
-      </div>
-    );
-  } else if (state.value.length === 0) {
-    body = (
-      <div className="documents-center" data-testid="documents-empty">
-        <p className="documents-center__text">Aucun document trouvé</p>
-        <button type="button" className="documents-refresh" aria-label="Actualiser" onClick={reloadDocuments}>
-          <IonIcon icon={refresh} aria-hidden="true" />
-        </button>
-      </div>
-    );
-  } else {
-    body = <DocumentList documents={state.value} />;
-  }
+  const body = (
+    <AsyncView
+      state={state}
+      onError={(error) => console.log('Error loading documents: ' + String(error))}
+      loading={
+        <div className="documents-center" data-testid="documents-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      }
+      failed={
+        <div className="documents-center" data-testid="documents-error">
+          <IonIcon className="documents-center__icon" icon={alertCircle} aria-hidden="true" />
+          <p className="documents-center__title">Erreur de chargement</p>
+          <button type="button" className="documents-retry" onClick={reloadDocuments}>
+            Réessayer
+          </button>
+        </div>
+      }
+      empty={
+        <div className="documents-center" data-testid="documents-empty">
+          <p className="documents-center__text">Aucun document trouvé</p>
+          <button type="button" className="documents-refresh" aria-label="Actualiser" onClick={reloadDocuments}>
+            <IonIcon icon={refresh} aria-hidden="true" />
+          </button>
+        </div>
+      }
+    >
+      {(documents) => <DocumentList documents={documents} />}
+    </AsyncView>
+  );
 
   return (
     <BaseScaffold

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type TouchEvent as Rea
 import { replaceTopPage } from '../../navigation/stack';
 import { buildRoute } from '../../navigation/route_registry';
 import { ARTICLE_TEXT, metaLine, pictureTag, relatedPosts } from './blog_post.rules';
-import { AuthorAvatar, PostCover } from './blog_post_parts';
+import { PostByline, PostCover } from './blog_post_parts';
 import { HtmlContent } from '../../ui/html_content';
 import { closeWithSharedPicture, forgetSharedPicture, sharedPictureTarget } from './shared_picture';
 import { BackPriority, registerBackHandler } from '../../platform/back-button';
@@ -110,15 +110,7 @@ export function BlogDetailScreen({ post, records }: BlogDetailScreenProps) {
 
         <article className="blog-detail__body">
           <h1 className="blog-detail__title">{post.title}</h1>
-          <div className="blog-author">
-            <AuthorAvatar post={post} size={44} />
-            <div className="blog-author__text">
-              <span className="blog-author__name">{post.author}</span>
-              <span className="blog-author__meta" data-testid="blog-detail-meta">
-                {metaLine(post, ' jour(s)')}
-              </span>
-            </div>
-          </div>
+          <PostByline post={post} avatarSize={44} meta={metaLine(post, ' jour(s)')} metaTestId="blog-detail-meta" />
           <hr className="blog-detail__divider" />
           {containsHtmlTags(post.content) ? (
             <HtmlContent html={post.content} style={CONTENT_STYLE} className="blog-detail__content" testId="blog-detail-content" />

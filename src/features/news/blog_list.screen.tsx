@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { buildRoute } from '../../navigation/route_registry';
 import { AppHeader } from '../../ui/app_header';
 import { metaLine, pictureTag, toPostEntries, type PostEntry } from './blog_post.rules';
-import { AuthorAvatar, BlogSpinner, PostCover, UnavailablePostCard } from './blog_post_parts';
+import { BlogSpinner, PostByline, PostCover, UnavailablePostCard } from './blog_post_parts';
 import { openWithSharedPicture } from './shared_picture';
 import { blogPostsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
@@ -146,15 +146,7 @@ function BlogListCard({ entry, index, records }: { entry: PostEntry; index: numb
           )}
           <h3 className="blog-list-card__title">{post.title}</h3>
           <p className="blog-list-card__excerpt">{post.excerpt}</p>
-          <div className="blog-author">
-            <AuthorAvatar post={post} size={36} />
-            <div className="blog-author__text">
-              <span className="blog-author__name">{post.author}</span>
-              <span className="blog-author__meta" data-testid="blog-list-meta">
-                {metaLine(post, 'j')}
-              </span>
-            </div>
-          </div>
+          <PostByline post={post} avatarSize={36} meta={metaLine(post, 'j')} metaTestId="blog-list-meta" />
         </div>
       </div>
     </div>

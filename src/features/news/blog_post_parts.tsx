@@ -59,3 +59,18 @@ export function UnavailablePostCard({ className }: { className?: string }) {
     </div>
   );
 }
+
+/** The author's avatar, name and the date and reading-time line, under a post's title. */
+export function PostByline({ post, avatarSize, meta, metaTestId }: { post: BlogPost; avatarSize: number; meta: string; metaTestId: string }) {
+  return (
+    <div className="blog-author">
+      <AuthorAvatar post={post} size={avatarSize} />
+      <div className="blog-author__text">
+        <span className="blog-author__name">{post.author}</span>
+        <span className="blog-author__meta" data-testid={metaTestId}>
+          {meta}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { HymnProgramItem } from './program_item';
 import type { HymnProgram } from '../../database/records';
 import { hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
+import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
 import '../../ui/hymn_list_body.css';
@@ -31,29 +31,26 @@ export function ProgramListScreen({ title }: { title: string }) {
 
 function ProgramListBody() {
   const state = useProviderState(hymnsProgramsProvider);
-  const error = state.status === 'error' ? state.error : undefined;
-
-  useEffect(() => {
-    if (error !== undefined) console.log(error);
-  }, [error]);
-
   // A new search shows the spinner too: the old tiles would answer another query.
-  if (state.status === 'loading') {
-    return (
-      <div className="hymn-list-center" data-testid="programs-loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
-  if (state.status === 'error') return <div className="hymn-list-blank" data-testid="programs-error" />;
-  if (state.value.length === 0) {
-    return (
-      <div className="hymn-list-center">
-        <p className="hymn-list-empty">{NO_PROGRAM_FOUND}</p>
-      </div>
-    );
-  }
-  return <ProgramTiles programs={state.value} />;
+  return (
+    <AsyncView
+      state={state}
+      onError={(error) => console.log(error)}
+      loading={
+        <div className="hymn-list-center" data-testid="programs-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      }
+      failed={<div className="hymn-list-blank" data-testid="programs-error" />}
+      empty={
+        <div className="hymn-list-center">
+          <p className="hymn-list-empty">{NO_PROGRAM_FOUND}</p>
+        </div>
+      }
+    >
+      {(programs) => <ProgramTiles programs={programs} />}
+    </AsyncView>
+  );
 }
 
 /** A lazily built column: only the rows near the viewport have a tile. */

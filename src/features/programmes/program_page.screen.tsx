@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { ChurchEventsSection } from './church_events_section';
 import {
@@ -18,6 +18,7 @@ import { showToast } from '../../platform/toast';
 import { hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
 import { HymnRepository } from '../../services/hymn_repository';
+import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { getHymnAndNavigate } from '../../ui/open_hymn';
 import './program_page.screen.css';
@@ -40,24 +41,25 @@ export async function _navigateToHymn(key: ProgramLanguageKey, number: string): 
  */
 export function ProgramPageScreen({ title, program }: ProgramPageScreenProps) {
   const state = useProviderState(hymnsProgramsProvider);
-  const error = state.status === 'error' ? state.error : undefined;
   // The pager's page: set once, when programme data is first available, and never moved.
   const [page, setPage] = useState<number | null>(null);
   if (page === null && state.status === 'data') setPage(initialProgramPage(state.value, program));
 
-  useEffect(() => {
-    if (error !== undefined) console.log(`Error loading hymn programs: ${String(error)}`);
-  }, [error]);
-
-  let body;
-  if (state.status === 'loading') body = _buildLoadingState();
-  else if (state.status === 'error') body = _buildErrorState();
-  else if (state.value.length === 0) body = _buildEmptyState();
-  else {
-    // Swiping is off and nothing else turns the page, so only the fixed page is ever built.
-    const index = Math.min(page ?? initialProgramPage(state.value, program), state.value.length - 1);
-    body = <ProgramContent key={index} program={state.value[index]} />;
-  }
+  // Swiping is off and nothing else turns the page, so only the fixed page is ever built.
+  const body = (
+    <AsyncView
+      state={state}
+      onError={(error) => console.log(`Error loading hymn programs: ${String(error)}`)}
+      loading={_buildLoadingState()}
+      failed={_buildErrorState()}
+      empty={_buildEmptyState()}
+    >
+      {(programs) => {
+        const index = Math.min(page ?? initialProgramPage(programs, program), programs.length - 1);
+        return <ProgramContent key={index} program={programs[index]} />;
+      }}
+    </AsyncView>
+  );
 
   return (
     <BaseScaffold

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, refresh } from 'ionicons/icons';
-import { useEffect } from 'react';
+
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { musicOffIcon } from '../../ui/extra_icons';
@@ -8,6 +8,7 @@ import { SongItem } from './song_item';
 import { songsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { RecordFields } from '../../services/models';
+import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import './song_item.css';
 
@@ -20,43 +21,38 @@ const TILE_ACCENT = '#4FC3F7';
 export function SongsScreen({ title }: { title: string }) {
   const state = useProviderState(songsProvider);
   const reloadSongs = useInvalidate(songsProvider);
-  const error = state.status === 'error' ? state.error : undefined;
-
-  useEffect(() => {
-    if (error !== undefined) console.log('Error loading songs: ' + String(error));
-  }, [error]);
-
-  let body;
-  if (state.status === 'loading') {
-    // Every fetch shows it, a reload or a new search included.
-    body = (
-      <div className="songs-center" data-testid="songs-loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <div className="songs-center" data-testid="songs-error">
-        <IonIcon className="songs-center__icon songs-center__icon--error" icon={alertCircle} aria-hidden="true" />
-        <p className="songs-center__title">Erreur de chargement</p>
-        <button type="button" className="songs-retry" onClick={reloadSongs}>
-          Réessayer
-        </button>
-      </div>
-    );
-  } else if (state.value.length === 0) {
-    body = (
-      <div className="songs-center" data-testid="songs-empty">
-        <IonIcon className="songs-center__icon songs-center__icon--empty" icon={musicOffIcon} aria-hidden="true" />
-        <p className="songs-center__text">Aucun chant disponible</p>
-        <button type="button" className="songs-refresh" aria-label="Actualiser" onClick={reloadSongs}>
-          <IonIcon icon={refresh} aria-hidden="true" />
-        </button>
-      </div>
-    );
-  } else {
-    body = <SongList songs={state.value} />;
-  }
+  // Every fetch shows the spinner, a reload or a new search included.
+  const body = (
+    <AsyncView
+      state={state}
+      onError={(error) => console.log('Error loading songs: ' + String(error))}
+      loading={
+        <div className="songs-center" data-testid="songs-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      }
+      failed={
+        <div className="songs-center" data-testid="songs-error">
+          <IonIcon className="songs-center__icon songs-center__icon--error" icon={alertCircle} aria-hidden="true" />
+          <p className="songs-center__title">Erreur de chargement</p>
+          <button type="button" className="songs-retry" onClick={reloadSongs}>
+            Réessayer
+          </button>
+        </div>
+      }
+      empty={
+        <div className="songs-center" data-testid="songs-empty">
+          <IonIcon className="songs-center__icon songs-center__icon--empty" icon={musicOffIcon} aria-hidden="true" />
+          <p className="songs-center__text">Aucun chant disponible</p>
+          <button type="button" className="songs-refresh" aria-label="Actualiser" onClick={reloadSongs}>
+            <IonIcon icon={refresh} aria-hidden="true" />
+          </button>
+        </div>
+      }
+    >
+      {(songs) => <SongList songs={songs} />}
+    </AsyncView>
+  );
 
   return (
     <BaseScaffold
