@@ -11,6 +11,7 @@ import '@ionic/react/css/typography.css';
 import '../../../src/theme/fonts';
 import '../../../src/theme/theme.css';
 
+import { registerAppRoutes } from '../../../src/app/routes';
 import { RootNav } from '../../../src/navigation/root_nav';
 import { startBackButton } from '../../../src/platform/back-button';
 import { appStore } from '../../../src/state/store';
@@ -18,6 +19,8 @@ import { FavoritesScreen } from '../../../src/features/favorites/favorites.scree
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 startBackButton();
+// A row opens its hymn by route name, as in the app.
+registerAppRoutes();
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
