@@ -3,12 +3,14 @@ import { useStore, type PrimitiveAtom } from 'jotai';
 import { arrowBack, closeCircleOutline, languageOutline, menuOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { HymnRecord } from '../database/records';
-import { eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../state/hymns';
+import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
+import { hymnSearchQuery } from '../state/hymns';
 import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
 import { songsSearchQueryProvider } from '../state/content';
 import { openSideMenu } from '../navigation/side_menu';
 import { Colors } from '../theme/colors';
-import { ScreenTitles } from '../ui/screen_titles';
+import { HYMN_LIST_TITLES } from './hymn_language_names';
+import { ScreenTitles } from './screen_titles';
 import { popScreen } from '../navigation/open';
 import { HymnItem } from './hymn_item';
 import { SearchBar } from './search_bar/search_bar';
@@ -41,10 +43,7 @@ export const DEFAULT_HEADER_DRAWN_HEIGHT = 240;
 
 /** The search query each list title writes; other titles write nothing. */
 export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = new Map([
-  [ScreenTitles.gounHymns, gounHymnsSearchQueryProvider],
-  [ScreenTitles.frenchHymns, frenchHymnsSearchQueryProvider],
-  [ScreenTitles.yorubaHymns, yorubaHymnsSearchQueryProvider],
-  [ScreenTitles.eweHymns, eweHymnsSearchQueryProvider],
+  ...BROWSABLE_LANGUAGES.map((language) => [HYMN_LIST_TITLES[language], hymnSearchQuery(language)] as const),
   [ScreenTitles.programList, hymnsProgramsSearchQueryProvider],
   [ScreenTitles.songs, songsSearchQueryProvider],
 ]);

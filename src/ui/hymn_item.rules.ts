@@ -1,9 +1,12 @@
 // Plain rules of the hymn tile, kept free of UI imports so they run on any Jotai store.
 import type { createStore } from 'jotai';
 import type { HymnRecord } from '../database/records';
-import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../state/hymns';
+import type { HymnLanguageKey } from '../database/records';
+import { hymnSearchQuery } from '../state/hymns';
 
 type Store = ReturnType<typeof createStore>;
+
+const CLEARED_IN_ORDER: readonly HymnLanguageKey[] = ['goun', 'english', 'french', 'yoruba', 'ewe'];
 
 /** The line under a tile's title: hymn 12 gives "CANTIQUE N°12". */
 export function setTitle(hymn: Pick<HymnRecord, 'number'>): string {
@@ -23,12 +26,8 @@ export function resolveTileHymn<T extends HymnRecord>(hymn?: T, hymns?: readonly
  * Returns whether anything was cleared.
  */
 export function clearQueriesBeforeTileNavigation(store: Store, clearSharedSearchField: () => void): boolean {
-  if (store.get(gounHymnsSearchQueryProvider) === '') return false;
-  store.set(gounHymnsSearchQueryProvider, '');
-  store.set(englishHymnsSearchQueryProvider, '');
-  store.set(frenchHymnsSearchQueryProvider, '');
-  store.set(yorubaHymnsSearchQueryProvider, '');
-  store.set(eweHymnsSearchQueryProvider, '');
+  if (store.get(hymnSearchQuery('goun')) === '') return false;
+  for (const language of CLEARED_IN_ORDER) store.set(hymnSearchQuery(language), '');
   clearSharedSearchField();
   return true;
 }
