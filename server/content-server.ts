@@ -1,8 +1,9 @@
 // A read-only, PocketBase-compatible record API over the sample content, for the app,
 // its tests and demos. The church's real PocketBase server answers the same requests.
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { isCollectionName, type CollectionName } from './collections';
@@ -49,6 +50,8 @@ export interface ContentServerOptions {
   logRequests?: boolean | { maxBytes: number };
   /** Address written for {{BASE_URL}}; defaults to http://127.0.0.1:<port>. */
   baseUrl?: string;
+  /** Milliseconds a filtered list may run before it is refused (default QUERY_BUDGET_MS). */
+  queryBudgetMs?: number;
 }
 
 export interface ContentServer {
@@ -69,8 +72,29 @@ function errorBody(c: Context, status: 400 | 404 | 405 | 503, message: string): 
   return c.json({ data: {}, message, status }, status);
 }
 
-const badRequest = (c: Context) => errorBody(c, 400, 'Something went wrong while processing your request.');
-const notFound = (c: Context) => errorBody(c, 404, "The requested resource wasn't found.");
+const BAD_REQUEST_MESSAGE = 'Something went wrong while processing your request.';
+const NOT_FOUND_MESSAGE = "The requested resource wasn't found.";
+const ALLOWED_METHODS = ['GET', 'HEAD', 'OPTIONS'];
+
+const badRequest = (c: Context) => errorBody(c, 400, BAD_REQUEST_MESSAGE);
+const notFound = (c: Context) => errorBody(c, 404, NOT_FOUND_MESSAGE);
+const methodNotAllowed = (c: Context) => {
+  c.header('Allow', ALLOWED_METHODS.join(', '));
+  return errorBody(c, 405, 'Method not allowed.');
+};
+
+/**
+ * An answer for a request the adapter refuses before the app sees it. Encoded dot segments
+ * (`/media/%2e%2e/…`, `/media/%2e`) and backslashes name no file here: 404, as any other path
+ * that leads nowhere, where the adapter would answer an empty 400.
+ */
+function refusedRequest(error: unknown): Response {
+  const [status, message] =
+    error instanceof RequestError && /backslash|dot segment/i.test(error.message)
+      ? [404, NOT_FOUND_MESSAGE]
+      : [400, BAD_REQUEST_MESSAGE];
+  return Response.json({ data: {}, message, status }, { status, headers: { 'Access-Control-Allow-Origin': '*' } });
+}
 
 /** Go's strconv.ParseBool, which PocketBase uses for skipTotal. */
 function parseBool(text: string): boolean | undefined {
@@ -139,7 +163,7 @@ export function createApp(state: AppState): Hono {
     '*',
     cors({
       origin: '*',
-      allowMethods: ['GET', 'HEAD', 'OPTIONS'],
+      allowMethods: ALLOWED_METHODS,
       exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
       maxAge: 86400,
     }),
@@ -151,6 +175,7 @@ export function createApp(state: AppState): Hono {
   });
 
   app.get('/api/health', (c) => c.json({ code: 200, data: {}, message: 'API is healthy.' }));
+  app.all('/api/health', methodNotAllowed);
 
   async function faultAnswer(c: Context, kind: FaultKind): Promise<Response> {
     switch (kind) {
@@ -224,8 +249,8 @@ export function createApp(state: AppState): Hono {
     return c.body(record, 200, { 'Content-Type': 'application/json' });
   });
 
-  app.all('/api/collections/:name/records', (c) => errorBody(c, 405, 'Method not allowed.'));
-  app.all('/api/collections/:name/records/:id', (c) => errorBody(c, 405, 'Method not allowed.'));
+  app.all('/api/collections/:name/records', methodNotAllowed);
+  app.all('/api/collections/:name/records/:id', methodNotAllowed);
 
   app.get(`${MEDIA_PATH}/*`, async (c) => {
     let relative: string;
@@ -237,6 +262,7 @@ export function createApp(state: AppState): Hono {
     const response = await serveMedia(state.mediaDir, relative, c.req.raw);
     return response ?? notFound(c);
   });
+  app.all(`${MEDIA_PATH}/*`, methodNotAllowed);
 
   app.notFound(notFound);
   app.onError((error, c) => {
@@ -259,19 +285,19 @@ export function startContentServer(options: ContentServerOptions): Promise<Conte
   const app = createApp(state);
 
   return new Promise((resolvePromise, rejectPromise) => {
-    const holder: { server?: ServerType } = {};
-    const onListening = (info: AddressInfo) => {
+    const http: Server = createServer(getRequestListener(app.fetch, { hostname: '127.0.0.1', errorHandler: refusedRequest }));
+    const onListening = () => {
+      const info = http.address() as AddressInfo;
       const url = options.baseUrl ?? `http://127.0.0.1:${info.port}`;
       try {
-        state.store = ContentStore.load(options.contentDir, url);
+        state.store = ContentStore.load(options.contentDir, url, { queryBudgetMs: options.queryBudgetMs });
       } catch (error) {
-        holder.server?.close();
+        http.close();
         rejectPromise(error);
         return;
       }
       const close = () =>
         new Promise<void>((done) => {
-          const http = holder.server as import('node:http').Server;
           http.close(() => done());
           for (const release of [...state.hanging]) release();
           http.closeAllConnections?.();
@@ -294,7 +320,7 @@ export function startContentServer(options: ContentServerOptions): Promise<Conte
         },
       });
     };
-    holder.server = serve({ fetch: app.fetch, port: options.port, hostname: '127.0.0.1' }, onListening);
-    holder.server.once('error', rejectPromise);
+    http.once('error', rejectPromise);
+    http.listen(options.port, '127.0.0.1', onListening);
   });
 }

@@ -11,6 +11,15 @@ export class FilterError extends Error {
   }
 }
 
+/**
+ * Longest filter accepted, in characters: about the longest request line common servers take.
+ * The app's own filters (a date, a hymn key, a search text) stay far below it.
+ */
+export const MAX_FILTER_LENGTH = 8192;
+
+/** Most comparisons in one filter; SQLite's planning time grows faster than their number. */
+export const MAX_FILTER_TERMS = 50;
+
 type Literal = string | number | boolean | null;
 
 type Token =
@@ -80,6 +89,7 @@ function readString(text: string, start: number): { value: string; end: number }
 
 export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
+  let comparisons = 0;
   let i = 0;
   while (i < text.length) {
     const ch = text[i];
@@ -116,6 +126,8 @@ export function tokenize(text: string): Token[] {
     }
     const op = /^\??(?:!=|>=|<=|!~|=|>|<|~)/.exec(text.slice(i));
     if (op) {
+      comparisons += 1;
+      if (comparisons > MAX_FILTER_TERMS) throw new FilterError(`more than ${MAX_FILTER_TERMS} comparisons`);
       tokens.push({ kind: 'op', value: op[0], pos });
       i += op[0].length;
       continue;
@@ -141,6 +153,7 @@ export function tokenize(text: string): Token[] {
 }
 
 export function parseFilter(text: string): FilterNode {
+  if (text.length > MAX_FILTER_LENGTH) throw new FilterError(`longer than ${MAX_FILTER_LENGTH} characters`);
   const tokens = tokenize(text);
   let at = 0;
   const peek = (): Token | undefined => tokens[at];

@@ -2,9 +2,9 @@
 // need ranges to seek, and some browsers refuse to play media served without them.
 // Files are streamed in small chunks, so memory stays bounded whatever their size and the
 // number of parallel requests; only regular files whose real path lies in the media folder
-// are served (a symbolic link pointing elsewhere names no file).
-import { constants } from 'node:fs';
-import { open, realpath, type FileHandle } from 'node:fs/promises';
+// are served (a symbolic link pointing elsewhere names no file), checked on the open file.
+import { constants, existsSync, type Stats } from 'node:fs';
+import { lstat, open, readlink, realpath, type FileHandle } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -103,32 +103,57 @@ function fileStream(handle: FileHandle, start: number, end: number): ReadableStr
   );
 }
 
+/** Where an open file descriptor's target is listed (Linux); elsewhere, see `openedInside`. */
+const FD_LINKS = '/proc/self/fd';
+const hasFdLinks = existsSync(FD_LINKS);
+
+/**
+ * Whether the file open on `handle` lies inside `root`, judged from the descriptor: the path
+ * named was resolved when it was opened, and a folder swapped for a link since then (or between
+ * a check and the open) cannot change which file the descriptor reads. Returns its real path.
+ */
+async function openedInside(handle: FileHandle, root: string, named: string): Promise<string | undefined> {
+  if (hasFdLinks) {
+    const real = await readlink(`${FD_LINKS}/${handle.fd}`);
+    return real.startsWith(root + sep) ? real : undefined;
+  }
+  // Without descriptor links (macOS, Windows): the opened file must be the very file the path
+  // resolves to after the open. This narrows the window of a swap but cannot close it; the
+  // descriptor check above does.
+  const real = await realpath(named);
+  if (!real.startsWith(root + sep)) return undefined;
+  const [opened, current] = await Promise.all([handle.stat(), lstat(real)]);
+  return opened.dev === current.dev && opened.ino === current.ino ? real : undefined;
+}
+
 /** The open regular file that `relativePath` names inside `mediaDir`, or undefined. */
-async function openMediaFile(mediaDir: string, relativePath: string): Promise<{ handle: FileHandle; path: string } | undefined> {
+async function openMediaFile(
+  mediaDir: string,
+  relativePath: string,
+): Promise<{ handle: FileHandle; path: string; info: Stats } | undefined> {
   if (relativePath === '' || relativePath.endsWith('/') || relativePath.includes('\0')) return undefined;
   let root: string;
-  let real: string;
-  try {
-    root = await realpath(resolve(mediaDir));
-    const named = resolve(root, relativePath);
-    if (!named.startsWith(root + sep)) return undefined;
-    real = await realpath(named);
-  } catch {
-    return undefined;
-  }
-  if (!real.startsWith(root + sep)) return undefined;
+  let named: string;
   let handle: FileHandle;
   try {
-    handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    root = await realpath(resolve(mediaDir));
+    named = resolve(root, relativePath);
+    if (!named.startsWith(root + sep)) return undefined;
+    // Non-blocking: opening a FIFO for reading would otherwise wait for a writer, holding one
+    // of the few threads all file work shares. Regular files read the same either way.
+    handle = await open(named, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch {
     return undefined;
   }
-  const info = await handle.stat();
-  if (!info.isFile()) {
-    await handle.close();
-    return undefined;
+  try {
+    const info = await handle.stat();
+    const path = info.isFile() ? await openedInside(handle, root, named) : undefined;
+    if (path !== undefined) return { handle, path, info };
+  } catch {
+    // The file went away while it was checked: not found.
   }
-  return { handle, path: real };
+  await handle.close();
+  return undefined;
 }
 
 /** Answers a GET or HEAD for `relativePath` under `mediaDir`, or undefined when there is no such file. */
@@ -139,10 +164,9 @@ export async function serveMedia(
 ): Promise<Response | undefined> {
   const file = await openMediaFile(mediaDir, relativePath);
   if (!file) return undefined;
-  const { handle } = file;
+  const { handle, info } = file;
   let keepOpen = false;
   try {
-    const info = await handle.stat();
     const size = info.size;
     const etag = entityTag(size, info.mtimeMs);
     const lastModified = info.mtime.toUTCString();

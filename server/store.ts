@@ -107,6 +107,12 @@ export function buildRecords(collection: CollectionName, entries: unknown, baseU
   });
 }
 
+/**
+ * Time a filtered list may spend in SQLite before it is refused (400), checked on every row
+ * the filter looks at, so that a few costly requests cannot hold the one thread all requests share.
+ */
+export const QUERY_BUDGET_MS = 250;
+
 export interface ListQuery {
   page: number;
   perPage: number;
@@ -121,15 +127,29 @@ export interface ListResult {
   totalItems: number;
 }
 
+export interface StoreOptions {
+  /** Milliseconds a filtered list may run (default QUERY_BUDGET_MS). */
+  queryBudgetMs?: number;
+}
+
 export class ContentStore {
   private readonly db: Database.Database;
+  private readonly budgetMs: number;
+  /** When the running query must stop (performance.now() time). */
+  private deadline = Infinity;
 
-  private constructor(db: Database.Database) {
+  private constructor(db: Database.Database, options: StoreOptions) {
     this.db = db;
+    this.budgetMs = options.queryBudgetMs ?? QUERY_BUDGET_MS;
+    // Called with a column so that SQLite calls it for each row rather than once per query.
+    db.function('within_budget', { deterministic: false, varargs: true }, () => {
+      if (performance.now() > this.deadline) throw new BadQueryError('the filter took too long');
+      return 1;
+    });
   }
 
   /** Reads `<contentDir>/<collection>.json` for each collection; a missing file is an empty collection. */
-  static load(contentDir: string, baseUrl: string): ContentStore {
+  static load(contentDir: string, baseUrl: string, options: StoreOptions = {}): ContentStore {
     const records = new Map<CollectionName, Record<string, unknown>[]>();
     for (const name of COLLECTION_NAMES) {
       const file = join(contentDir, `${name}.json`);
@@ -145,10 +165,13 @@ export class ContentStore {
       }
       records.set(name, buildRecords(name, parsed, baseUrl));
     }
-    return ContentStore.fromRecords(records);
+    return ContentStore.fromRecords(records, options);
   }
 
-  static fromRecords(records: ReadonlyMap<CollectionName, Record<string, unknown>[]>): ContentStore {
+  static fromRecords(
+    records: ReadonlyMap<CollectionName, Record<string, unknown>[]>,
+    options: StoreOptions = {},
+  ): ContentStore {
     const db = new Database(':memory:');
     for (const name of COLLECTION_NAMES) {
       const fields = [...knownFields(name)];
@@ -171,7 +194,7 @@ export class ContentStore {
       }
       db.exec(`ANALYZE "${name}"`);
     }
-    return new ContentStore(db);
+    return new ContentStore(db, options);
   }
 
   list(collection: CollectionName, query: ListQuery): ListResult {
@@ -185,7 +208,7 @@ export class ContentStore {
       } catch (error) {
         throw new BadQueryError((error as Error).message);
       }
-      where = `WHERE ${fragment.sql}`;
+      where = `WHERE within_budget(seq) AND ${fragment.sql}`;
       params.push(...fragment.params);
     }
 
@@ -210,23 +233,32 @@ export class ContentStore {
     order.push('seq ASC');
 
     const offset = (query.page - 1) * query.perPage;
+    this.deadline = performance.now() + this.budgetMs;
     try {
       // An offset beyond exact integers lies past any stored record.
       const rows = Number.isSafeInteger(offset)
-        ? (this.db
-            .prepare(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+        ? (this.prepareInBudget(`SELECT data FROM "${collection}" ${where} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
             .pluck()
             .all(...params, query.perPage, offset) as string[])
         : [];
       const totalItems = query.skipTotal
         ? -1
-        : (this.db.prepare(`SELECT COUNT(*) FROM "${collection}" ${where}`).pluck().get(...params) as number);
+        : (this.prepareInBudget(`SELECT COUNT(*) FROM "${collection}" ${where}`).pluck().get(...params) as number);
       return { items: rows, totalItems };
     } catch (error) {
       // A filter SQLite refuses (nested too deep, say) is the request's fault, as in PocketBase.
       if (error instanceof Database.SqliteError) throw new BadQueryError(error.message);
       throw error;
+    } finally {
+      this.deadline = Infinity;
     }
+  }
+
+  /** Planning cannot be interrupted, only bounded by the filter's size; its time still counts. */
+  private prepareInBudget(sql: string): Database.Statement {
+    const statement = this.db.prepare(sql);
+    if (performance.now() > this.deadline) throw new BadQueryError('the filter took too long');
+    return statement;
   }
 
   view(collection: CollectionName, id: string): string | undefined {

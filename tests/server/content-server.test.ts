@@ -1,7 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer } from '../../server/content-server';
+import { MAX_FILTER_LENGTH, MAX_FILTER_TERMS } from '../../server/filter';
 import { startTestContentServer, writeContentFolder, type TestContentServer } from '../support/content-server';
+import { rawRequest } from './raw-http';
 
 // File order is stored order; `created` grows with it.
 const SONGS = [
@@ -197,10 +199,89 @@ describe('filter', () => {
     expect(body).toEqual(BAD_REQUEST);
   });
 
+  /** `count` comparisons joined by ||, the first naming Alpha. */
+  const orFilter = (count: number) => ['title = "Alpha"', ...Array(count - 1).fill('id="a"')].join('||');
+  /** A search for Alpha padded with spaces to `length` characters. */
+  const paddedSearch = (length: number) => `title ~ "Alpha"${' '.repeat(length - 'title ~ "Alpha"'.length)}`;
+
+  it.each([
+    [`${MAX_FILTER_TERMS} comparisons`, 200, orFilter(MAX_FILTER_TERMS)],
+    [`${MAX_FILTER_TERMS + 1} comparisons`, 400, orFilter(MAX_FILTER_TERMS + 1)],
+    [`${MAX_FILTER_LENGTH} characters`, 200, paddedSearch(MAX_FILTER_LENGTH)],
+    [`${MAX_FILTER_LENGTH + 1} characters`, 400, paddedSearch(MAX_FILTER_LENGTH + 1)],
+    // What the app sends: a search text, well within both bounds even when long.
+    ['a long search text', 200, `title ~ "Alpha" || title ~ "${'x'.repeat(300)}"`],
+  ])('a filter of %s answers %i', async (_, status, filter) => {
+    const { status: answered, body } = await list('songs', { filter });
+    expect(answered).toBe(status);
+    if (status === 200) expect(titles(body)).toEqual(['Alpha']);
+    else expect(body).toEqual(BAD_REQUEST);
+  });
+
   it('refuses a filter deeper than SQLite allows as a bad request', async () => {
     const { status, body } = await list('songs', { filter: Array.from({ length: 1100 }, () => 'id=1').join('||') });
     expect(status).toBe(400);
     expect(body).toEqual(BAD_REQUEST);
+  });
+});
+
+describe('costly filters', () => {
+  it.each([
+    ['999 comparisons, refused', 999, 400],
+    [`${MAX_FILTER_TERMS} comparisons, the most accepted`, MAX_FILTER_TERMS, 200],
+  ])('from 16 looping clients (%s) leave an ordinary page answering within seconds', async (_, terms, status) => {
+    // Quotes only are escaped, as the SDK's URL would be, to keep 999 terms under Node's header limit.
+    const filter = Array(terms).fill('id="a"').join('||').replaceAll('"', '%22');
+    const statuses = new Set<number>();
+    let answered = 0;
+    let stop = false;
+    let warm!: () => void;
+    const warmedUp = new Promise<void>((resolveWarm) => (warm = resolveWarm));
+    const loops = Array.from({ length: 16 }, async () => {
+      while (!stop) {
+        const response = await fetch(`${server.url}/api/collections/songs/records?filter=${filter}`);
+        await response.arrayBuffer();
+        statuses.add(response.status);
+        answered += 1;
+        if (answered === 32) warm();
+      }
+    });
+    try {
+      await warmedUp;
+      for (let i = 0; i < 3; i += 1) {
+        // The app gives up after 15 s; an ordinary page must come long before that.
+        const response = await fetch(`${server.url}/api/collections/songs/records?perPage=30&sort=-created`, {
+          signal: AbortSignal.timeout(5_000),
+        });
+        expect([response.status, ((await response.json()) as Page).items.length]).toEqual([200, SONGS.length]);
+      }
+    } finally {
+      stop = true;
+      await Promise.all(loops);
+    }
+    expect([...statuses]).toEqual([status]);
+  });
+
+  it('refuses a filter that runs past its time budget, and serves the next request', async () => {
+    const lyrics = 'la '.repeat(400);
+    const dir = writeContentFolder({ songs: Array.from({ length: 3000 }, (_, i) => ({ title: `Chant ${i}`, lyrics })) });
+    // Each row costs 40 scans of its lyrics: far beyond 20 ms in all, while planning stays well within
+    // it. One statement (no total), so the time is spent where only the per-row check sees it.
+    const scan = Array.from({ length: 40 }, (_, i) => `lyrics ~ "absent ${i}"`).join(' || ');
+    const budgeted = await startContentServer({ port: 0, contentDir: dir, queryBudgetMs: 20 });
+    const get = async (filter: string) => {
+      const query = new URLSearchParams({ filter, skipTotal: '1' });
+      const response = await fetch(`${budgeted.url}/api/collections/songs/records?${query}`);
+      return [response.status, await response.json()];
+    };
+    try {
+      expect(await get(scan)).toEqual([400, BAD_REQUEST]);
+      const [status, page] = (await get('title = "Chant 7"')) as [number, Page];
+      expect([status, titles(page)]).toEqual([200, ['Chant 7']]);
+    } finally {
+      await budgeted.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -269,6 +350,18 @@ describe('errors, faults, CORS and health', () => {
     const response = await fetch(`${server.url}${path}`, { method });
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ data: {}, message, status });
+  });
+
+  it.each(
+    ['POST', 'PUT', 'DELETE', 'PATCH', 'TRACE'].flatMap((method) =>
+      ['/api/health', '/media/none.png', '/api/collections/songs/records', '/api/collections/songs/records/aaaaaaaaaaaaaaa'].map(
+        (path) => [method, path],
+      ),
+    ),
+  )('%s %s is not allowed (405)', async (method, path) => {
+    const answer = await rawRequest(server.url, method, path);
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([405, { data: {}, message: 'Method not allowed.', status: 405 }]);
+    expect(answer.headers.allow).toBe('GET, HEAD, OPTIONS');
   });
 
   it('answers health checks', async () => {

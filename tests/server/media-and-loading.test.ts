@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer } from '../../server/content-server';
 import { ContentError } from '../../server/store';
 import { startTestContentServer, writeContentFolder, type TestContentServer } from '../support/content-server';
+import { rawRequest } from './raw-http';
 
 const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
@@ -138,6 +139,24 @@ describe('media files', () => {
       expect(await response.json()).toEqual({ data: {}, message: "The requested resource wasn't found.", status: 404 });
     },
   );
+
+  it.each([
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/%2E%2e/songs.json',
+    '/media/.%2e/songs.json',
+    '/media/%2e',
+    '/media/audio/%2e/tone.mp3',
+    '/media/audio\\tone.mp3',
+    '/media/..\\..\\package.json',
+    '/media/audio%5ctone.mp3',
+  ])('%s, sent as written, is not found', async (path) => {
+    const answer = await rawRequest(server.url, 'GET', path);
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([
+      404,
+      { data: {}, message: "The requested resource wasn't found.", status: 404 },
+    ]);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
 });
 
 describe('loading content', () => {
