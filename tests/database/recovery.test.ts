@@ -137,7 +137,7 @@ describe('a damaged working copy', () => {
   }
 
   it('that is sound is opened as it is, without reading the asset', async () => {
-    const { assetFile, workingFile } = await withFavorites();
+    const { workingFile } = await withFavorites();
     const connection = createNodeConnection({ assetFile: join(scratchDir(), 'missing.db'), workingFile });
     expect(await favoriteNumbers(new HymnsDb(connection))).toEqual(KEPT);
     expect(connection.repaired).toBe(false);
