@@ -8,8 +8,11 @@ export interface DefaultConnectionOptions {
   assetUrl?: string;
 }
 
-/** Where the opening stands: `waiting` while another tab of the app holds the database. */
-export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed';
+/**
+ * Where the opening stands: `waiting` while another tab of the app holds the database,
+ * `storage-full` when the first copy found no room (`retryDatabase` tries again).
+ */
+export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed' | 'storage-full';
 
 type Pending = { resolve: (value: SqlResult | number) => void; reject: (error: Error) => void };
 
@@ -28,6 +31,9 @@ let answered = false;
 let status: DatabaseStatus = 'closed';
 const statusListeners = new Set<(status: DatabaseStatus) => void>();
 const copiedListeners = new Set<() => void>();
+const repairedListeners = new Set<() => void>();
+let startedWith: string | undefined;
+let repaired = false;
 
 function setStatus(next: DatabaseStatus): void {
   if (next === status) return;
@@ -52,6 +58,17 @@ export function onDatabaseCopied(listener: () => void): () => void {
   return () => copiedListeners.delete(listener);
 }
 
+/** Whether this run found the working copy damaged and rebuilt it. */
+export function databaseRepaired(): boolean {
+  return repaired;
+}
+
+/** Calls `listener` once a damaged working copy has been rebuilt (the favorites replayed). */
+export function onDatabaseRepaired(listener: () => void): () => void {
+  repairedListeners.add(listener);
+  return () => repairedListeners.delete(listener);
+}
+
 function failAll(error: Error): void {
   workerFailure = error;
   setStatus('failed');
@@ -61,7 +78,11 @@ function failAll(error: Error): void {
 
 function onEvent(event: WorkerEvent): void {
   if (event.type === 'waiting') setStatus('waiting');
-  else if (event.type === 'opened') setStatus(event.ok ? 'open' : 'failed');
+  else if (event.type === 'opened') setStatus(event.ok ? 'open' : event.reason === 'storage-full' ? 'storage-full' : 'failed');
+  else if (event.type === 'repaired') {
+    repaired = true;
+    for (const listener of repairedListeners) listener();
+  }
   else for (const listener of copiedListeners) listener();
 }
 
@@ -94,6 +115,7 @@ function startWorker(assetUrl: string): Worker {
   const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href };
   created.postMessage(configure);
   worker = created;
+  startedWith = assetUrl;
   setStatus('opening');
   return created;
 }
@@ -104,6 +126,22 @@ function startWorker(assetUrl: string): Worker {
  */
 export function startDatabase(options: DefaultConnectionOptions = {}): void {
   if (!workerFailure) startWorker(options.assetUrl ?? DEFAULT_ASSET);
+}
+
+/**
+ * Starts the opening again after it failed (storage full, a worker that could not start): a new
+ * worker, since a failed opening stays failed for the life of its worker. Statements sent from
+ * now on wait for the new opening.
+ */
+export function retryDatabase(): void {
+  if (status !== 'failed' && status !== 'storage-full') return;
+  const dropped = new Error('The hymn database is being opened again');
+  for (const entry of pending.values()) entry.reject(dropped);
+  pending.clear();
+  worker?.terminate();
+  worker = undefined;
+  workerFailure = undefined;
+  startWorker(startedWith ?? DEFAULT_ASSET);
 }
 
 export function createDefaultConnection(options: DefaultConnectionOptions = {}): SqlConnection {

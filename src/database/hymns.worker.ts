@@ -7,13 +7,33 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import {
+  encodeJournal,
+  isDamageError,
+  isStorageFull,
+  languagesWritten,
+  latestJournal,
+  QUICK_CHECK_SQL,
+  replayFavorites,
+  sameFavorites,
+  snapshotFavorites,
+  workingCopyDamage,
+  type FavoritesSnapshot,
+  type JournalEntry,
+  type JournalTarget,
+} from './favorites_journal';
+import {
   DATABASE_LOCK,
   hasCopyMarker,
   POOL_CAPACITY,
   POOL_DIRECTORY,
   POOL_NAME,
+  readJournalSlots,
+  removeCopyMarker,
+  removeDamagedCopy,
+  setAsideDamagedCopy,
   WORKING_FILE,
   writeCopyMarker,
+  writeJournalSlot,
 } from './opfs';
 import { checkSchema } from './schema';
 import { resultRows, type SqlValue } from './sql.driver';
@@ -286,6 +306,93 @@ async function sizePool(pool: SAHPoolUtil): Promise<void> {
 
 let writable: Promise<void> = Promise.resolve();
 
+class DamagedCopyError extends Error {
+  override name = 'DamagedCopyError';
+}
+
+/** Opens the working copy once it has passed the check; a damaged one is refused, not used. */
+function openWorkingCopy(pool: SAHPoolUtil): Database {
+  const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
+  try {
+    const damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+    if (damage !== undefined) throw new DamagedCopyError(damage);
+    checkSchema({
+      userVersion: () => Number(db.selectValue('PRAGMA user_version')),
+      exec: (sql) => void db.exec(sql),
+    });
+    // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory
+    // once read. Temporary data stays in memory too, so the pool needs no file for it.
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY;`);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** The working copy made (again) from the asset, its old rollback journal dropped first. */
+async function importAsset(pool: SAHPoolUtil, source: ChunkSource | Promise<ChunkSource>): Promise<void> {
+  // A journal left by the old copy would be played back into the new one.
+  pool.unlink(`${WORKING_FILE}-journal`);
+  try {
+    await pool.importDb(WORKING_FILE, await source);
+  } catch (error) {
+    if (isStorageFull(error)) throw new StorageFullError(error);
+    throw error;
+  }
+}
+
+class StorageFullError extends Error {
+  override name = 'StorageFullError';
+  constructor(cause: unknown) {
+    super(`Not enough storage for the hymn database: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+/** Keeps the damaged bytes beside the pool, if there is room; never in the way of the repair. */
+async function setAside(pool: SAHPoolUtil): Promise<void> {
+  try {
+    await setAsideDamagedCopy(pool.exportFile(WORKING_FILE));
+  } catch (error) {
+    console.error(`The damaged hymn database could not be set aside: ${String(error)}`);
+    await removeDamagedCopy().catch(() => undefined);
+  }
+}
+
+const journalTarget = (db: Database): JournalTarget => ({
+  numbers: (sql) => (db.selectValues(sql) as SqlValue[]).map(String),
+  run: (sql, params) => void db.exec({ sql, bind: params.length ? (params as never) : undefined }),
+  exec: (sql) => void db.exec(sql),
+});
+
+// The newest journal entry on disk (read once, under the lock), and the next one's number.
+let journal: JournalEntry | undefined;
+/** Set when the journal holds favorites the database could not take back: it must not be overwritten. */
+let journalFrozen = false;
+
+async function writeJournal(favorites: FavoritesSnapshot): Promise<void> {
+  if (journalFrozen) return;
+  const entry: JournalEntry = { seq: (journal?.seq ?? 0) + 1, favorites };
+  try {
+    await writeJournalSlot(entry.seq, encodeJournal(entry));
+    journal = entry;
+  } catch (error) {
+    // The database holds the change all the same; only a later repair would miss it.
+    console.error(`The favorites journal could not be written: ${String(error)}`);
+  }
+}
+
+/** After a write: the favorites of the tables it named, kept in the journal if they changed. */
+async function journalWrite(db: Database, sql: string): Promise<void> {
+  const languages = languagesWritten(sql);
+  if (languages.length === 0) return;
+  // Until a first entry exists, it takes every language, not just the one written.
+  const favorites = journal
+    ? { ...journal.favorites, ...snapshotFavorites(journalTarget(db), languages) }
+    : snapshotFavorites(journalTarget(db));
+  if (!journal || !sameFavorites(journal.favorites, favorites)) await writeJournal(favorites);
+}
+
 async function openDatabase(): Promise<Database> {
   const starting = sqlite3InitModule();
   starting.catch(() => undefined); // its failure is reported where it is awaited
@@ -306,38 +413,79 @@ async function openDatabase(): Promise<Database> {
       download.abort();
       early = undefined;
     }
+    journal = latestJournal(await readJournalSlots());
     const sqlite3 = await starting;
     collectColumns = columnCollector(sqlite3);
     const pool = await installPool(sqlite3);
-    let marking: Promise<void> | undefined;
+    let made = false;
     if (!copied || !pool.getFileNames().includes(WORKING_FILE)) {
-      await pool.importDb(WORKING_FILE, await (early ?? downloadAsset(assetUrl)));
-      // The copy is complete on disk: record it while the database opens.
-      marking = writeCopyMarker();
-      marking.catch(() => undefined);
+      await importAsset(pool, early ?? downloadAsset(assetUrl));
+      made = true;
     }
-    const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
+    let db: Database;
+    let repaired = false;
     try {
-      checkSchema({
-        userVersion: () => Number(db.selectValue('PRAGMA user_version')),
-        exec: (sql) => void db.exec(sql),
-      });
-      // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory
-      // once read. Temporary data stays in memory too, so the pool needs no file for it.
-      db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY;`);
-      await marking;
+      db = openWorkingCopy(pool);
     } catch (error) {
-      db.close();
-      throw error;
+      if (made || !(error instanceof DamagedCopyError || isDamageError(error))) throw error;
+      // A copy that cannot be read, or whose pages fail the check: set it aside and start
+      // again from the asset; the journal gives the favorites back.
+      console.error(`The hymn database was damaged (${error instanceof Error ? error.message : String(error)}); rebuilding it`);
+      await removeCopyMarker();
+      await setAside(pool);
+      try {
+        await importAsset(pool, downloadAsset(assetUrl));
+      } catch (importError) {
+        if (!(importError instanceof StorageFullError)) throw importError;
+        // The set-aside bytes may be what took the room: the repair comes first.
+        await removeDamagedCopy();
+        await importAsset(pool, downloadAsset(assetUrl));
+      }
+      made = true;
+      repaired = true;
+      db = openWorkingCopy(pool);
     }
-    if (marking) announce({ type: 'copied' });
+    if (made) {
+      let replayed = true;
+      if (journal) {
+        // The replay writes, so the pool needs its second file first.
+        await sizePool(pool);
+        try {
+          replayFavorites(journalTarget(db), journal.favorites);
+        } catch (error) {
+          // The journal stays as it is and the next start makes the copy again to replay it.
+          console.error(`The favorites journal could not be replayed: ${String(error)}`);
+          replayed = false;
+          journalFrozen = true;
+        }
+      }
+      // The copy is complete on disk (with its favorites): record it.
+      if (replayed) await writeCopyMarker();
+      announce({ type: repaired ? 'repaired' : 'copied' });
+    }
     writable = sizePool(pool);
+    void writable.then(() => keepJournal(db));
     checkWordIndex(db);
     return db;
   } catch (error) {
     download.abort();
     throw error;
   }
+}
+
+/**
+ * Brings the journal up to the database once open: the first start with a journal, or a write
+ * whose journal entry never reached the disk. Runs in the statements' queue, after the first reads.
+ */
+function keepJournal(db: Database): void {
+  queue = queue.then(async () => {
+    try {
+      const favorites = snapshotFavorites(journalTarget(db));
+      if (!journal || !sameFavorites(journal.favorites, favorites)) await writeJournal(favorites);
+    } catch (error) {
+      console.error(`The favorites journal could not be brought up to date: ${String(error)}`);
+    }
+  });
 }
 
 const CACHE_KIB = 32 * 1024;
@@ -466,7 +614,10 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
     const before = db.changes(true);
     if (statement) step(statement, request.params, false);
     else db.exec({ sql: request.sql, bind: request.params.length ? (request.params as never) : undefined });
-    return { id: request.id, ok: true, changes: db.changes(true) === before ? 0 : db.changes() };
+    const changes = db.changes(true) === before ? 0 : db.changes();
+    // Kept outside the file before the caller hears of the change.
+    if (changes > 0) await journalWrite(db, request.sql);
+    return { id: request.id, ok: true, changes };
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     return { id: request.id, ok: false, error: { name: e.name, message: e.message } };
@@ -487,7 +638,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     opening ??= openDatabase();
     opening.then(
       () => announce({ type: 'opened', ok: true }),
-      () => announce({ type: 'opened', ok: false }),
+      (error: unknown) =>
+        announce(error instanceof StorageFullError || isStorageFull(error) ? { type: 'opened', ok: false, reason: 'storage-full' } : { type: 'opened', ok: false }),
     );
     return;
   }

@@ -1,9 +1,33 @@
 // Node driver (tests, data tool, benchmark): the same opening as the app, on better-sqlite3
 // with a real working file. Never imported by browser code.
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, fsyncSync, openSync, readSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import {
+  encodeJournal,
+  isDamageError,
+  languagesWritten,
+  latestJournal,
+  QUICK_CHECK_SQL,
+  replayFavorites,
+  sameFavorites,
+  snapshotFavorites,
+  workingCopyDamage,
+  type FavoritesSnapshot,
+  type JournalEntry,
+  type JournalTarget,
+} from './favorites_journal';
 import { checkSchema } from './schema';
 import { resultRows, type SqlConnection, type SqlResult, type SqlRow, type SqlValue } from './sql.driver';
 import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
@@ -25,7 +49,47 @@ export interface NodeSqlConnection extends SqlConnection {
   close(): void;
   /** Settles when no word index build is running (at once when none was started). */
   wordIndexSettled(): Promise<void>;
+  /** Whether the opening found the working copy damaged and rebuilt it. */
+  readonly repaired: boolean;
 }
+
+/** The favorites journal kept beside a working copy (the same entries the browser keeps in OPFS). */
+export const journalFileOf = (workingFile: string) => `${workingFile}.favorites.json`;
+/** Where a damaged working copy is moved before the copy is made again. */
+export const damagedFileOf = (workingFile: string) => `${workingFile}.damaged`;
+
+/** Writes a file under a temporary name and renames it into place: readers see all or nothing. */
+function writeAtomically(file: string, bytes: Buffer): void {
+  const temp = join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}.partial`);
+  try {
+    const output = openSync(temp, 'wx');
+    try {
+      let written = 0;
+      while (written < bytes.length) written += writeSync(output, bytes, written, bytes.length - written);
+      fsyncSync(output);
+    } finally {
+      closeSync(output);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+}
+
+function readJournal(file: string): JournalEntry | undefined {
+  try {
+    return latestJournal([readFileSync(file, 'utf8')]);
+  } catch {
+    return undefined;
+  }
+}
+
+const journalTarget = (db: Database.Database): JournalTarget => ({
+  numbers: (sql) => (db.prepare(sql).pluck().all() as unknown[]).map(String),
+  run: (sql, params) => void db.prepare(sql).run(...params.map(toParam)),
+  exec: (sql) => void db.exec(sql),
+});
 
 const CHUNK = 1 << 16;
 
@@ -92,21 +156,68 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     });
   };
 
+  const journalFile = journalFileOf(options.workingFile);
+  let journal: JournalEntry | undefined;
+  let repaired = false;
+
+  const writeJournal = (favorites: FavoritesSnapshot) => {
+    const entry: JournalEntry = { seq: (journal?.seq ?? 0) + 1, favorites };
+    try {
+      writeAtomically(journalFile, Buffer.from(encodeJournal(entry)));
+      journal = entry;
+    } catch (error) {
+      // The database holds the change all the same; only a later repair would miss it.
+      console.error(`The favorites journal could not be written: ${String(error)}`);
+    }
+  };
+
+  /** Opens the working copy once it has passed the check and holds the schema. */
+  const openChecked = (): Database.Database => {
+    const opened = new Database(options.workingFile, { fileMustExist: true });
+    try {
+      const damage = workingCopyDamage(() => opened.pragma(QUICK_CHECK_SQL.replace(/^PRAGMA /, ''), { simple: true }));
+      if (damage !== undefined) throw Object.assign(new Error(damage), { code: 'SQLITE_CORRUPT' });
+      checkSchema({
+        userVersion: () => Number(opened.pragma('user_version', { simple: true })),
+        exec: (sql) => void opened.exec(sql),
+      });
+      return opened;
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+  };
+
   // Runs once, at the first statement; a failure is remembered for the life of the connection.
   const open = (): Database.Database => {
     if (db) return db;
     if (failure !== undefined) throw failure;
     try {
-      if (!existsSync(options.workingFile)) copyAssetAtomically(options.assetFile, options.workingFile);
-      const opened = new Database(options.workingFile, { fileMustExist: true });
+      journal = readJournal(journalFile);
+      let made = false;
+      if (!existsSync(options.workingFile)) {
+        copyAssetAtomically(options.assetFile, options.workingFile);
+        made = true;
+      }
+      let opened: Database.Database;
       try {
-        checkSchema({
-          userVersion: () => Number(opened.pragma('user_version', { simple: true })),
-          exec: (sql) => void opened.exec(sql),
-        });
+        opened = openChecked();
       } catch (error) {
-        opened.close();
-        throw error;
+        if (made || !isDamageError(error)) throw error;
+        // Set the damaged copy aside (with its rollback journal, which belongs to it) and
+        // start again from the asset; the journal gives the favorites back.
+        console.error(`The hymn database was damaged (${String(error)}); rebuilding it`);
+        renameSync(options.workingFile, damagedFileOf(options.workingFile));
+        rmSync(`${options.workingFile}-journal`, { force: true });
+        copyAssetAtomically(options.assetFile, options.workingFile);
+        made = repaired = true;
+        opened = openChecked();
+      }
+      if (made && journal) replayFavorites(journalTarget(opened), journal.favorites);
+      // A copy from before the journal, or a write whose entry never reached the disk.
+      const favorites = snapshotFavorites(journalTarget(opened));
+      if (journal ? !sameFavorites(journal.favorites, favorites) : Object.values(favorites).some((n) => n.length > 0)) {
+        writeJournal(favorites);
       }
       db = opened;
       if (options.buildWordIndex) startWordIndexBuild(opened);
@@ -115,6 +226,16 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       failure = error;
       throw error;
     }
+  };
+
+  /** After a write: the favorites of the tables it named, kept in the journal if they changed. */
+  const journalWrite = (opened: Database.Database, sql: string) => {
+    const languages = languagesWritten(sql);
+    if (languages.length === 0) return;
+    const favorites = journal
+      ? { ...journal.favorites, ...snapshotFavorites(journalTarget(opened), languages) }
+      : snapshotFavorites(journalTarget(opened));
+    if (!journal || !sameFavorites(journal.favorites, favorites)) writeJournal(favorites);
   };
 
   const query = (sql: string, params: readonly SqlValue[]): SqlResult => {
@@ -133,14 +254,18 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       return resultRows(query(sql, params));
     },
     async execute(sql, params = []) {
-      return open()
-        .prepare(sql)
-        .run(...params.map(toParam)).changes;
+      const opened = open();
+      const { changes } = opened.prepare(sql).run(...params.map(toParam));
+      if (changes > 0) journalWrite(opened, sql);
+      return changes;
     },
     close() {
       db?.close();
       db = undefined;
     },
     wordIndexSettled: () => indexing,
+    get repaired() {
+      return repaired;
+    },
   };
 }

@@ -20,25 +20,69 @@ export async function hasCopyMarker(): Promise<boolean> {
   }
 }
 
-/** Writes the marker through a sync access handle (available in dedicated workers). */
-export async function writeCopyMarker(): Promise<void> {
-  const handle = await (await root()).getFileHandle(COPY_MARKER, { create: true });
+/** Writes a whole file through a sync access handle (available in dedicated workers). */
+async function writeWhole(name: string, bytes: Uint8Array): Promise<void> {
+  const handle = await (await root()).getFileHandle(name, { create: true });
   const access = await handle.createSyncAccessHandle();
   try {
     access.truncate(0);
-    access.write(new TextEncoder().encode(new Date().toISOString()), { at: 0 });
+    const written = access.write(bytes, { at: 0 });
+    if (written !== bytes.length) throw new Error(`Expected to write ${bytes.length} bytes to ${name} but wrote ${written}`);
     access.flush();
   } finally {
     access.close();
   }
 }
 
-export async function removeCopyMarker(): Promise<void> {
+export async function writeCopyMarker(): Promise<void> {
+  await writeWhole(COPY_MARKER, new TextEncoder().encode(new Date().toISOString()));
+}
+
+async function removeFile(name: string): Promise<void> {
   try {
-    await (await root()).removeEntry(COPY_MARKER);
+    await (await root()).removeEntry(name);
   } catch (error) {
     if ((error as DOMException).name !== 'NotFoundError') throw error;
   }
+}
+
+export async function removeCopyMarker(): Promise<void> {
+  await removeFile(COPY_MARKER);
+}
+
+/**
+ * The favorites journal, outside the pool: two slots written in turn, so that a write cut off
+ * half-way leaves the other, older entry whole (OPFS offers no atomic rename).
+ */
+export const JOURNAL_SLOTS = ['hymns.db.favorites.0', 'hymns.db.favorites.1'] as const;
+
+export async function readJournalSlots(): Promise<(string | undefined)[]> {
+  const directory = await root();
+  return Promise.all(
+    JOURNAL_SLOTS.map(async (name) => {
+      try {
+        return await (await (await directory.getFileHandle(name)).getFile()).text();
+      } catch (error) {
+        if ((error as DOMException).name === 'NotFoundError') return undefined;
+        throw error;
+      }
+    }),
+  );
+}
+
+export function writeJournalSlot(seq: number, text: string): Promise<void> {
+  return writeWhole(JOURNAL_SLOTS[seq % JOURNAL_SLOTS.length], new TextEncoder().encode(text));
+}
+
+/** A damaged working copy is kept here (the last one only) for a look later, never read by the app. */
+export const DAMAGED_COPY = 'hymns.db.damaged';
+
+export function setAsideDamagedCopy(bytes: Uint8Array): Promise<void> {
+  return writeWhole(DAMAGED_COPY, bytes);
+}
+
+export async function removeDamagedCopy(): Promise<void> {
+  await removeFile(DAMAGED_COPY);
 }
 
 /** Held by the worker that owns the pool, for its whole life: other tabs wait for it. */

@@ -35,8 +35,14 @@ export type WorkerEvent =
   | { type: 'waiting' }
   /** The working copy has just been made from the asset. */
   | { type: 'copied' }
-  /** The database is open (or its opening failed, then every statement reports why). */
-  | { type: 'opened'; ok: boolean };
+  /** A damaged working copy was rebuilt from the asset and the favorites journal replayed. */
+  | { type: 'repaired' }
+  /**
+   * The database is open, or its opening failed (then every statement reports why);
+   * `storage-full` when the copy found no room.
+   */
+  | { type: 'opened'; ok: true }
+  | { type: 'opened'; ok: false; reason?: 'storage-full' };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: PackedResult }

@@ -1,5 +1,14 @@
 import { atom } from 'jotai';
-import { databaseStatus, onDatabaseStatus, type DatabaseStatus } from '../database/connection';
+import {
+  databaseRepaired,
+  databaseStatus,
+  onDatabaseRepaired,
+  onDatabaseStatus,
+  retryDatabase,
+  type DatabaseStatus,
+} from '../database/connection';
+import { newFavoritesProvider } from './hymns';
+import { hymnsProgramsProvider } from './programmes';
 
 const status = atom<DatabaseStatus>(databaseStatus());
 status.onMount = (set) => {
@@ -7,5 +16,33 @@ status.onMount = (set) => {
   return onDatabaseStatus(set);
 };
 
-/** Where the hymn database's opening stands; `waiting` while another tab of the app holds it. */
+/**
+ * Where the hymn database's opening stands: `waiting` while another tab of the app holds it,
+ * `storage-full` when the first copy found no room.
+ */
 export const databaseStatusProvider = atom((get) => get(status));
+
+/** Opens the database again after a failure; once open, the lists read again. */
+export const retryDatabaseAtom = atom(null, (_get, set) => {
+  const stop = onDatabaseStatus((next) => {
+    if (next === 'opening' || next === 'waiting') return;
+    stop();
+    if (next !== 'open') return;
+    set(newFavoritesProvider, []);
+    set(hymnsProgramsProvider);
+  });
+  retryDatabase();
+});
+
+const repaired = atom(databaseRepaired());
+repaired.onMount = (set) => {
+  set(databaseRepaired());
+  return onDatabaseRepaired(() => set(true));
+};
+const repairNoticeDismissed = atom(false);
+
+/** A damaged working copy was rebuilt in this run and the reader has not closed the notice yet. */
+export const databaseRepairNoticeProvider = atom(
+  (get) => get(repaired) && !get(repairNoticeDismissed),
+  (_get, set) => set(repairNoticeDismissed, true),
+);

@@ -52,7 +52,8 @@ describe('opening', () => {
     expect(set).toBe(1);
     expect(favorites.map((h) => h.number)).toEqual(['3']);
     expect(all).toHaveLength(7);
-    expect(readdirSync(join(workingFile, '..'))).toEqual(['hymns.db']);
+    // The copy and the favorites journal, no partial file left behind.
+    expect(readdirSync(join(workingFile, '..'))).toEqual(['hymns.db', 'hymns.db.favorites.json']);
   });
 
   it('keeps an existing working copy with its favorites and never copies again', async () => {
