@@ -43,7 +43,7 @@ export function HymnListBody<T extends HymnRecord>({
   if (state.status === 'loading') {
     return (
       <div className="hymn-list-center" data-testid="hymn-list-loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Chargement" />
       </div>
     );
   }
