@@ -3,13 +3,22 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serveDatabase } from './tools/serve-database.js';
 import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
+import { ionicReactPure } from './tools/vite-ionic-react-pure.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
+// The content server the app reads (the same default as src/services/http_client.ts): its
+// connection is opened while the first scripts load.
+const backendOrigin = new URL(process.env.VITE_BACKEND_URL || 'http://127.0.0.1:8090').origin;
 
 export default defineConfig({
   plugins: [
     react(),
     skipPartialFiles(),
+    ionicReactPure(),
+    {
+      name: 'preconnect-content-server',
+      transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: backendOrigin, crossorigin: '' }, injectTo: 'head' }],
+    },
     serveDatabase(),
     // The installable offline web app. The worker is registered by src/platform/offline.ts (web
     // builds only; the Android WebView serves the bundled files itself).

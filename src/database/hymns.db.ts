@@ -17,6 +17,20 @@ import {
 import type { SqlCondition, SqlConnection, SqlValue } from './sql.driver';
 import { WORD_INDEX_EXISTS_SQL, wordSearchSql } from './word_index';
 
+// unicode61's word characters: a value without one has no tokens for a MATCH to find.
+const TOKEN_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
+
+/**
+ * `column = ?` over a hymn table, found through its full-text index first: an FTS5 table has no
+ * index on a column's value, so a plain equality reads every row. The MATCH keeps the rows whose
+ * column holds the value's words (a superset, in the same rowid order); the equality then keeps
+ * the exact ones. A value without words falls back to the plain equality.
+ */
+export function columnEquals(table: string, column: string, value: string): SqlCondition {
+  if (!TOKEN_CHARACTER.test(value)) return { sql: `${column} = ?`, params: [value] };
+  return { sql: `${table} MATCH ? AND ${column} = ?`, params: [`${column} : "${value.replace(/"/g, '""')}"`, value] };
+}
+
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
 export type TableUpdateListener = (tables: readonly string[]) => void;
 
@@ -78,28 +92,35 @@ export class HymnsDb {
   }
 
   favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
-    return this.select(this.table(language), `SELECT * FROM ${HYMN_LANGUAGES[language].table} WHERE favorite = 1`);
+    const { table } = HYMN_LANGUAGES[language];
+    // The favorite flag is the integer 1: `favorite = 1` keeps exactly the rows it kept before.
+    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
   }
 
   /** The first hymn whose number is exactly `number`, in stored order. */
   async hymnByNumber<K extends HymnLanguageKey>(language: K, number: string): Promise<RecordOf<K> | undefined> {
-    const [hymn] = await this.queryHymns(language, (t) => ({ sql: `${t.number.name} = ? LIMIT 1`, params: [number] }));
+    const [hymn] = await this.queryHymns(language, (t) => {
+      const { sql, params } = columnEquals(t.aliasedName, t.number.name, number);
+      return { sql: `${sql} LIMIT 1`, params };
+    });
     return hymn;
   }
 
   setFavorite(language: HymnLanguageKey, number: string): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 1 WHERE number = ?`, [number]);
+    const where = columnEquals(table, 'number', number);
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 1 WHERE ${where.sql}`, where.params);
   }
 
   removeFavorite(language: HymnLanguageKey, number: string): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE number = ?`, [number]);
+    const where = columnEquals(table, 'number', number);
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${where.sql}`, where.params);
   }
 
   removeAllFavorites(language: HymnLanguageKey): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE favorite = 1`);
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
   }
 
   /** Hymns matching a condition built by the caller (always with bound values). */

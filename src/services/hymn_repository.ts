@@ -2,7 +2,7 @@
 // once, with the language as a parameter.
 import { createDefaultConnection } from '../database/connection';
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
-import { HymnsDb } from '../database/hymns.db';
+import { columnEquals, HymnsDb } from '../database/hymns.db';
 import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnRecord } from '../database/records';
 import type { HymnTable } from '../database/schema';
 import type { SqlCondition } from '../database/sql.driver';
@@ -13,7 +13,8 @@ const NUMBER_AT_END = /[0-9]+$/;
 
 const numberEquals =
   (text: string) =>
-  (t: HymnTable): SqlCondition => ({ sql: `${t.number.name} = ?`, params: [text] });
+  (t: HymnTable): SqlCondition =>
+    columnEquals(t.aliasedName, t.number.name, text);
 
 const fullTextMatch =
   (text: string) =>

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { book, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { HymnRecord } from '../database/records';
 import { appStore } from '../state/store';
@@ -8,6 +6,7 @@ import { HYMN_LANGUAGES } from '../database/hymn_languages';
 import { tint } from '../theme/colors';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
+import { BookIcon, ChevronForwardIcon } from './tile_icons';
 import './hymn_item.css';
 
 export interface HymnItemProps {
@@ -34,7 +33,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
   return (
     <button type="button" className="hymn-item" data-testid="hymn-item" onClick={() => onHymnTileTap(resolved)}>
       <span className="hymn-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
-        <IonIcon icon={book} aria-hidden="true" />
+        <BookIcon />
       </span>
       <span className="hymn-item__text">
         {showLanguage && (
@@ -45,7 +44,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
         <span className="hymn-item__title">{resolved.title}</span>
         <span className="hymn-item__number">{setTitle(resolved)}</span>
       </span>
-      <IonIcon className="hymn-item__chevron" icon={chevronForward} aria-hidden="true" />
+      <ChevronForwardIcon className="hymn-item__chevron" />
     </button>
   );
 }

@@ -43,7 +43,7 @@ export function HymnListBody<T extends HymnRecord>({
   if (state.status === 'loading') {
     return (
       <div className="hymn-list-center" data-testid="hymn-list-loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Chargement" />
       </div>
     );
   }
@@ -71,19 +71,28 @@ function ListView({
   return <HymnTiles hymns={hymns} showLanguage={showLanguage} />;
 }
 
+// Every row has the same height (hymn_list_body.css), so the list places rows without measuring
+// each one as it appears: a fast scroll then forces no layout per new tile.
+const ROW_HEIGHT = 98;
+const ROW_HEIGHT_WITH_LANGUAGE = 115;
+
 /** A lazily built column: only the rows near the viewport have a tile. */
 export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnRecord[]; showLanguage?: boolean }) {
+  const rowHeight = showLanguage ? ROW_HEIGHT_WITH_LANGUAGE : ROW_HEIGHT;
   return (
     <Virtuoso
       className="hymn-list"
       data-testid="hymn-list"
       style={{ height: '100%' }}
       data={hymns}
+      fixedItemHeight={rowHeight}
       // A tile keeps the hymn it was made with, so a changed row must get a new tile.
       computeItemKey={(index, hymn) => `${index}:${hymn.typeName}:${hymn.hashCode()}`}
       components={{ Header: ListPad, Footer: ListPad }}
       itemContent={(index) => (
-        <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} showLanguage={showLanguage} />
+        <div className="hymn-row" style={{ height: rowHeight }}>
+          <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} showLanguage={showLanguage} />
+        </div>
       )}
     />
   );

@@ -104,7 +104,7 @@ export function HomeScreen(_props: { title: string }) {
           </h1>
 
           <section className="home-hero">
-            <img className="home-hero__image" src="assets/images/home-hero.webp" alt="" />
+            <img className="home-hero__image" src="assets/images/home-hero.webp" alt="" fetchPriority="high" />
             <div className="home-hero__shade" />
             <div className="home-hero__text">
               <span className="home-hero__kicker">UN INSTANT DE GRÂCE</span>

@@ -28,7 +28,7 @@ export function SongsScreen({ title }: { title: string }) {
       onError={(error) => console.log('Error loading songs: ' + String(error))}
       loading={
         <div className="songs-center" data-testid="songs-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       }
       failed={

@@ -68,7 +68,7 @@ export function WelcomeScreen({ openApp }: WelcomeScreenProps) {
 function Checking() {
   return (
     <IonPage key="checking" className="welcome welcome-checking" data-testid="welcome-checking">
-      <IonSpinner name="crescent" className="welcome-spinner" />
+      <IonSpinner name="crescent" className="welcome-spinner" aria-label="Chargement" />
     </IonPage>
   );
 }

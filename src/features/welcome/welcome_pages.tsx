@@ -159,7 +159,9 @@ function Sparkles() {
   useEffect(() => {
     let disposed = false;
     let animation: { destroy(): void } | undefined;
-    void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
+    // The player and its animation are decoration: they load once the pages are painted and the
+    // main thread is idle, so they never hold back the first paint.
+    const start = () => void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
       if (disposed || !container.current) return;
       animation = lottie.loadAnimation({
         container: container.current,
@@ -170,8 +172,17 @@ function Sparkles() {
         rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
       });
     });
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 2000 }) : window.setTimeout(start, 0);
+    });
     return () => {
       disposed = true;
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) {
+        if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+        else clearTimeout(idle);
+      }
       animation?.destroy();
     };
   }, []);

@@ -195,7 +195,7 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
 
   const _buildLoadingIndicator = () => (
     <div className="mp-overlay mp-loading" data-testid="media-loading">
-      <IonSpinner name="crescent" color="light" />
+      <IonSpinner name="crescent" color="light" aria-label="Chargement" />
       <div>Chargement...</div>
     </div>
   );

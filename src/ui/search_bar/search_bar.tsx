@@ -71,7 +71,7 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
     searchBarStyle = SearchBarStyle.defaultStyle,
     loader = (
       <div style={centred}>
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Chargement" />
       </div>
     ),
     placeHolder,

@@ -1,0 +1,142 @@
+// A fast scroll of the 3,000-hymn Goun list at 4× CPU slowdown (CDP throttling), phone viewport:
+// frames drawn in 3 s, the longest frame and the long tasks, medians of SCROLL_RUNS runs.
+// Anchor: the same scroll of a floor page (3,000 plain rows of text, nothing virtualized) in the
+// same browser, so a busy machine shows in both.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { buildDatabase } from '../hymnal/build';
+import { writeHymnal } from './lists.bench';
+import type { BenchRow } from './table';
+
+const PORT = Number(process.env.SCROLL_BENCH_PORT ?? 0);
+const RUNS = Number(process.env.SCROLL_RUNS ?? 5);
+const SCROLL_MS = 3000;
+const FRAMES_TARGET = 150;
+const LONGEST_FRAME_TARGET_MS = 50;
+const FLOOR_PAGE = 'scroll-floor.html';
+const TILES = '.ion-page:not(.ion-page-hidden) [data-testid="hymn-item"]';
+
+interface Scroll {
+  frames: number;
+  longestFrame: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+// Counts frames and long tasks while the wheel turns: one wheel notch every frame, down the list.
+const MEASURE = `(async (duration) => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+  observer.observe({ type: 'longtask' });
+  const frames = [];
+  const start = performance.now();
+  await new Promise((done) => {
+    const step = (now) => {
+      frames.push(now);
+      if (now - start < duration) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  observer.disconnect();
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  return { frames: frames.length, longestFrame: longest, longTasks: tasks.length, longestTask: Math.max(0, ...tasks) };
+})`;
+
+async function fastScroll(page: Page, cdp: CDPSession): Promise<Scroll> {
+  await page.mouse.move(200, 500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    const measured = page.evaluate(`${MEASURE}(${SCROLL_MS})`) as Promise<Scroll>;
+    let done = false;
+    void measured.finally(() => (done = true));
+    while (!done) await page.mouse.wheel(0, 600);
+    return await measured;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<BenchRow[]> {
+  const repo = resolve('.');
+  const work = mkdtempSync(join(tmpdir(), 'scroll-bench-'));
+  const dist = join(work, 'dist');
+  const hymnal = join(work, 'hymnal');
+  mkdirSync(hymnal);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    writeHymnal(hymnal);
+    buildDatabase(hymnal, join(work, 'hymns.db'));
+    cpSync(join(work, 'hymns.db'), join(dist, 'assets', 'hymns.db'));
+    const rows = Array.from({ length: 3000 }, (_, i) => `<div class="r">Cantique ${i + 1}<br><small>CANTIQUE N°${i + 1}</small></div>`).join('');
+    writeFileSync(
+      join(dist, FLOOR_PAGE),
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>.r{height:86px;margin:6px 16px;background:#fff}</style></head><body>${rows}</body></html>`,
+    );
+    server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
+    const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
+
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 412, height: 915 },
+    });
+    await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const app: Scroll[] = [];
+    const floor: Scroll[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await page.goto(`${origin}/`);
+      await page.locator('.home-language-card', { hasText: 'Goun' }).first().click({ timeout: 60_000 });
+      await page.locator(TILES).nth(3).waitFor({ timeout: 60_000 });
+      const scroll = await fastScroll(page, cdp);
+      await page.goto(`${origin}/${FLOOR_PAGE}`);
+      const floorScroll = await fastScroll(page, cdp);
+      // The first round warms the caches; not counted.
+      if (i > 0) {
+        app.push(scroll);
+        floor.push(floorScroll);
+      }
+    }
+    const frames = median(app.map((s) => s.frames));
+    const longest = median(app.map((s) => s.longestFrame));
+    const floorFrames = median(floor.map((s) => s.frames));
+    console.log(`fast scroll of the Goun list, 4× CPU, ${SCROLL_MS} ms, ${RUNS} runs:`);
+    for (const s of app) console.log(`  app: ${s.frames} frames, longest ${s.longestFrame.toFixed(0)} ms, ${s.longTasks} long tasks (longest ${s.longestTask.toFixed(0)} ms)`);
+    for (const s of floor) console.log(`  floor page: ${s.frames} frames, longest ${s.longestFrame.toFixed(0)} ms, ${s.longTasks} long tasks`);
+    return [
+      {
+        measurement: `fast scroll of a 3,000-hymn list at 4× CPU: frames in 3 s (median)`,
+        value: String(frames),
+        target: `≥ ${FRAMES_TARGET}`,
+        ratio: frames / FRAMES_TARGET,
+        met: frames >= FRAMES_TARGET,
+        note: `floor page ${floorFrames}`,
+      },
+      {
+        measurement: 'fast scroll of a 3,000-hymn list at 4× CPU: longest frame (median)',
+        value: `${longest.toFixed(0)} ms`,
+        target: `≤ ${LONGEST_FRAME_TARGET_MS} ms`,
+        ratio: longest / LONGEST_FRAME_TARGET_MS,
+        met: longest <= LONGEST_FRAME_TARGET_MS,
+        note: `${median(app.map((s) => s.longTasks))} long tasks; floor page ${median(floor.map((s) => s.longestFrame)).toFixed(0)} ms`,
+      },
+    ];
+  } finally {
+    await context?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
