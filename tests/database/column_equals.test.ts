@@ -17,7 +17,7 @@ function table() {
 
 describe('columnEquals', () => {
   const db = table();
-  const rows = (sql: string, params: unknown[]) => db.prepare(`SELECT rowid, number FROM hymns WHERE ${sql}`).all(...params);
+  const rows = (sql: string, params: readonly unknown[]) => db.prepare(`SELECT rowid, number FROM hymns WHERE ${sql}`).all(...params);
 
   it.each([...new Set(NUMBERS), 'é7 ', '12 ', 'e7', '3', '""', '*', 'NEAR(12)', '12 OR 1'])('number %j: the same rows as `number = ?`', (value) => {
     const { sql, params } = columnEquals('hymns', 'number', value);
