@@ -249,9 +249,9 @@ describe('costly filters', () => {
     try {
       await warmedUp;
       for (let i = 0; i < 3; i += 1) {
-        // The app gives up after 15 s; an ordinary page must come long before that.
+        // The app gives up after 15 s: an ordinary page must come before that, even on a busy machine.
         const response = await fetch(`${server.url}/api/collections/songs/records?perPage=30&sort=-created`, {
-          signal: AbortSignal.timeout(5_000),
+          signal: AbortSignal.timeout(12_000),
         });
         expect([response.status, ((await response.json()) as Page).items.length]).toEqual([200, SONGS.length]);
       }

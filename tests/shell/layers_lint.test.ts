@@ -9,7 +9,8 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
 }
 
-describe('layer direction lint rule', () => {
+// The first lint loads the TypeScript parser and resolves imports: slow on a busy machine.
+describe('layer direction lint rule', { timeout: 90_000 }, () => {
   it.each([
     ['a widget importing a feature', 'src/ui/fixture.ts', "import { HomeScreen } from '../features/home/home.screen';\nexport const x = HomeScreen;"],
     ['a widget loading a feature on demand', 'src/ui/fixture.ts', "export const load = () => import('../features/home/home.screen');"],
