@@ -137,6 +137,12 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
         .prepare(sql)
         .run(...params.map(toParam)).changes;
     },
+    async transaction(statements) {
+      const opened = open();
+      return opened.transaction(() =>
+        statements.map(({ sql, params }) => opened.prepare(sql).run(...params.map(toParam)).changes),
+      ).immediate();
+    },
     close() {
       db?.close();
       db = undefined;

@@ -9,3 +9,15 @@ status.onMount = (set) => {
 
 /** Where the hymn database's opening stands; `waiting` while another tab of the app holds it. */
 export const databaseStatusProvider = atom((get) => get(status));
+
+/** Settles once the hymn database is open (never, if it cannot be opened). */
+export function whenDatabaseOpen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (databaseStatus() === 'open') return resolve();
+    const stop = onDatabaseStatus((next) => {
+      if (next !== 'open') return;
+      stop();
+      resolve();
+    });
+  });
+}
