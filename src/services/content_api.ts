@@ -59,7 +59,7 @@ export const ContentApi = {
    */
   async programsChangedAfter(
     after: ProgramCursor | undefined,
-    { pageSize = PROGRAM_PAGE_SIZE, maxPages = PROGRAM_MAX_PAGES } = {},
+    { pageSize = PROGRAM_PAGE_SIZE, maxPages = PROGRAM_MAX_PAGES }: { pageSize?: number; maxPages?: number } = {},
   ): Promise<BackendRecord[]> {
     const pb = HTTP.pocketbase;
     const records: BackendRecord[] = [];

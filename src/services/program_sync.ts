@@ -19,9 +19,13 @@ export interface ProgramSyncResult {
  * One sync. A failed read (network, server, the 15 s limit) throws and writes nothing; a record
  * with a bad date or field types is left out with a log line, and the others are merged.
  */
-export async function syncHymnPrograms(now: () => Date = () => new Date()): Promise<ProgramSyncResult> {
+export async function syncHymnPrograms({
+  now = () => new Date(),
+  pageSize,
+  maxPages,
+}: { now?: () => Date; pageSize?: number; maxPages?: number } = {}): Promise<ProgramSyncResult> {
   const previous = await HymnRepository.programSyncState();
-  const records = await ContentApi.programsChangedAfter(previous?.cursor);
+  const records = await ContentApi.programsChangedAfter(previous?.cursor, { pageSize, maxPages });
   const programs: HymnProgramFields[] = [];
   for (const record of records) {
     try {
