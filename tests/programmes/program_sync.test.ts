@@ -13,11 +13,11 @@ type Row = Record<string, unknown>;
 let test: TestHymnsDb;
 const servers: TestContentServer[] = [];
 
-async function serve(records: Row[], fault?: FaultKind): Promise<TestContentServer> {
+/** Serves these programme records (the tests point the app's backend client at it). */
+async function startProgramServer(records: Row[], fault?: FaultKind): Promise<TestContentServer> {
   const server = await startTestContentServer({ records: { hymn_programs: records } });
-  if (fault) server.setFault('hymn_programs', fault);
   servers.push(server);
-  HTTP.useBaseUrl(server.url);
+  if (fault) server.setFault('hymn_programs', fault);
   return server;
 }
 
@@ -104,7 +104,7 @@ describe('merge rules', () => {
   ])('$name', async ({ records, pageSize, added, replaced, skipped }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = await rows();
-    await serve(records.map((r, i) => ({ ...r, updated: at(i) })));
+    HTTP.useBaseUrl((await startProgramServer(records.map((r, i) => ({ ...r, updated: at(i) })))).url);
     const result = await syncHymnPrograms({ pageSize });
 
     expect(result.skipped).toBe(skipped);
@@ -120,7 +120,8 @@ describe('the sync', () => {
   it('reads pages from the last record of the page before, ties of `updated` included, none twice', async () => {
     // Four records share one `updated`: the page boundary falls inside them.
     const records = ['1', '2', '3', '4', '5'].map((n, i) => ({ date: `0${n}-03-2026`, event: 'Culte', firstHymn: n, updated: at(i < 4 ? 0 : 1) }));
-    const server = await serve(records);
+    const server = await startProgramServer(records);
+    HTTP.useBaseUrl(server.url);
     const shipped = (await rows()).length;
     const result = await syncHymnPrograms({ pageSize: 2 });
     expect(result.read).toBe(5);
@@ -139,7 +140,8 @@ describe('the sync', () => {
 
   it('stops at the page bound; the next sync goes on from there, and then reads nothing new', async () => {
     const records = Array.from({ length: 5 }, (_, i) => ({ date: `1${i}-04-2026`, event: 'Culte', firstHymn: String(i), updated: at(i) }));
-    const server = await serve(records);
+    const server = await startProgramServer(records);
+    HTTP.useBaseUrl(server.url);
     const first = await syncHymnPrograms({ pageSize: 2, maxPages: 2 });
     expect([first.read, first.changed]).toEqual([4, 4]);
     const second = await syncHymnPrograms({ pageSize: 2, maxPages: 2 });
@@ -153,9 +155,9 @@ describe('the sync', () => {
 
   it.each<[FaultKind]>([['error'], ['hang'], ['portal']])('a read that fails (%s) writes nothing, neither programmes nor the sync state', async (kind) => {
     HTTP.useTimeLimit(300);
-    await serve([{ date: '04-01-2026', event: 'Culte dominical', firstHymn: '1' }], kind);
+    HTTP.useBaseUrl((await startProgramServer([{ date: '04-01-2026', event: 'Culte dominical', firstHymn: '1' }], kind)).url);
     const before = await rows();
-    await expect(syncHymnPrograms()).rejects.toMatchObject({ status: { error: 500, hang: 0, portal: 200 }[kind] });
+    await expect(syncHymnPrograms()).rejects.toMatchObject({ status: ({ error: 500, hang: 0, portal: 200 } as Record<string, number>)[kind] });
     expect(await rows()).toEqual(before);
     expect(await HymnRepository.programSyncState()).toBeUndefined();
   });
@@ -165,7 +167,7 @@ describe('the sync', () => {
     const hymnsBefore = await test.db.allHymns('goun');
     const favoritesBefore = await HymnRepository.favoriteHymns();
     expect(favoritesBefore.map((h) => h.number)).toContain('12');
-    await serve([{ date: '04-01-2026', event: 'Culte dominical', firstHymn: '12' }]);
+    HTTP.useBaseUrl((await startProgramServer([{ date: '04-01-2026', event: 'Culte dominical', firstHymn: '12' }])).url);
     const synced = new Date('2026-12-19T17:04:00Z');
     await syncHymnPrograms({ now: () => synced });
     expect(await test.db.allHymns('goun')).toEqual(hymnsBefore);
