@@ -1,4 +1,4 @@
-// The five read-only collections the app reads, with the fields a record may hold.
+// The six read-only collections the app reads, with the fields a record may hold.
 // Field names double as the whitelist for filters and sorts.
 
 export const SYSTEM_FIELDS = ['id', 'collectionId', 'collectionName', 'created', 'updated'] as const;
@@ -36,6 +36,8 @@ export const COLLECTION_FIELDS = {
     'instrument_organ_url',
     'instrument_drums_url',
   ],
+  // Service programmes as the hymnal's table holds them: DD-MM-YYYY date, event, seven slot texts.
+  hymn_programs: ['date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type CollectionName = keyof typeof COLLECTION_FIELDS;

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { useSetAtom } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { preloadRoute } from '../navigation/route_registry';
@@ -8,6 +8,9 @@ import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
 import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
+import { onNetworkChange } from '../platform/network';
+import { whenDatabaseOpen } from '../state/database_status';
+import { syncPrograms } from '../state/programmes';
 import { hymnListRoute } from '../navigation/route_names';
 import { ScreenTitles } from '../ui/screen_titles';
 import { HomeScreen } from '../features/home/home.screen';
@@ -19,7 +22,10 @@ const FavoritesTab = lazy(() => import('../features/favorites/favorites_tab').th
 
 const LIST_ROUTES = BROWSABLE_LANGUAGES.map(hymnListRoute);
 
+const PROGRAMS_TAB = 0;
 const HOME_TAB = 1;
+/** The tabs whose showing brings the backend's programmes in (at most every 15 minutes). */
+const SYNCING_TABS: ReadonlySet<number> = new Set([PROGRAMS_TAB, HOME_TAB]);
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
 const EXIT_WINDOW_MS = 2000;
 export const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
@@ -81,6 +87,24 @@ export function TabLayout() {
     enableMenu(true);
     return registerBackHandler(BackPriority.tabs, _onWillPop);
   }, [_onWillPop, enableMenu]);
+
+  // The programmes sync when the programmes or home tab shows, or the network comes back while
+  // one of them does; after the database has opened, so the first screen's reads go first.
+  const store = useStore();
+  useEffect(() => {
+    if (!SYNCING_TABS.has(tab)) return;
+    let shown = true;
+    const sync = () =>
+      void whenDatabaseOpen().then(() => {
+        if (shown) void syncPrograms(store);
+      });
+    sync();
+    const stop = onNetworkChange((online) => online && sync());
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [tab, store]);
 
   // Once the tabs are drawn and the page is idle, fetch the language lists' code, so that the
   // first tap on a card waits for the database only.

@@ -1,6 +1,6 @@
 // The browser connection: a page-wide worker that owns the database, started at boot (or at
 // the first statement). One worker only: the OPFS pool can be held by a single worker at a time.
-import { resultRows, type SqlConnection, type SqlResult, type SqlValue } from './sql.driver';
+import { resultRows, type SqlConnection, type SqlResult, type SqlStatement, type SqlValue } from './sql.driver';
 import { unpackResult, type WorkerEvent, type WorkerRequest, type WorkerResponse } from './worker.protocol';
 
 export interface DefaultConnectionOptions {
@@ -14,9 +14,11 @@ export interface DefaultConnectionOptions {
  */
 export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed' | 'storage-full';
 
-type Pending = { resolve: (value: SqlResult | number) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: SqlResult | number | number[]) => void; reject: (error: Error) => void };
 
 const DEFAULT_ASSET = 'assets/hymns.db';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 let worker: Worker | undefined;
 let workerFailure: Error | undefined;
@@ -104,7 +106,8 @@ function startWorker(assetUrl: string): Worker {
       error.name = response.error.name;
       entry.reject(error);
     } else {
-      entry.resolve('result' in response ? unpackResult(response.result) : response.changes);
+      if ('result' in response) entry.resolve(unpackResult(response.result));
+      else entry.resolve('changesEach' in response ? response.changesEach : response.changes);
     }
   };
   created.onerror = (event) => {
@@ -147,20 +150,21 @@ export function retryDatabase(): void {
 export function createDefaultConnection(options: DefaultConnectionOptions = {}): SqlConnection {
   const assetUrl = options.assetUrl ?? DEFAULT_ASSET;
 
-  const send = <T extends SqlResult | number>(type: 'select' | 'execute', sql: string, params: readonly SqlValue[]) =>
+  const send = <T extends SqlResult | number | number[]>(request: DistributiveOmit<WorkerRequest & { id: number }, 'id'>) =>
     new Promise<T>((resolve, reject) => {
       if (workerFailure) return reject(workerFailure);
       const target = startWorker(assetUrl);
       const id = nextId++;
       pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      const request: WorkerRequest = { type, id, sql, params: [...params] };
-      target.postMessage(request);
+      target.postMessage({ ...request, id } as WorkerRequest);
     });
 
-  const query = (sql: string, params: readonly SqlValue[] = []) => send<SqlResult>('select', sql, params);
+  const query = (sql: string, params: readonly SqlValue[] = []) => send<SqlResult>({ type: 'select', sql, params: [...params] });
   return {
     query,
     select: async (sql, params = []) => resultRows(await query(sql, params)),
-    execute: (sql, params = []) => send<number>('execute', sql, params),
+    execute: (sql, params = []) => send<number>({ type: 'execute', sql, params: [...params] }),
+    transaction: (statements: readonly SqlStatement[]) =>
+      send<number[]>({ type: 'transaction', statements: statements.map(({ sql, params }) => ({ sql, params: [...params] })) }),
   };
 }

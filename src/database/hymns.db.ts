@@ -1,7 +1,7 @@
 // The hymn database: fixed SQL over the six tables, rows mapped to records. Every hymn
 // operation takes the language; the table it reads comes from the language's descriptor.
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
-import type { HymnLanguage, HymnLanguageKey, HymnProgram } from './records';
+import { HYMN_PROGRAM_FIELDS, type HymnLanguage, type HymnLanguageKey, type HymnProgram, type HymnProgramFields } from './records';
 import {
   EnHymns,
   EweHymns,
@@ -14,7 +14,7 @@ import {
   type HymnProgramTable,
   type HymnTable,
 } from './schema';
-import type { SqlCondition, SqlConnection, SqlValue } from './sql.driver';
+import type { SqlCondition, SqlConnection, SqlStatement, SqlValue } from './sql.driver';
 import { WORD_INDEX_EXISTS_SQL, wordSearchSql } from './word_index';
 
 // unicode61's word characters: a value without one has no tokens for a MATCH to find.
@@ -33,6 +33,30 @@ export function columnEquals(table: string, column: string, value: string): SqlC
 
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
 export type TableUpdateListener = (tables: readonly string[]) => void;
+
+/** Where the programme sync stands, kept in the working copy beside the programmes it wrote. */
+export interface ProgramSyncState {
+  /** The last record merged so far, in the backend's (updated, id) order; undefined before any. */
+  cursor?: { updated: string; id: string };
+  /** When the last sync succeeded (ISO 8601). */
+  syncedAt: string;
+}
+
+// Its own table, made by the first merge: a working copy made again from the shipped asset
+// has none, and so syncs again from the start. The hymn tables never hold sync data.
+const PROGRAM_SYNC_TABLE = 'programSync';
+const PROGRAM_SYNC_EXISTS_SQL = `SELECT COUNT(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${PROGRAM_SYNC_TABLE}'`;
+const PROGRAM_SYNC_CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${PROGRAM_SYNC_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), cursorUpdated TEXT, cursorId TEXT, syncedAt TEXT NOT NULL)`;
+
+const PROGRAM_SLOTS = HYMN_PROGRAM_FIELDS.filter((name) => name !== 'date' && name !== 'event');
+const SAME_SERVICE = 'date = ? AND event = ?';
+// Slots already equal are left alone, so a record read twice changes nothing.
+const REPLACE_SLOTS_SQL =
+  `UPDATE hymnPrograms SET ${PROGRAM_SLOTS.map((name) => `${name} = ?`).join(', ')} ` +
+  `WHERE ${SAME_SERVICE} AND (${PROGRAM_SLOTS.join(', ')}) IS NOT (${PROGRAM_SLOTS.map(() => '?').join(', ')})`;
+const ADD_PROGRAM_SQL =
+  `INSERT INTO hymnPrograms (${HYMN_PROGRAM_FIELDS.join(', ')}) ` +
+  `SELECT ${HYMN_PROGRAM_FIELDS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM hymnPrograms WHERE ${SAME_SERVICE})`;
 
 type LanguageTable<K extends HymnLanguageKey> = HymnTable<RecordOf<K>>;
 
@@ -139,6 +163,40 @@ export class HymnsDb {
 
   queryHymnPrograms(condition: (t: HymnProgramTable) => SqlCondition): Promise<HymnProgram[]> {
     return this.selectWhere(this.HymnPrograms, condition);
+  }
+
+  /** The last programme sync's state; undefined before the first one. */
+  async programSyncState(): Promise<ProgramSyncState | undefined> {
+    const [table] = await this.connection.select(PROGRAM_SYNC_EXISTS_SQL);
+    if (Number(table?.present ?? 0) === 0) return undefined;
+    const [row] = await this.connection.select(`SELECT cursorUpdated, cursorId, syncedAt FROM ${PROGRAM_SYNC_TABLE} WHERE id = 1`);
+    if (!row) return undefined;
+    const { cursorUpdated, cursorId, syncedAt } = row;
+    const cursor = cursorUpdated === null || cursorId === null ? undefined : { updated: String(cursorUpdated), id: String(cursorId) };
+    return { cursor, syncedAt: String(syncedAt) };
+  }
+
+  /**
+   * Writes synced programmes and the sync's new state in one transaction, in order: a programme
+   * whose date and event match a row replaces that row's slots, any other is added at the end.
+   * Rows the programmes do not name stay as they are. Returns how many rows changed.
+   */
+  async mergeHymnPrograms(programs: readonly HymnProgramFields[], state: ProgramSyncState): Promise<number> {
+    const statements: SqlStatement[] = [{ sql: PROGRAM_SYNC_CREATE_SQL, params: [] }];
+    for (const program of programs) {
+      const service = [program.date, program.event];
+      const slots = PROGRAM_SLOTS.map((name) => program[name]);
+      statements.push({ sql: REPLACE_SLOTS_SQL, params: [...slots, ...service, ...slots] });
+      statements.push({ sql: ADD_PROGRAM_SQL, params: [...HYMN_PROGRAM_FIELDS.map((name) => program[name]), ...service] });
+    }
+    statements.push({
+      sql: `INSERT OR REPLACE INTO ${PROGRAM_SYNC_TABLE} (id, cursorUpdated, cursorId, syncedAt) VALUES (1, ?, ?, ?)`,
+      params: [state.cursor?.updated ?? null, state.cursor?.id ?? null, state.syncedAt],
+    });
+    const changes = await this.connection.transaction(statements);
+    const changed = changes.slice(1, -1).reduce((sum, count) => sum + count, 0);
+    if (changed > 0) for (const listener of this.updateListeners) listener([this.HymnPrograms.aliasedName]);
+    return changed;
   }
 
   // ---- Word search (the word index beside the schema) ----

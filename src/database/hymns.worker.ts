@@ -36,7 +36,7 @@ import {
   writeJournalSlot,
 } from './opfs';
 import { checkSchema } from './schema';
-import { resultRows, type SqlValue } from './sql.driver';
+import { resultRows, type SqlStatement, type SqlValue } from './sql.driver';
 import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
 import {
   VALUE_BIGINT,
@@ -599,22 +599,47 @@ function transferables(result: PackedResult): Transferable[] {
   return [result.types.buffer, result.bytes.buffer, result.lengths.buffer, result.numbers.buffer];
 }
 
+/** Runs one write; returns the rows it changed. */
+function write(db: Database, sql: string, params: readonly SqlValue[]): number {
+  // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so a statement
+  // that changes nothing must be told apart by the running total.
+  const before = db.changes(true);
+  const statement = prepared(db, sql);
+  if (statement) step(statement, params, false);
+  else db.exec({ sql, bind: params.length ? (params as never) : undefined });
+  return db.changes(true) === before ? 0 : db.changes();
+}
+
+/** Runs writes in one transaction, within one turn of the queue: nothing else runs between them. */
+function transaction(db: Database, statements: readonly SqlStatement[]): number[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const changes = statements.map(({ sql, params }) => write(db, sql, params));
+    db.exec('COMMIT');
+    return changes;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
 async function run(request: Extract<WorkerRequest, { id: number }>): Promise<WorkerResponse> {
   try {
     // One shared opening per run; a rejected opening stays rejected.
     const db = await (opening ??= openDatabase());
+    if (request.type === 'transaction') {
+      await writable;
+      const changesEach = transaction(db, request.statements);
+      for (const [i, changed] of changesEach.entries()) if (changed > 0) await journalWrite(db, request.statements[i].sql);
+      return { id: request.id, ok: true, changesEach };
+    }
     const statement = prepared(db, request.sql);
     if (request.type === 'select') {
       const result = statement ? step(statement, request.params, true) : execSelect(db, request.sql, request.params);
       return { id: request.id, ok: true, result };
     }
     await writable;
-    // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so a statement
-    // that changes nothing must be told apart by the running total.
-    const before = db.changes(true);
-    if (statement) step(statement, request.params, false);
-    else db.exec({ sql: request.sql, bind: request.params.length ? (request.params as never) : undefined });
-    const changes = db.changes(true) === before ? 0 : db.changes();
+    const changes = write(db, request.sql, request.params);
     // Kept outside the file before the caller hears of the change.
     if (changes > 0) await journalWrite(db, request.sql);
     return { id: request.id, ok: true, changes };

@@ -259,6 +259,16 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       if (changes > 0) journalWrite(opened, sql);
       return changes;
     },
+    async transaction(statements) {
+      const opened = open();
+      const changesEach = opened
+        .transaction(() => statements.map(({ sql, params }) => opened.prepare(sql).run(...params.map(toParam)).changes))
+        .immediate();
+      changesEach.forEach((changes, i) => {
+        if (changes > 0) journalWrite(opened, statements[i].sql);
+      });
+      return changesEach;
+    },
     close() {
       db?.close();
       db = undefined;

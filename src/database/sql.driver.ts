@@ -22,6 +22,17 @@ export interface SqlConnection {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs a write and returns the number of rows it changed. */
   execute(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs writes in order in one transaction: all of them or, when one fails, none (the
+   * failure is thrown). Returns the rows each one changed.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<number[]>;
+}
+
+/** One statement of a transaction, with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
 }
 
 /** A condition of the `query…` forms: SQL text placed after WHERE, with its bound values. */

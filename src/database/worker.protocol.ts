@@ -1,9 +1,10 @@
 // Messages between the page and the database worker.
-import type { SqlResult, SqlValue } from './sql.driver';
+import type { SqlResult, SqlStatement, SqlValue } from './sql.driver';
 
 export type WorkerRequest =
   | { type: 'configure'; assetUrl: string }
-  | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] };
+  | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] }
+  | { type: 'transaction'; id: number; statements: readonly SqlStatement[] };
 
 /**
  * A select's result packed into a few flat parts, whatever its size: every text's UTF-8 bytes
@@ -47,6 +48,7 @@ export type WorkerEvent =
 export type WorkerResponse =
   | { id: number; ok: true; result: PackedResult }
   | { id: number; ok: true; changes: number }
+  | { id: number; ok: true; changesEach: number[] }
   | { id: number; ok: false; error: { name: string; message: string } }
   | (WorkerEvent & { id?: undefined });
 

@@ -17,6 +17,16 @@ export function languageOfResourceCode(code: string): HymnLanguageKey {
   return ALL_LANGUAGES.find((language) => HYMN_LANGUAGES[language].resourcePrefix === code) ?? 'goun';
 }
 
+/** Where a read of changed programmes starts: after this record, in (updated, id) order. */
+export interface ProgramCursor {
+  updated: string;
+  id: string;
+}
+
+/** Records a page of changed programmes holds, and how many pages one sync reads at most. */
+export const PROGRAM_PAGE_SIZE = 200;
+export const PROGRAM_MAX_PAGES = 10;
+
 export const ContentApi = {
   blogPosts(): Promise<BackendRecord[]> {
     return HTTP.pocketbase.collection('posts').getFullList({ batch: 1000 });
@@ -40,6 +50,33 @@ export const ContentApi = {
       sort: '-created',
       ...(query !== '' ? { filter: pb.filter('title ~ {:query}', { query }) } : {}),
     });
+  },
+
+  /**
+   * Programme records changed after `after` (all of them without it), oldest change first, read
+   * page by page from the last record of the page before (so an edit during the read moves no
+   * record past a page boundary), at most `maxPages` pages: the next read goes on from there.
+   */
+  async programsChangedAfter(
+    after: ProgramCursor | undefined,
+    { pageSize = PROGRAM_PAGE_SIZE, maxPages = PROGRAM_MAX_PAGES }: { pageSize?: number; maxPages?: number } = {},
+  ): Promise<BackendRecord[]> {
+    const pb = HTTP.pocketbase;
+    const records: BackendRecord[] = [];
+    let cursor = after;
+    for (let page = 0; page < maxPages; page++) {
+      const filter = cursor
+        ? pb.filter('updated > {:updated} || (updated = {:updated} && id > {:id})', { updated: cursor.updated, id: cursor.id })
+        : '';
+      const { items } = await pb
+        .collection('hymn_programs')
+        .getList(1, pageSize, { sort: 'updated,id', skipTotal: true, ...(filter ? { filter } : {}) });
+      records.push(...items);
+      if (items.length < pageSize) break;
+      const last = items[items.length - 1];
+      cursor = { updated: String(last.updated), id: String(last.id) };
+    }
+    return records;
   },
 
   /** The learning resources of one hymn; fails with status 404 when it has none. */

@@ -2,8 +2,8 @@
 // once, with the language as a parameter.
 import { createDefaultConnection } from '../database/connection';
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
-import { columnEquals, HymnsDb } from '../database/hymns.db';
-import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnRecord } from '../database/records';
+import { columnEquals, HymnsDb, type ProgramSyncState } from '../database/hymns.db';
+import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnProgramFields, HymnRecord } from '../database/records';
 import type { HymnTable } from '../database/schema';
 import type { SqlCondition } from '../database/sql.driver';
 import { wordMatchQuery } from '../database/word_index';
@@ -115,5 +115,19 @@ export const HymnRepository = {
   searchPrograms(input: string): Promise<HymnProgram[]> {
     const pattern = `${input.trim()}%`;
     return hymnsDb().queryHymnPrograms((t) => ({ sql: `${t.date.name} LIKE ?`, params: [pattern] }));
+  },
+
+  /** Where the programme sync stands in this working copy; undefined before its first sync. */
+  programSyncState(): Promise<ProgramSyncState | undefined> {
+    return hymnsDb().programSyncState();
+  },
+
+  /**
+   * Merges synced programmes into the programme table with the sync's new state, in one
+   * transaction (a programme of the same date and event replaces that row's slots; a new one
+   * is added). Returns how many rows changed.
+   */
+  mergePrograms(programs: readonly HymnProgramFields[], state: ProgramSyncState): Promise<number> {
+    return hymnsDb().mergeHymnPrograms(programs, state);
   },
 };

@@ -1,6 +1,7 @@
 // Model types built from backend records at the moment a screen shows them.
 // Conversions are strict: an absent required field or a value of another JSON type throws a
 // TypeError; an unparsable "published_date" throws a FormatError (a RangeError).
+import type { HymnProgramFields } from '../database/records';
 
 /** A backend record as a field map read by key (the SDK's RecordModel fits). */
 export type RecordFields = { readonly [key: string]: unknown };
@@ -190,4 +191,38 @@ export class Song {
     optionalText(record, 'lyrics');
     return new Song(title, artist, duration, audioUrl, thumbnailUrl);
   }
+}
+
+// The hymnal's programme date: two-digit day and month, four-digit year.
+const PROGRAM_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
+
+/** A slot: text, or absent / null for an empty slot. */
+function slotText(record: RecordFields, key: string): string {
+  return optionalText(record, key) ?? '';
+}
+
+/**
+ * A `hymn_programs` record as a row of the programme table. The date must be a real
+ * DD-MM-YYYY day and the event a text that is not blank; slots are texts (or absent).
+ */
+export function programFromRecord(record: RecordFields): HymnProgramFields {
+  const date = requiredText(record, 'date');
+  const match = PROGRAM_DATE.exec(date);
+  const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  if (!match || month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) {
+    throw new FormatError(`"date" must be a DD-MM-YYYY day, found ${JSON.stringify(date)}`);
+  }
+  const event = requiredText(record, 'event');
+  if (event.trim() === '') throw new FormatError('"event" must not be empty');
+  return {
+    date,
+    event,
+    firstHymn: slotText(record, 'firstHymn'),
+    secondHymn: slotText(record, 'secondHymn'),
+    thirdHymn: slotText(record, 'thirdHymn'),
+    fourthHymn: slotText(record, 'fourthHymn'),
+    fifthHymn: slotText(record, 'fifthHymn'),
+    sixthHymn: slotText(record, 'sixthHymn'),
+    seventhHymn: slotText(record, 'seventhHymn'),
+  };
 }

@@ -46,3 +46,15 @@ export const databaseRepairNoticeProvider = atom(
   (get) => get(repaired) && !get(repairNoticeDismissed),
   (_get, set) => set(repairNoticeDismissed, true),
 );
+
+/** Settles once the hymn database is open (never, if it cannot be opened). */
+export function whenDatabaseOpen(): Promise<void> {
+  return new Promise((resolve) => {
+    if (databaseStatus() === 'open') return resolve();
+    const stop = onDatabaseStatus((next) => {
+      if (next !== 'open') return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -1,8 +1,10 @@
-// The programme list, filtered by the date typed in its header.
-import { atom } from 'jotai';
+// The programme list, filtered by the date typed in its header, and its sync with the backend.
+import { atom, type createStore } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { HymnProgram } from '../database/records';
+import { isOnline, onNetworkChange } from '../platform/network';
 import { HymnRepository } from '../services/hymn_repository';
+import { syncHymnPrograms } from '../services/program_sync';
 
 export const hymnsProgramsSearchQueryProvider = atom('');
 
@@ -10,3 +12,69 @@ export const hymnsProgramsProvider = atomWithRefresh(async (get): Promise<HymnPr
   const text = get(hymnsProgramsSearchQueryProvider);
   return text.length > 0 ? HymnRepository.searchPrograms(text) : HymnRepository.allPrograms();
 });
+
+type Store = ReturnType<typeof createStore>;
+
+/** The programme sync as the list's status line tells it. */
+export interface ProgramSyncStatus {
+  /** The last successful sync (of this run, or read from the working copy). */
+  lastSync?: Date;
+  /** A sync succeeded in this run and the device has not gone offline since. */
+  upToDate: boolean;
+}
+
+/** Syncs run at most this often, unless asked for (pull to refresh). */
+export const PROGRAM_SYNC_INTERVAL_MS = 15 * 60 * 1000;
+
+const syncStatus = atom<ProgramSyncStatus>({ upToDate: false });
+syncStatus.onMount = (set) => {
+  // The last sync of an earlier run, for the line shown before (or instead of) this run's.
+  let mounted = true;
+  HymnRepository.programSyncState().then(
+    (state) => {
+      if (mounted && state) set((current) => current.lastSync ? current : { ...current, lastSync: new Date(state.syncedAt) });
+    },
+    (error: unknown) => console.log(`Could not read the programme sync state: ${String(error)}`),
+  );
+  const stop = onNetworkChange((online) => {
+    if (!online) set((current) => ({ ...current, upToDate: false }));
+  });
+  return () => {
+    mounted = false;
+    stop();
+  };
+};
+
+export const programSyncStatusProvider = atom((get) => get(syncStatus));
+
+let lastAttempt: number | undefined;
+let running: Promise<void> | undefined;
+
+/**
+ * Syncs the programmes when online and the last attempt is older than the interval (`force`:
+ * whatever its age). A sync already running is joined. A failure changes nothing but the line;
+ * once rows changed, the list reads the table again.
+ */
+export function syncPrograms(store: Store, { force = false } = {}): Promise<void> {
+  if (running) return running;
+  if (!isOnline()) {
+    store.set(syncStatus, (current) => ({ ...current, upToDate: false }));
+    return Promise.resolve();
+  }
+  const now = Date.now();
+  if (!force && lastAttempt !== undefined && now - lastAttempt < PROGRAM_SYNC_INTERVAL_MS) return Promise.resolve();
+  lastAttempt = now;
+  running = (async () => {
+    try {
+      const result = await syncHymnPrograms();
+      store.set(syncStatus, { lastSync: result.syncedAt, upToDate: true });
+      if (result.changed > 0) store.set(hymnsProgramsProvider);
+    } catch (error) {
+      console.log(`Programme sync failed: ${String(error)}`);
+      store.set(syncStatus, (current) => ({ ...current, upToDate: false }));
+    } finally {
+      running = undefined;
+    }
+  })();
+  return running;
+}

@@ -7,6 +7,7 @@ import {
   hymnNotFoundText,
   initialProgramPage,
   programSlots,
+  programSyncLine,
   readSlot,
 } from '../../src/features/programmes/programmes.rules';
 import { HymnProgram, type HymnProgramFields } from '../../src/database/records';
@@ -134,5 +135,18 @@ describe('an event type', () => {
     ['', '#757575', 'calendar'],
   ])('%j is %s with the %s icon', (type, color, icon) => {
     expect(classifyEventType(type)).toEqual({ color, icon });
+  });
+});
+
+describe('the sync status line', () => {
+  const evening = new Date(2026, 11, 19, 18, 4, 59);
+  it.each([
+    ['nothing before the first sync', { upToDate: false }, undefined],
+    ['up to date after a sync of this run', { upToDate: true, lastSync: evening }, 'Programmes à jour'],
+    ['the last sync, day and local time, when not', { upToDate: false, lastSync: evening }, 'Mis à jour le 19/12 à 18:04'],
+    ['two digits for early days and hours', { upToDate: false, lastSync: new Date(2026, 0, 5, 7, 3) }, 'Mis à jour le 05/01 à 07:03'],
+    ['nothing for an unreadable time', { upToDate: false, lastSync: new Date('not a date') }, undefined],
+  ])('%s', (_, status, line) => {
+    expect(programSyncLine(status)).toBe(line);
   });
 });

@@ -31,7 +31,7 @@ const READ_AS: Record<string, string> = { read_time_minutes: 'integer', duration
 const TEXT_TYPES = ['text', 'editor', 'url', 'date'];
 
 describe('pb_schema.json', () => {
-  it('declares exactly the five collections as public, read-only base collections', () => {
+  it('declares exactly the app\'s collections as public, read-only base collections', () => {
     expect(schema.map((c) => c.name).sort()).toEqual([...COLLECTION_NAMES].sort());
     for (const collection of schema) {
       expect(collection.type).toBe('base');

@@ -2,7 +2,7 @@
 import { readFileSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BlogPost, ChurchEvent, ReligiousDocument, Song } from '../../src/services/models';
+import { BlogPost, ChurchEvent, programFromRecord, ReligiousDocument, Song } from '../../src/services/models';
 import { SAMPLE_CONTENT_DIR, startTestContentServer, type TestContentServer } from '../support/content-server';
 
 type Item = Record<string, unknown>;
@@ -11,7 +11,7 @@ const all: Record<string, Item[]> = {};
 
 beforeAll(async () => {
   server = await startTestContentServer();
-  for (const name of ['posts', 'church_events', 'church_docs', 'songs', 'hymns_resources']) {
+  for (const name of ['posts', 'church_events', 'church_docs', 'songs', 'hymns_resources', 'hymn_programs']) {
     const page = (await (await fetch(`${server.url}/api/collections/${name}/records?perPage=1000`)).json()) as {
       items: Item[];
     };
@@ -61,6 +61,23 @@ describe('sample content', () => {
       expect([url, response.status]).toEqual([url, missing ? 404 : 200]);
       if (!missing) expect(response.headers.get('content-type')).not.toBe('application/octet-stream');
     }
+  });
+
+  it('publishes programmes after the shipped ones, one replacing a shipped service, one malformed', () => {
+    const csv = readFileSync(join(SAMPLE_CONTENT_DIR, '../hymnal/hymnPrograms.csv'), 'utf8');
+    const shipped = new Set(csv.split('\n').slice(1).map((line) => line.split(',').slice(0, 2).join(',')));
+    const usable = [];
+    for (const record of all.hymn_programs) {
+      try {
+        usable.push(programFromRecord(record));
+      } catch {
+        continue;
+      }
+    }
+    expect(all.hymn_programs.length - usable.length).toBe(1);
+    const replacing = usable.filter((p) => shipped.has(`${p.date},${p.event}`));
+    expect(replacing.map((p) => p.date)).toEqual(['25-12-2025']);
+    expect(usable.length - replacing.length).toBeGreaterThanOrEqual(3);
   });
 
   it('puts events on several programme dates, with every event type', () => {

@@ -1,14 +1,17 @@
-import { IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { HymnProgramItem } from './program_item';
 import type { HymnProgram } from '../../database/records';
-import { hymnsProgramsProvider } from '../../state/programmes';
+import { hymnsProgramsProvider, programSyncStatusProvider, syncPrograms } from '../../state/programmes';
+import { programSyncLine } from './programmes.rules';
 import { useProviderState } from '../../state/provider_state';
 import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
 import '../../ui/hymn_list_body.css';
+import './program_list.screen.css';
 
 export const NO_PROGRAM_FOUND = 'Aucun programme trouvé';
 export const PROGRAM_SEARCH_HINT = 'Rechercher par date, ex: 10-01-2025';
@@ -24,8 +27,38 @@ export function ProgramListScreen({ title }: { title: string }) {
         <AppHeader title={title} height={180} showLanguageSelectorTitle={false} searchBarHintText={PROGRAM_SEARCH_HINT} />
       }
     >
-      <ProgramListBody />
+      <div className="program-list-column">
+        <ProgramSyncLine />
+        <IonContent className="program-list-content" scrollY={false}>
+          <ProgramRefresher />
+          <ProgramListBody />
+        </IonContent>
+      </div>
     </BaseScaffold>
+  );
+}
+
+/** Whether the programmes are synced, in one quiet line; nothing before the first sync. */
+function ProgramSyncLine() {
+  const text = programSyncLine(useAtomValue(programSyncStatusProvider));
+  if (text === undefined) return null;
+  return (
+    <p className="program-sync-line" data-testid="program-sync-line" role="status">
+      {text}
+    </p>
+  );
+}
+
+/** Pull to refresh: a sync now, whatever the time of the last one. */
+function ProgramRefresher() {
+  const store = useStore();
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void syncPrograms(store, { force: true }).finally(() => event.detail.complete());
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="program-refresher">
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 
@@ -57,7 +90,8 @@ function ProgramListBody() {
 function ProgramTiles({ programs }: { programs: readonly HymnProgram[] }) {
   return (
     <Virtuoso
-      className="hymn-list"
+      // The refresher follows this scroller's top (Ionic's custom scroll host).
+      className="hymn-list ion-content-scroll-host"
       data-testid="program-list"
       style={{ height: '100%' }}
       data={programs}

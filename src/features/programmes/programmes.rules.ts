@@ -3,7 +3,7 @@
 import type { createStore } from 'jotai';
 import { HYMN_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
-import { hymnsProgramsSearchQueryProvider } from '../../state/programmes';
+import { hymnsProgramsSearchQueryProvider, type ProgramSyncStatus } from '../../state/programmes';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -18,6 +18,22 @@ export function clearProgramQueryBeforeNavigation(store: Store, clearSharedSearc
   store.set(hymnsProgramsSearchQueryProvider, '');
   clearSharedSearchField();
   return true;
+}
+
+export const PROGRAMS_UP_TO_DATE = 'Programmes à jour';
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The quiet line under the list's search field: up to date after a sync of this run, else the
+ * day and time of the last successful sync ("Mis à jour le 19/12 à 18:04", local time), else
+ * nothing.
+ */
+export function programSyncLine(status: ProgramSyncStatus): string | undefined {
+  if (status.upToDate) return PROGRAMS_UP_TO_DATE;
+  const at = status.lastSync;
+  if (!at || Number.isNaN(at.getTime())) return undefined;
+  return `Mis à jour le ${twoDigits(at.getDate())}/${twoDigits(at.getMonth() + 1)} à ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 // ---- Programme screen ----
