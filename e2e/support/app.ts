@@ -113,3 +113,8 @@ export async function stepUntil(page: Page, reached: () => Promise<boolean>, lim
     .toBe(true);
   return moved;
 }
+
+/** Waits until the side menu has finished sliding in (Ionic counts it open only then, and ignores a close before). */
+export async function menuOpened(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+}
