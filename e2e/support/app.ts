@@ -25,7 +25,8 @@ const visibleTiles = (page: Page) => page.getByTestId('hymn-item').filter({ visi
 
 /** Home → the Goun card → the Goun list with its first tiles drawn; returns the list's header. */
 export async function openGounList(page: Page) {
-  await openHome(page);
+  // Loads the app unless its home tab is already on screen.
+  if (!(await page.getByText('BONJOUR, BELLE ÂME').filter({ visible: true }).isVisible())) await openHome(page);
   await page.locator('.home-language-card', { hasText: 'Goun' }).click();
   const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
   await expect(header).toBeVisible();
@@ -117,4 +118,15 @@ export async function stepUntil(page: Page, reached: () => Promise<boolean>, lim
 /** Waits until the side menu has finished sliding in (Ionic counts it open only then, and ignores a close before). */
 export async function menuOpened(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+}
+
+/** Runs `action` and waits for the Ionic event it leads to (`ionModalDidPresent`, `ionViewDidEnter`…). */
+export async function afterIonEvent(page: Page, event: string, action: () => Promise<unknown>): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __ionEvents?: Record<string, Promise<void>> };
+    w.__ionEvents ??= {};
+    w.__ionEvents[name] = new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true, capture: true }));
+  }, event);
+  await action();
+  await page.evaluate((name) => (window as unknown as { __ionEvents: Record<string, Promise<void>> }).__ionEvents[name], event);
 }
