@@ -3,7 +3,7 @@
 // title bar and related articles; the cover moving between them; a server that stops.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startTestContentServer, type TestContentServer } from '../tests/support/content-server';
-import { advance, freezeClock, stepUntil } from './support/app';
+import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -18,7 +18,7 @@ const POSTS = [
 const HOSTILE = 'Inscriptions à la chorale des jeunes';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -27,9 +27,20 @@ const activePage = (page: Page) => carousel(page).locator('.swiper-slide-active'
 const article = (page: Page) => visible(page, 'blog-detail');
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+  await openApp(page);
   await visible(page, 'home-news').scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the blog list by `step` until `entry` is built. */
+async function scrollListTo(page: Page, entry: Locator, step: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await entry.count()) > 0) return true;
+      await visible(page, 'blog-list').evaluate((el, by) => el.scrollBy(0, by), step);
+      return false;
+    }, { intervals: [60] })
+    .toBe(true);
+  await entry.scrollIntoViewIfNeeded();
 }
 
 async function openList(page: Page): Promise<void> {
@@ -41,22 +52,14 @@ async function openList(page: Page): Promise<void> {
 /** Scrolls the blog list until its entry at `index` is built, and returns that entry. */
 async function listItem(page: Page, index: number): Promise<Locator> {
   const item = page.locator(`[data-index="${index}"]`).getByTestId('blog-list-item').filter({ visible: true });
-  for (let i = 0; i < 30 && (await item.count()) === 0; i++) {
-    await visible(page, 'blog-list').evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(60);
-  }
-  await item.scrollIntoViewIfNeeded();
+  await scrollListTo(page, item, 300);
   return item;
 }
 
 /** Scrolls the blog list until the card titled `title` shows, and returns it. */
 async function listCard(page: Page, title: string): Promise<Locator> {
   const card = visible(page, 'blog-list-card').filter({ hasText: title });
-  for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-    await visible(page, 'blog-list').evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(60);
-  }
-  await card.scrollIntoViewIfNeeded();
+  await scrollListTo(page, card, 400);
   return card;
 }
 
