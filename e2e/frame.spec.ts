@@ -1,6 +1,6 @@
 // Page frame, header search and side menu in the built app.
 import { expect, test, type Page } from '@playwright/test';
-import { menuOpened, openGounList, settled, shot as takeShot, skipWelcome, withoutWebShare } from './support/app';
+import { menuOpened, openGounList, settled, shot as takeShot, skipWelcome, withoutWebShare, nothingHappensWithin } from './support/app';
 
 const HINT = 'Rechercher par numéro ou titre';
 
@@ -103,7 +103,7 @@ test('the menu button opens the side menu with its five entries; back closes onl
   const tab = await page.getByTestId('tab-layout').getAttribute('data-tab');
 
   // The press was used by the menu: the app is still on the same tab.
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   expect(await page.getByTestId('tab-layout').getAttribute('data-tab')).toBe(tab);
 });
 

@@ -3,7 +3,7 @@
 // and the fallbacks when a hymn has no resources or the server cannot be reached.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { contrastRatio } from '../src/utilities/contrast.util';
-import { openHymn, settled, skipWelcome } from './support/app';
+import { openHymn, settled, skipWelcome, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -154,7 +154,7 @@ test('a hymn without resources (404): fallbacks, "Contenu non disponible", no pl
   await video.click();
   await detail(page).getByTestId('download-pdf').click();
   await expect(detail(page).getByTestId('download-progress')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
 
   await showTab(page, 2, 'Vocal');
@@ -312,6 +312,6 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
   await page.setViewportSize({ width: 1024, height: 900 });
   await detail(page).getByTestId('tab-3').click();
   await expect(detail(page).getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await nothingHappensWithin(page, 400);
   expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
 });

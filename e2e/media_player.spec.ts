@@ -1,7 +1,7 @@
 // The media player in Chromium, inside the app's navigation stack (a test page of its own),
 // playing small local media files through the real audio and video elements.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { advance, freezeClock, stepUntil } from './support/app';
+import { advance, freezeClock, stepUntil, nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 let server: HarnessServer | undefined;
@@ -198,7 +198,7 @@ for (const playing of [true, false]) {
     if (playing) {
       await expect.poll(() => mediaTime(pagePlayer)).toBeGreaterThan(continued + 0.3);
     } else {
-      await page.waitForTimeout(500);
+      await nothingHappensWithin(page, 500);
       expect(await mediaTime(pagePlayer)).toBeCloseTo(continued, 1);
     }
   });
@@ -247,7 +247,7 @@ test('Escape closes the sheet only; on the page form it closes the page', async 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
   await expect(page.getByTestId('open-page')).toBeVisible();
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   expect(exits).toEqual([]);
 });
 

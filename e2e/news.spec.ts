@@ -3,7 +3,7 @@
 // title bar and related articles; the cover moving between them; a server that stops.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startTestContentServer, type TestContentServer } from '../tests/support/content-server';
-import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil } from './support/app';
+import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -239,7 +239,7 @@ test('an article: hostile markup does nothing, the text style, related rows, bac
   await expect(link).toBeVisible();
   expect((await link.getAttribute('href')) ?? '').not.toMatch(/javascript/i);
   await link.click();
-  await page.waitForTimeout(500);
+  await nothingHappensWithin(page, 500);
   expect(await page.evaluate(() => (window as unknown as { __blogInjected?: string }).__blogInjected)).toBeUndefined();
   const paragraph = content.locator('p').first();
   await expect(paragraph).toHaveCSS('font-size', '15px');

@@ -1,7 +1,7 @@
 // The programmes tab, the programme screen with its language sheet and its events card, in the
 // built app over the sample hymnal and the local content server.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { afterIonEvent, shot as takeShot, skipWelcome } from './support/app';
+import { afterIonEvent, shot as takeShot, skipWelcome, nothingHappensWithin } from './support/app';
 
 const HINT = 'Rechercher par date, ex: 10-01-2025';
 
@@ -179,7 +179,7 @@ test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot wi
   await expect(slotRows(page).first()).toContainText('Entrée');
   await slotRows(page).first().click();
   // Give a sheet the time it would take to show.
-  await page.waitForTimeout(500);
+  await nothingHappensWithin(page, 500);
   await expect(sheet(page)).toHaveCount(0);
 });
 

@@ -19,6 +19,8 @@ test.beforeEach(async ({ context }) => {
 });
 
 test('a second tab waits for the database with a message, then reads its lists once the first closes', async ({ context }) => {
+  // The pages' timers run on the context's clock, so that "a while later" can be a long while.
+  await context.clock.install();
   const first = await context.newPage();
   await tapGounCard(first);
   await expect(tiles(first).first()).toBeVisible({ timeout: 20_000 });
@@ -28,8 +30,8 @@ test('a second tab waits for the database with a message, then reads its lists o
   await tapGounCard(second);
   await expect(banner(second)).toHaveText(IN_OTHER_TAB);
   await expect(second.getByTestId('hymn-list-loading').filter({ visible: true })).toBeVisible();
-  // Waiting is not failing: a while later the list is still loading, not empty or in error.
-  await second.waitForTimeout(1500);
+  // Waiting is not failing: half a minute later the list is still loading, not empty or in error.
+  await context.clock.runFor(30_000);
   await expect(second.getByTestId('hymn-list-error')).toHaveCount(0);
   await expect(tiles(second)).toHaveCount(0);
   // The first tab is unaffected meanwhile.

@@ -1,6 +1,6 @@
 // Start-up, welcome pages, tab layout and the back action, in the built app.
 import { expect, test, type Page } from '@playwright/test';
-import { advance, freezeClock, menuOpened, ONBOARDING_KEY as SEEN_KEY, settled, shot as takeShot, skipWelcome, stepUntil } from './support/app';
+import { advance, freezeClock, menuOpened, ONBOARDING_KEY as SEEN_KEY, settled, shot as takeShot, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
@@ -69,7 +69,7 @@ test.describe('first start', () => {
     await expect(page.getByTestId('welcome-screen')).toBeVisible();
     await expect(page.getByText('BIENVENUE DANS LA LOUANGE')).toBeVisible();
     await expect(page.getByText('VOREL CANTIQUES', { exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await nothingHappensWithin(page, 400);
     expect(await seen(page)).toMatchObject({ tabs: false, pages: true, checking: true });
     await shot(page, 'welcome-0');
 
@@ -89,7 +89,7 @@ test.describe('first start', () => {
     // The next start goes straight to the tabs.
     await page.reload();
     await expect(tabLayout(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).pages).toBe(false);
   });
 
@@ -248,7 +248,7 @@ test.describe('tab layout', () => {
     await expect(menu).toBeHidden();
     await expect(tabLayout(page)).toBeVisible();
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
   });
 
@@ -261,7 +261,7 @@ test.describe('tab layout', () => {
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await expect(tabLayout(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
 
     await page.locator('.home-language-card', { hasText: 'Goun' }).click();
@@ -272,7 +272,7 @@ test.describe('tab layout', () => {
     await field.focus();
     await page.keyboard.press('Escape');
     await expect(field).not.toBeFocused();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     await expect(header).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(header).toHaveCount(0);
@@ -288,7 +288,7 @@ test.describe('tab layout', () => {
     await page.locator('.home-language-card', { hasText: 'Goun' }).dblclick();
     const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
     await expect(header).toBeVisible();
-    await page.waitForTimeout(600);
+    await nothingHappensWithin(page, 600);
     expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(2);
 
     await page.goBack();
@@ -308,7 +308,7 @@ test.describe('tab layout', () => {
     await expect(bar).toBeVisible();
     await expect(header).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
   });
 });
@@ -372,7 +372,7 @@ test.describe('navigation and platform layers', () => {
     await front(page).getByTestId('pop').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
     await front(page).getByTestId('pop').click();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
   });
 
@@ -506,7 +506,7 @@ test.describe('navigation and platform layers', () => {
 
     await links.evaluate((el) => (el.scrollTop = 0));
     await links.getByRole('link', { name: 'Cantique' }).click();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     expect(opened).toEqual([]);
     expect(page.url()).toBe(address);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
@@ -526,7 +526,7 @@ test.describe('navigation and platform layers', () => {
     const depth = () => page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
     await page.getByTestId('push').dblclick();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     expect(await depth()).toBe(2);
 
     await front(page).getByTestId('push').click();
@@ -534,7 +534,7 @@ test.describe('navigation and platform layers', () => {
     await settled(page);
     await front(page).getByTestId('pop').dblclick();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
-    await page.waitForTimeout(600);
+    await nothingHappensWithin(page, 600);
     expect(await depth()).toBe(2);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
   });
@@ -628,7 +628,7 @@ test.describe('navigation and platform layers', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
       { text: 'Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app' },
     ]);
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@
 // songs and documents: songs (play, share, download), documents (PDF viewer, styled HTML,
 // empty), About and the user guide.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { skipWelcome, withoutWebShare } from './support/app';
+import { skipWelcome, withoutWebShare, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const MEDIA = `http://127.0.0.1:${CONTENT_PORT}/media`;
@@ -114,7 +114,7 @@ test.describe('songs', () => {
     await expect(visible(page, 'song-title')).toHaveText(['Chant sans fichier']);
     await visible(page, 'song-play').first().click();
     await visible(page, 'song-title').first().click();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     await expect(page.getByTestId('media-sheet')).toHaveCount(0);
   });
 

@@ -130,3 +130,11 @@ export async function afterIonEvent(page: Page, event: string, action: () => Pro
   await action();
   await page.evaluate((name) => (window as unknown as { __ionEvents: Record<string, Promise<void>> }).__ionEvents[name], event);
 }
+
+/**
+ * The one fixed wait of the flows: short, real time, and only to prove that something does NOT
+ * happen (no toast, no second page, no sheet), by giving a wrong reaction the time to show.
+ */
+export async function nothingHappensWithin(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
