@@ -82,13 +82,21 @@ const lint = runQuiet('lint', 'npx', ['eslint', '.']);
 const vitest = runQuiet('vitest', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`,
 ]);
-const build = runQuiet('build', 'npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+// A folder of its own: this build neither takes nor heeds Vite's lock on builds of the project,
+// so that `npm start` (built by a Node test meanwhile) can build dist/ beside it.
+const build = runQuiet('build', 'npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
   VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}`,
 });
 
 // The flows wait for the Node suite too: both at full speed at once starve each other of CPU,
 // and a starved browser turns into timed-out flows.
-const [buildStatus] = await Promise.all([build, vitest]);
+const [buildStatus, vitestStatus] = await Promise.all([build, vitest]);
+// Read now: Playwright empties test-results/ when it starts.
+if (existsSync(vitestJson)) {
+  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+}
 let e2eStatus = 1;
 if (buildStatus !== 0) {
   failures.push('build');
@@ -121,12 +129,6 @@ if (buildStatus !== 0) {
 
 if ((await typecheck) !== 0) failures.push('typecheck');
 if ((await lint) !== 0) failures.push('lint');
-const vitestStatus = await vitest;
-if (existsSync(vitestJson)) {
-  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-}
 if (vitestStatus !== 0) failures.push('vitest');
 if (buildStatus === 0 && e2eStatus !== 0) failures.push('playwright');
 

@@ -22,10 +22,10 @@ export function listening(port: number): Promise<boolean> {
   });
 }
 
-export async function until(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
+export async function until(check: () => Promise<boolean>, what: string, ms = 60_000, output = () => ''): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}\n${output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -57,6 +57,13 @@ export function npm(args: string[], env: Record<string, string>, { onTestFinishe
     if (child.exitCode === null) child.kill('SIGKILL');
   });
   return run;
+}
+
+/** Both ports listening; fails at once if the script ended before (a build that failed, say). */
+export async function serving(run: Run, ports: number[]): Promise<boolean> {
+  if (run.child.exitCode !== null || run.child.signalCode !== null) throw new Error(`the script ended before serving:\n${run.output()}`);
+  for (const port of ports) if (!(await listening(port))) return false;
+  return true;
 }
 
 /** The process ids in the process group a server was started in, as the supervisor prints them. */

@@ -1,12 +1,12 @@
 // One case of the start-and-stop tests: an npm script's two servers come up on free ports, a
 // signal to the npm process ends it with status 0, and then nothing it started is left.
 import { expect, type TestContext } from 'vitest';
-import { freePort, groups, listening, npm, until } from './npm-scripts';
+import { freePort, groups, listening, npm, serving, until } from './npm-scripts';
 
 export async function stopsOnSignal(args: string[], signal: NodeJS.Signals, context: TestContext): Promise<void> {
   const [appPort, contentPort] = [await freePort(), await freePort()];
   const run = npm(args, { APP_PORT: String(appPort), CONTENT_PORT: String(contentPort) }, context);
-  await until(async () => (await listening(appPort)) && (await listening(contentPort)), 'both servers');
+  await until(() => serving(run, [appPort, contentPort]), 'both servers', 60_000, run.output);
   expect(Object.keys(groups(run)).sort()).toEqual(['app', 'content server']);
 
   run.child.kill(signal);
