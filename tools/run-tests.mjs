@@ -72,7 +72,8 @@ let failed = 0;
 // The build and some suites read the hymn asset: make it before anything else starts.
 if (runInline('npm', ['run', '--silent', 'hymnal', '--', 'ensure-asset']) !== 0) failures.push('hymnal asset');
 
-const vitestJson = `${reportDir}/vitest.json`;
+// Outside test-results/, which Playwright empties when it starts.
+const vitestJson = 'node_modules/.cache/vitest-report.json';
 const playwrightJson = `${reportDir}/playwright.json`;
 // A report left by an earlier run must not be counted if a step dies before writing its own.
 for (const report of [vitestJson, playwrightJson]) rmSync(report, { force: true });
@@ -88,15 +89,8 @@ const build = runQuiet('build', 'npx', ['vite', 'build', '--outDir', distDir, '-
   VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}`,
 });
 
-// The flows wait for the Node suite too: both at full speed at once starve each other of CPU,
-// and a starved browser turns into timed-out flows.
-const [buildStatus, vitestStatus] = await Promise.all([build, vitest]);
-// Read now: Playwright empties test-results/ when it starts.
-if (existsSync(vitestJson)) {
-  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-}
+// The flows start once the build is there, beside the rest of the checks.
+const buildStatus = await build;
 let e2eStatus = 1;
 if (buildStatus !== 0) {
   failures.push('build');
@@ -127,6 +121,12 @@ if (buildStatus !== 0) {
   }
 }
 
+const vitestStatus = await vitest;
+if (existsSync(vitestJson)) {
+  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += report.numPassedTests ?? 0;
+  failed += report.numFailedTests ?? 0;
+}
 if ((await typecheck) !== 0) failures.push('typecheck');
 if ((await lint) !== 0) failures.push('lint');
 if (vitestStatus !== 0) failures.push('vitest');
