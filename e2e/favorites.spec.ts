@@ -1,6 +1,7 @@
 // The favorites route screen ("favorites_screen"): no control of the app opens it, so a harness
 // page mounts it on the app's own navigation stack, over the shipped sample hymnal.
 import { expect, test, type Page } from '@playwright/test';
+import { nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 let server: HarnessServer | undefined;
@@ -107,7 +108,7 @@ test('a row opens its hymn; back returns to the screen, and back on the screen k
   await expect(page.getByText('MES FAVORIS')).toBeVisible();
 
   await page.goBack();
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   await expect(page.getByText('MES FAVORIS')).toBeVisible();
   await expect(rows(page)).toHaveCount(SHIPPED.length);
 });

@@ -1,32 +1,20 @@
 // Page frame, header search and side menu in the built app.
 import { expect, test, type Page } from '@playwright/test';
+import { menuOpened, openGounList, settled, shot as takeShot, skipWelcome, withoutWebShare, nothingHappensWithin } from './support/app';
 
-const SHOTS = process.env.FRAME_SHOTS_DIR;
 const HINT = 'Rechercher par numéro ou titre';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    // Past the welcome pages, and a browser without the Web Share API (copy fallback).
-    window.localStorage.setItem('sirel_onboarding_seen', 'true');
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-  });
+  // Past the welcome pages, and a browser without the Web Share API (copy fallback).
+  await skipWelcome(page);
+  await withoutWebShare(page);
   await page.goto('./');
   await expect(page.getByTestId('tab-layout')).toBeVisible();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openGounList(page: Page) {
-  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
-  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
-  await expect(header).toBeVisible();
-  await expect(page.getByTestId('hymn-item').first()).toBeVisible();
-  return header;
-}
+const shot = (page: Page, name: string) => takeShot(page, 'FRAME_SHOTS_DIR', name);
 
 async function openFavoritesTab(page: Page) {
   await page.getByRole('tab', { name: 'Favoris' }).or(page.getByText('Favoris', { exact: true })).first().click();
@@ -39,7 +27,7 @@ const menu = (page: Page) => page.getByTestId('app-drawer');
 
 test('the header search filters the Goun list; cancel brings the full list back and drops focus', async ({ page }) => {
   const header = await openGounList(page);
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, 'goun-list-header');
 
   const box = await header.boundingBox();
@@ -67,16 +55,22 @@ test('the header search filters the Goun list; cancel brings the full list back 
 
 /** The number of tiles drawn once the virtualized list has stopped adding rows after its first measure. */
 async function settledTileCount(page: Page): Promise<number> {
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const previous = last;
-      await page.waitForTimeout(200);
-      last = await page.getByTestId('hymn-item').count();
-      return last === previous;
-    })
-    .toBe(true);
-  return last;
+  // Settled: the same count over ten frames in a row.
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let same = 0;
+        const check = () => {
+          const count = document.querySelectorAll('[data-testid="hymn-item"]').length;
+          same = count === last ? same + 1 : 0;
+          last = count;
+          if (same >= 10) resolve(count);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 test('leaving a list during a search: the list opens again unfiltered, with an empty field', async ({ page }) => {
@@ -98,7 +92,8 @@ test('the menu button opens the side menu with its five entries; back closes onl
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
   await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
-  await page.waitForTimeout(400);
+  // Ionic ignores a close request while the menu is still sliding in.
+  await menuOpened(page);
   await shot(page, 'side-menu');
 
   await page.goBack();
@@ -108,7 +103,7 @@ test('the menu button opens the side menu with its five entries; back closes onl
   const tab = await page.getByTestId('tab-layout').getAttribute('data-tab');
 
   // The press was used by the menu: the app is still on the same tab.
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   expect(await page.getByTestId('tab-layout').getAttribute('data-tab')).toBe(tab);
 });
 
@@ -138,7 +133,6 @@ test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page
   const frame = page.locator('.base-scaffold__header').filter({ has: header });
   expect((await frame.boundingBox())?.height).toBe(200);
   expect((await header.boundingBox())?.height).toBe(240);
-  await page.waitForTimeout(400);
   await shot(page, 'search-screen');
 });
 

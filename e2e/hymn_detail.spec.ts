@@ -3,22 +3,15 @@
 // and the fallbacks when a hymn has no resources or the server cannot be reached.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { contrastRatio } from '../src/theme/contrast';
+import { openHymn, settled, skipWelcome, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
 const RESOURCES_PATH = '/api/collections/hymns_resources/records';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
-
-const CARDS = {
-  goun: { card: 'Goun', list: 'CANTIQUES GOUN', header: 'CANTIQUE GOUN' },
-  french: { card: 'Français', list: 'CANTIQUES FRANÇAIS', header: 'CANTIQUE FRANÇAIS' },
-  yoruba: { card: 'Yoruba', list: 'CANTIQUES YORUBA', header: 'CANTIQUE YORUBA' },
-  ewe: { card: 'Éwé', list: 'CANTIQUES EWE', header: 'CANTIQUE EWE' },
-} as const;
-type Language = keyof typeof CARDS;
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const detail = (page: Page) => visible(page, 'hymn-detail');
@@ -33,23 +26,6 @@ function watchResourceRequests(page: Page): string[] {
     keys.push(/hymn\s*=\s*"([^"]*)"/.exec(url.searchParams.get('filter') ?? '')?.[1] ?? '?');
   });
   return keys;
-}
-
-/** Home → language card → the list, searched by number → the hymn's tile. */
-async function openHymn(page: Page, language: Language, number: string): Promise<void> {
-  const { card, list, header } = CARDS[language];
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
-  await page.locator('.home-language-card', { hasText: card }).click();
-  await expect(page.getByTestId('app-header').filter({ hasText: list })).toBeVisible();
-  await page.getByPlaceholder('Rechercher par numéro ou titre').fill(number);
-  const tile = visible(page, 'hymn-item').filter({ hasText: new RegExp(`CANTIQUE N°${number}$`) });
-  // The number search has replaced the full list (Ewe numbers match as words, so a few may remain).
-  await expect.poll(() => visible(page, 'hymn-item').count(), { timeout: 20_000 }).toBeLessThanOrEqual(3);
-  await expect(tile).toHaveCount(1);
-  await tile.click();
-  await expect(page.getByTestId('app-header').filter({ hasText: `${header} N°${number}` })).toBeVisible();
-  await expect(detail(page)).toBeVisible();
 }
 
 /** A one-finger swipe from left to right, as a touch screen reports it. */
@@ -178,7 +154,7 @@ test('a hymn without resources (404): fallbacks, "Contenu non disponible", no pl
   await video.click();
   await detail(page).getByTestId('download-pdf').click();
   await expect(detail(page).getByTestId('download-progress')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
 
   await showTab(page, 2, 'Vocal');
@@ -311,17 +287,22 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
   const strip = detail(page).getByTestId('tab-strip');
   await detail(page).getByTestId('tab-3').click();
   await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
-  const chip = (await detail(page).getByTestId('tab-3').boundingBox())!;
+  // Once the strip has scrolled, the whole chip is on screen.
+  await settled(page);
   const width = page.viewportSize()!.width;
-  expect(chip.x).toBeGreaterThanOrEqual(0);
-  expect(chip.x + chip.width).toBeLessThanOrEqual(width + 1);
+  await expect
+    .poll(async () => {
+      const chip = (await detail(page).getByTestId('tab-3').boundingBox())!;
+      return chip.x >= 0 && chip.x + chip.width <= width + 1;
+    })
+    .toBe(true);
 
   // Swiping back to the first page, with a finger over the cards, scrolls the strip back to its start.
   const box = (await detail(page).locator('.hd-pages').boundingBox())!;
   for (let i = 0; i < 3; i++) {
     await swipeRight(page, box.x + 60, box.x + box.width - 20, box.y + 160);
-    await page.waitForTimeout(450);
+    await expect(detail(page).getByTestId(`tab-${2 - i}`)).toHaveAttribute('aria-selected', 'true');
+    await settled(page);
   }
   await expect(detail(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   // Dragging across the cards opened nothing.
@@ -331,6 +312,6 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
   await page.setViewportSize({ width: 1024, height: 900 });
   await detail(page).getByTestId('tab-3').click();
   await expect(detail(page).getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await nothingHappensWithin(page, 400);
   expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
 });

@@ -1,10 +1,11 @@
 // The hymn reading path in the built app, as a user goes through it: home, a language list
 // and its search, a hymn, favorites, and the hymn search screen (sample hymnal).
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openGounList, openHome, skipWelcome } from './support/app';
 
 test.beforeEach(async ({ page }) => {
   // Past the welcome pages: the app opens on the home tab.
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
 
 // Pages below the top one stay in the DOM, hidden: only the visible tiles count.
@@ -12,17 +13,6 @@ const tiles = (page: Page) => page.getByTestId('hymn-item').filter({ visible: tr
 const header = (page: Page, title: string) => page.getByTestId('app-header').filter({ hasText: title });
 const tile = (page: Page, number: string) => tiles(page).filter({ hasText: new RegExp(`CANTIQUE N°${number}$`) });
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
-}
-
-async function openGounList(page: Page): Promise<void> {
-  await openHome(page);
-  await page.getByRole('button', { name: /Goun/ }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
-}
 
 /** Records whether a text was ever on the page, however briefly. */
 async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {

@@ -2,6 +2,7 @@
 // of the hymn detail, the media player, the PDF viewer or the welcome pages, and a page loaded
 // on demand asks for its data exactly as often as before (one resources request per opening).
 import { expect, test, type Page } from '@playwright/test';
+import { skipWelcome } from './support/app';
 
 const RESOURCES_PATH = '/api/collections/hymns_resources/records';
 
@@ -37,7 +38,7 @@ async function homeDrawn(page: Page): Promise<void> {
 }
 
 test('a returning start draws home without the detail, player, PDF or welcome code', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
   const scripts = collectScripts(page);
   await page.goto('/');
   await homeDrawn(page);
@@ -60,7 +61,7 @@ test('a first start loads the welcome pages but not the detail, player or PDF co
 });
 
 test('each opening of a hymn asks for its resources once, the first (module loading) included', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
   const requests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === RESOURCES_PATH && request.method() === 'GET') requests.push(request.url());
@@ -82,7 +83,7 @@ test('each opening of a hymn asks for its resources once, the first (module load
 });
 
 test('the first screen asks for WebP pictures only; the side menu asks for its own when it opens', async ({ page, baseURL }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
   const images: string[] = [];
   page.on('request', (request) => {
     // The app's own pictures (the news cards' come from the content server).
@@ -103,7 +104,7 @@ test('the first screen asks for WebP pictures only; the side menu asks for its o
 });
 
 test('a hidden tab builds its screen the first time it is shown, and keeps it', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
   await page.goto('/');
   await homeDrawn(page);
   for (const pane of ['tab-pane-0', 'tab-pane-2']) await expect(page.getByTestId(pane)).toBeEmpty();

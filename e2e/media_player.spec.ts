@@ -1,6 +1,7 @@
 // The media player in Chromium, inside the app's navigation stack (a test page of its own),
 // playing small local media files through the real audio and video elements.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { advance, freezeClock, stepUntil, nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 let server: HarnessServer | undefined;
@@ -114,15 +115,21 @@ test('a video played to its end is back at 00:00, paused, controls shown; play s
 });
 
 test('video controls hide 3 s after playback starts, come back on a tap, and stay while paused', async ({ page }) => {
+  // The hide timer runs on the page clock; the video plays in real time.
+  await page.clock.install();
   await openHarness(page, { kind: 'video', url: 'clip-10s.webm' });
+  await freezeClock(page);
   await page.getByTestId('open-page').click();
   const player = page.getByTestId('media-fullscreen-page').getByTestId('media-player');
   const controls = player.getByTestId('media-controls');
-  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
-  const started = Date.now();
+  // The hide timer starts with playback, somewhere within the frames stepped until then.
+  const stepped = await stepUntil(page, async () => (await player.getByTestId('media-play-pause').getAttribute('data-state')) === 'playing');
 
-  await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
-  expect(Date.now() - started).toBeGreaterThan(2500);
+  // Still shown just short of 3 s, gone right after.
+  await advance(page, 2_900 - stepped);
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+  await advance(page, stepped + 200);
+  await expect(controls).toHaveAttribute('data-shown', 'false');
   await expect(controls).toHaveCSS('opacity', '0');
   // Hidden controls: the close button stands on its own.
   await expect(player.getByTestId('media-close')).toBeVisible();
@@ -131,16 +138,18 @@ test('video controls hide 3 s after playback starts, come back on a tap, and sta
   // A tap on the video brings them back for another 3 seconds.
   await player.click();
   await expect(controls).toHaveAttribute('data-shown', 'true');
-  const shownAgain = Date.now();
-  await expect(controls).toHaveAttribute('data-shown', 'false', { timeout: 6000 });
-  expect(Date.now() - shownAgain).toBeGreaterThan(2500);
+  await advance(page, 2_900);
+  await expect(controls).toHaveAttribute('data-shown', 'true');
+  await advance(page, 200);
+  await expect(controls).toHaveAttribute('data-shown', 'false');
 
-  // Paused: the controls stay.
+  // Paused: the controls stay, well past 3 s.
   await player.click();
   await player.getByTestId('media-play-pause').click();
   await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'paused');
-  await page.waitForTimeout(3500);
+  await advance(page, 3_500);
   await expect(controls).toHaveAttribute('data-shown', 'true');
+  await page.clock.resume();
 
   // The page's close button pops the page back to where it was opened.
   await expect(player.getByTestId('media-close')).toHaveCount(0);
@@ -189,7 +198,7 @@ for (const playing of [true, false]) {
     if (playing) {
       await expect.poll(() => mediaTime(pagePlayer)).toBeGreaterThan(continued + 0.3);
     } else {
-      await page.waitForTimeout(500);
+      await nothingHappensWithin(page, 500);
       expect(await mediaTime(pagePlayer)).toBeCloseTo(continued, 1);
     }
   });
@@ -238,7 +247,7 @@ test('Escape closes the sheet only; on the page form it closes the page', async 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
   await expect(page.getByTestId('open-page')).toBeVisible();
-  await page.waitForTimeout(300);
+  await nothingHappensWithin(page, 300);
   expect(exits).toEqual([]);
 });
 

@@ -3,6 +3,7 @@
 // title bar and related articles; the cover moving between them; a server that stops.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startTestContentServer, type TestContentServer } from '../tests/support/content-server';
+import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -17,7 +18,7 @@ const POSTS = [
 const HOSTILE = 'Inscriptions à la chorale des jeunes';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -26,9 +27,20 @@ const activePage = (page: Page) => carousel(page).locator('.swiper-slide-active'
 const article = (page: Page) => visible(page, 'blog-detail');
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+  await openApp(page);
   await visible(page, 'home-news').scrollIntoViewIfNeeded();
+}
+
+/** Scrolls the blog list by `step` until `entry` is built. */
+async function scrollListTo(page: Page, entry: Locator, step: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await entry.count()) > 0) return true;
+      await visible(page, 'blog-list').evaluate((el, by) => el.scrollBy(0, by), step);
+      return false;
+    }, { intervals: [60] })
+    .toBe(true);
+  await entry.scrollIntoViewIfNeeded();
 }
 
 async function openList(page: Page): Promise<void> {
@@ -40,22 +52,14 @@ async function openList(page: Page): Promise<void> {
 /** Scrolls the blog list until its entry at `index` is built, and returns that entry. */
 async function listItem(page: Page, index: number): Promise<Locator> {
   const item = page.locator(`[data-index="${index}"]`).getByTestId('blog-list-item').filter({ visible: true });
-  for (let i = 0; i < 30 && (await item.count()) === 0; i++) {
-    await visible(page, 'blog-list').evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(60);
-  }
-  await item.scrollIntoViewIfNeeded();
+  await scrollListTo(page, item, 300);
   return item;
 }
 
 /** Scrolls the blog list until the card titled `title` shows, and returns it. */
 async function listCard(page: Page, title: string): Promise<Locator> {
   const card = visible(page, 'blog-list-card').filter({ hasText: title });
-  for (let i = 0; i < 30 && (await card.count()) === 0; i++) {
-    await visible(page, 'blog-list').evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(60);
-  }
-  await card.scrollIntoViewIfNeeded();
+  await scrollListTo(page, card, 400);
   return card;
 }
 
@@ -96,24 +100,33 @@ test('the home news section shows the posts and moves by itself, wrapping past a
 });
 
 test('a swipe pauses the carousel, which resumes 5 s after the finger lifts', async ({ page }) => {
+  // The carousel's step and resume timers run on the page clock, frozen from the swipe on.
+  await page.clock.install();
   await openHome(page);
   await expect(activePage(page)).toContainText(POSTS[0]!);
   const shown = async () => Number(await activePage(page).getAttribute('data-swiper-slide-index'));
+  await freezeClock(page);
   const before = await shown();
   const box = (await carousel(page).boundingBox())!;
   const y = box.y + box.height / 3;
   await swipe(page, box.x + box.width * 0.8, box.x + box.width * 0.2, y);
-  await expect.poll(shown).toBe(before + 1);
+  // The clock moves one frame at a time while the pages settle, counted against the 5 s.
+  const moved = await stepUntil(page, async () => (await shown()) === before + 1);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
-  // Still on the same page well past a step.
-  await page.waitForTimeout(4_500);
+  // Still on the same page well past a step, and paused until 5 s after the finger lifted.
+  await advance(page, 4_900 - moved);
   expect(await shown()).toBe(before + 1);
-  await expect(carousel(page)).toHaveAttribute('data-paused', 'false', { timeout: 2_000 });
+  await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
+  await advance(page, 200);
+  await expect(carousel(page)).toHaveAttribute('data-paused', 'false');
   // The next step goes on from the page reached by hand.
-  await expect.poll(shown, { timeout: 5_000 }).toBe(before + 2);
+  await advance(page, 4_000);
+  await page.clock.resume();
+  await expect.poll(shown).toBe(before + 2);
 });
 
 test('a card opens its article with the cover moving across; back on home the carousel resumes', async ({ page }) => {
+  await page.clock.install();
   await openHome(page);
   await page.evaluate(() => {
     const w = window as unknown as { __transitions: number };
@@ -164,16 +177,21 @@ test('a card opens its article with the cover moving across; back on home the ca
   expect(await page.evaluate(() => (window as unknown as { __transitions: number }).__transitions)).toBe(1);
   await expect(visible(page, 'tab-bar')).toHaveCount(0);
 
+  // From the tap on, the clock moves only frame by frame, so the 5 s are counted exactly.
+  await freezeClock(page);
   await article(page).getByRole('button', { name: 'Retour' }).click();
-  await expect(article(page)).toHaveCount(0);
+  const stepped = await stepUntil(page, async () => (await article(page).count()) === 0 && (await carousel(page).isVisible()));
   expect(await page.evaluate(() => (window as unknown as { __transitions: number }).__transitions)).toBe(2);
   await expect(activePage(page)).toContainText(POSTS[0]!);
   // Paused since the tap; 5 s after the return it moves on again.
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
-  await page.waitForTimeout(4_000);
+  await advance(page, 4_000 - stepped);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
-  await expect(carousel(page)).toHaveAttribute('data-paused', 'false', { timeout: 2_500 });
-  await expect(activePage(page)).toContainText(POSTS[1]!, { timeout: 5_000 });
+  await advance(page, stepped + 1_100);
+  await expect(carousel(page)).toHaveAttribute('data-paused', 'false');
+  await advance(page, 4_000);
+  await page.clock.resume();
+  await expect(activePage(page)).toContainText(POSTS[1]!);
 });
 
 test('"Voir tout" opens the list: cards with tags, meta lines, avatars and their entrance', async ({ page }) => {
@@ -221,7 +239,7 @@ test('an article: hostile markup does nothing, the text style, related rows, bac
   await expect(link).toBeVisible();
   expect((await link.getAttribute('href')) ?? '').not.toMatch(/javascript/i);
   await link.click();
-  await page.waitForTimeout(500);
+  await nothingHappensWithin(page, 500);
   expect(await page.evaluate(() => (window as unknown as { __blogInjected?: string }).__blogInjected)).toBeUndefined();
   const paragraph = content.locator('p').first();
   await expect(paragraph).toHaveCSS('font-size', '15px');

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { POOL_DIRECTORY } from '../src/database/opfs';
+import { skipWelcome } from './support/app';
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 const ASSET = readFileSync(join(DIST, 'assets/hymns.db'));
@@ -72,7 +73,7 @@ async function storedAndServed(context: BrowserContext): Promise<{ pool: Array<{
 
 test('after one visit the app starts, lists and opens hymns with the network off', async ({ browser }) => {
   const context = await browser.newContext();
-  await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(context);
 
   // One online visit: the service worker installs and caches the app and the hymnal.
   const first = await openApp(context);

@@ -1,12 +1,12 @@
 // The programmes tab, the programme screen with its language sheet and its events card, in the
 // built app over the sample hymnal and the local content server.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { afterIonEvent, shot as takeShot, skipWelcome, nothingHappensWithin } from './support/app';
 
-const SHOTS = process.env.PROGRAMMES_SHOTS_DIR;
 const HINT = 'Rechercher par date, ex: 10-01-2025';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
 
 // Pages below the top one stay in the DOM, hidden: only visible elements count.
@@ -18,12 +18,7 @@ const programPage = (page: Page) => visible(page.getByTestId('program-page'));
 const slotRows = (page: Page) => programPage(page).getByTestId('program-slot');
 const sheet = (page: Page) => page.getByTestId('language-sheet');
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  // Past the page transition.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => takeShot(page, 'PROGRAMMES_SHOTS_DIR', name);
 
 async function openProgrammesTab(page: Page): Promise<void> {
   await page.goto('/');
@@ -156,10 +151,9 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
 test('on a short screen the sheet keeps to 70 % of the height and its options scroll', async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await openProgramme(page, '05-01-2025');
-  await slotRows(page).nth(2).click();
+  await afterIonEvent(page, 'ionModalDidPresent', () => slotRows(page).nth(2).click());
   const content = sheet(page).locator('.language-sheet');
   await expect(content).toBeVisible();
-  await page.waitForTimeout(500);
   const box = (await content.boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(412 * 0.7 + 1);
   expect(box.y + box.height).toBeLessThanOrEqual(413);
@@ -185,7 +179,7 @@ test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot wi
   await expect(slotRows(page).first()).toContainText('Entrée');
   await slotRows(page).first().click();
   // Give a sheet the time it would take to show.
-  await page.waitForTimeout(500);
+  await nothingHappensWithin(page, 500);
   await expect(sheet(page)).toHaveCount(0);
 });
 
@@ -306,7 +300,7 @@ test('two programmes of one date each open their own page', async ({ page }) => 
 });
 
 test('phone and tablet views of the programme screen and its sheet', async ({ page }) => {
-  test.skip(!SHOTS, 'screenshots only when PROGRAMMES_SHOTS_DIR is set');
+  test.skip(!process.env.PROGRAMMES_SHOTS_DIR, 'screenshots only when PROGRAMMES_SHOTS_DIR is set');
   for (const [name, size] of [
     ['phone', { width: 412, height: 915 }],
     ['tablet', { width: 800, height: 1280 }],
@@ -314,9 +308,8 @@ test('phone and tablet views of the programme screen and its sheet', async ({ pa
     await page.setViewportSize(size);
     await openProgramme(page, '05-01-2025');
     await shot(page, `${name}-programme`);
-    await slotRows(page).nth(2).click();
+    await afterIonEvent(page, 'ionModalDidPresent', () => slotRows(page).nth(2).click());
     await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(600);
     await shot(page, `${name}-sheet`);
     await page.goBack();
     await expect(sheet(page)).toHaveCount(0);

@@ -1,34 +1,37 @@
 // The web app in two tabs of one browser: the hymn database can be held by one tab at a time, so
 // the second waits for it, says so, and opens by itself once the first tab is closed.
 import { expect, test, type Page } from '@playwright/test';
+import { openHome, skipWelcome } from './support/app';
 
 const IN_OTHER_TAB = 'VOREL CANTIQUES est déjà ouvert dans un autre onglet.';
 
 const tiles = (page: Page) => page.getByTestId('hymn-item').filter({ visible: true });
 const banner = (page: Page) => page.getByTestId('database-wait-banner');
 
-async function openGounList(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+/** Home → the Goun card, without waiting for the list: the second tab's stays empty a while. */
+async function tapGounCard(page: Page): Promise<void> {
+  await openHome(page);
   await page.getByRole('button', { name: /Goun/ }).click();
 }
 
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(context);
 });
 
 test('a second tab waits for the database with a message, then reads its lists once the first closes', async ({ context }) => {
+  // The pages' timers run on the context's clock, so that "a while later" can be a long while.
+  await context.clock.install();
   const first = await context.newPage();
-  await openGounList(first);
+  await tapGounCard(first);
   await expect(tiles(first).first()).toBeVisible({ timeout: 20_000 });
   await expect(banner(first)).toHaveCount(0);
 
   const second = await context.newPage();
-  await openGounList(second);
+  await tapGounCard(second);
   await expect(banner(second)).toHaveText(IN_OTHER_TAB);
   await expect(second.getByTestId('hymn-list-loading').filter({ visible: true })).toBeVisible();
-  // Waiting is not failing: a while later the list is still loading, not empty or in error.
-  await second.waitForTimeout(1500);
+  // Waiting is not failing: half a minute later the list is still loading, not empty or in error.
+  await context.clock.runFor(30_000);
   await expect(second.getByTestId('hymn-list-error')).toHaveCount(0);
   await expect(tiles(second)).toHaveCount(0);
   // The first tab is unaffected meanwhile.
@@ -40,8 +43,7 @@ test('a second tab waits for the database with a message, then reads its lists o
   await expect(tiles(second).filter({ hasText: /CANTIQUE N°1$/ })).toHaveCount(1);
 
   // The favorites tab of the second page reads the same database too.
-  await second.goto('/');
-  await expect(second.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+  await openHome(second);
   await expect(banner(second)).toHaveCount(0);
 });
 
@@ -63,7 +65,7 @@ test('the first start asks the browser once to keep its storage, after the copy'
     };
   });
   const page = await context.newPage();
-  await openGounList(page);
+  await tapGounCard(page);
   await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
   const calls = () => page.evaluate(() => (window as unknown as { __persistCalls: boolean[] }).__persistCalls);
   await expect.poll(calls).toEqual([true]);

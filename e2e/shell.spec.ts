@@ -1,10 +1,9 @@
 // Start-up, welcome pages, tab layout and the back action, in the built app.
 import { expect, test, type Page } from '@playwright/test';
+import { advance, freezeClock, menuOpened, ONBOARDING_KEY as SEEN_KEY, settled, shot as takeShot, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
-const SHOTS = process.env.SHELL_SHOTS_DIR;
 const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
-const SEEN_KEY = 'sirel_onboarding_seen';
 
 // Records, from the first script on, which views were ever put in the page and every toast shown.
 async function recordViews(page: Page) {
@@ -38,9 +37,7 @@ function exitLogs(page: Page): string[] {
   return lines;
 }
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => takeShot(page, 'SHELL_SHOTS_DIR', name);
 
 const tabLayout = (page: Page) => page.getByTestId('tab-layout');
 const selectedTab = (page: Page) => page.locator('[data-testid^="tab-"][aria-selected="true"]');
@@ -72,7 +69,7 @@ test.describe('first start', () => {
     await expect(page.getByTestId('welcome-screen')).toBeVisible();
     await expect(page.getByText('BIENVENUE DANS LA LOUANGE')).toBeVisible();
     await expect(page.getByText('VOREL CANTIQUES', { exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await nothingHappensWithin(page, 400);
     expect(await seen(page)).toMatchObject({ tabs: false, pages: true, checking: true });
     await shot(page, 'welcome-0');
 
@@ -92,7 +89,7 @@ test.describe('first start', () => {
     // The next start goes straight to the tabs.
     await page.reload();
     await expect(tabLayout(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).pages).toBe(false);
   });
 
@@ -123,7 +120,8 @@ test.describe('first start', () => {
       await page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
       await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
       await page.mouse.up();
-      await page.waitForTimeout(450);
+      await expect(page.getByTestId('welcome-screen')).toHaveAttribute('data-page', String(i + 1));
+      await settled(page);
     }
     await expectPage(page, 2, 'Commencer', 'VOTRE SANCTUAIRE MUSICAL');
   });
@@ -149,7 +147,7 @@ test('a back press right after start-up is not lost while the page has had no id
   await page.addInitScript(() => {
     window.requestIdleCallback = () => 0;
   });
-  await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), SEEN_KEY);
+  await skipWelcome(page);
   await page.goto('./');
   await expect(tabLayout(page)).toBeVisible();
   await page.goBack();
@@ -166,7 +164,7 @@ test('a back press right after start-up is not lost while the page has had no id
 test.describe('tab layout', () => {
   test.beforeEach(async ({ page }) => {
     await recordViews(page);
-    await page.addInitScript((key) => window.localStorage.setItem(key, 'true'), SEEN_KEY);
+    await skipWelcome(page);
     await page.goto('./');
     await expect(tabLayout(page)).toBeVisible();
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
@@ -243,14 +241,14 @@ test.describe('tab layout', () => {
     await expect(menu).toBeVisible();
     await expect(menu.getByText('Chansons diverses')).toBeVisible();
     // Ionic ignores a close request while the menu is still sliding in.
-    await page.waitForTimeout(600);
+    await menuOpened(page);
     await shot(page, 'menu-open');
 
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(tabLayout(page)).toBeVisible();
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
   });
 
@@ -259,11 +257,11 @@ test.describe('tab layout', () => {
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     const menu = page.getByTestId('app-drawer');
     await expect(menu.getByText('Chansons diverses')).toBeVisible();
-    await page.waitForTimeout(600);
+    await menuOpened(page);
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await expect(tabLayout(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
 
     await page.locator('.home-language-card', { hasText: 'Goun' }).click();
@@ -274,7 +272,7 @@ test.describe('tab layout', () => {
     await field.focus();
     await page.keyboard.press('Escape');
     await expect(field).not.toBeFocused();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     await expect(header).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(header).toHaveCount(0);
@@ -290,7 +288,7 @@ test.describe('tab layout', () => {
     await page.locator('.home-language-card', { hasText: 'Goun' }).dblclick();
     const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
     await expect(header).toBeVisible();
-    await page.waitForTimeout(600);
+    await nothingHappensWithin(page, 600);
     expect(await page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength())).toBe(2);
 
     await page.goBack();
@@ -310,7 +308,7 @@ test.describe('tab layout', () => {
     await expect(bar).toBeVisible();
     await expect(header).toHaveCount(0);
     await expect(selectedTab(page)).toHaveAttribute('aria-label', 'Accueil');
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     expect((await seen(page)).toasts).toEqual([]);
   });
 });
@@ -374,7 +372,7 @@ test.describe('navigation and platform layers', () => {
     await front(page).getByTestId('pop').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
     await front(page).getByTestId('pop').click();
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
   });
 
@@ -480,7 +478,7 @@ test.describe('navigation and platform layers', () => {
     await open(page);
     await page.getByTestId('push').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.keyboard.press('Escape');
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
     await expect(page.getByTestId('page-1+')).toHaveCount(0);
@@ -508,7 +506,7 @@ test.describe('navigation and platform layers', () => {
 
     await links.evaluate((el) => (el.scrollTop = 0));
     await links.getByRole('link', { name: 'Cantique' }).click();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     expect(opened).toEqual([]);
     expect(page.url()).toBe(address);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
@@ -528,15 +526,15 @@ test.describe('navigation and platform layers', () => {
     const depth = () => page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
     await page.getByTestId('push').dblclick();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     expect(await depth()).toBe(2);
 
     await front(page).getByTestId('push').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1++');
-    await page.waitForTimeout(500);
+    await settled(page);
     await front(page).getByTestId('pop').dblclick();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
-    await page.waitForTimeout(600);
+    await nothingHappensWithin(page, 600);
     expect(await depth()).toBe(2);
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
   });
@@ -556,20 +554,28 @@ test.describe('navigation and platform layers', () => {
   });
 
   test('a snack bar appears at the bottom of the page in front, and goes after 3 s', async ({ page }) => {
+    await page.clock.install();
     await open(page);
     await page.getByTestId('push').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
+    await settled(page);
+    await freezeClock(page);
     await front(page).getByTestId('snack').click();
     const bar = page.getByTestId('snackbar');
-    await expect(bar).toHaveText('Snack de 1+');
+    const stepped = await stepUntil(page, async () => (await bar.textContent()) === 'Snack de 1+');
     await expect(page.getByTestId('page-1+').getByTestId('snackbar')).toBeVisible();
     // Full width at the page's bottom edge, once it has slid in.
-    await page.waitForTimeout(400);
+    await settled(page);
     const box = (await bar.boundingBox())!;
     const frame = (await page.getByTestId('page-1+').boundingBox())!;
     expect(Math.abs(box.y + box.height - (frame.y + frame.height))).toBeLessThanOrEqual(1);
     expect(Math.abs(box.width - frame.width)).toBeLessThanOrEqual(1);
-    await expect(bar).toBeHidden({ timeout: 4500 });
+    // Its timer runs on the page clock: still there just short of 3 s, gone after.
+    await advance(page, 2_900 - stepped);
+    await expect(bar).toBeVisible();
+    await advance(page, stepped + 200);
+    await page.clock.resume();
+    await expect(bar).toBeHidden();
 
     await page.goBack();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1');
@@ -622,7 +628,7 @@ test.describe('navigation and platform layers', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
       { text: 'Partager VOREL CANTIQUES avec vos amis: https://vorel.example/app' },
     ]);
-    await page.waitForTimeout(300);
+    await nothingHappensWithin(page, 300);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

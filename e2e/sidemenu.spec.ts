@@ -2,6 +2,7 @@
 // songs and documents: songs (play, share, download), documents (PDF viewer, styled HTML,
 // empty), About and the user guide.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { skipWelcome, withoutWebShare, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const MEDIA = `http://127.0.0.1:${CONTENT_PORT}/media`;
@@ -11,11 +12,9 @@ const header = (page: Page, title: string) => page.getByTestId('app-header').fil
 const snackbar = (page: Page) => visible(page, 'snackbar');
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    // Past the welcome pages, and a browser without the Web Share API (the copy fallback).
-    window.localStorage.setItem('sirel_onboarding_seen', 'true');
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
-  });
+  // Past the welcome pages, and a browser without the Web Share API (the copy fallback).
+  await skipWelcome(page);
+  await withoutWebShare(page);
   await page.goto('./');
   await expect(page.getByTestId('tab-layout')).toBeVisible();
 });
@@ -115,7 +114,7 @@ test.describe('songs', () => {
     await expect(visible(page, 'song-title')).toHaveText(['Chant sans fichier']);
     await visible(page, 'song-play').first().click();
     await visible(page, 'song-title').first().click();
-    await page.waitForTimeout(500);
+    await nothingHappensWithin(page, 500);
     await expect(page.getByTestId('media-sheet')).toHaveCount(0);
   });
 

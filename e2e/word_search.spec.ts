@@ -3,10 +3,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { readFileSync } from 'node:fs';
+import { openHome, skipWelcome } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  await skipWelcome(page);
 });
 
 const tiles = (page: Page) => page.getByTestId('hymn-item').filter({ visible: true });
@@ -17,10 +18,6 @@ const chip = (page: Page, name: string) =>
 const wordTiles = (page: Page) => page.locator('[data-section="words"]').filter({ visible: true }).getByTestId('hymn-item');
 const titleTiles = (page: Page) => page.locator('[data-section="title"]').filter({ visible: true }).getByTestId('hymn-item');
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
-}
 
 async function openSearch(page: Page) {
   await openHome(page);

@@ -1,16 +1,43 @@
 // Runs every test: type check, lint, the Node suite (Vitest) and the browser flows
 // (Playwright on Debian's Chromium), then prints one closing line with the counts.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, mkdirSync } from 'node:fs';
+//
+// The type check, lint, Vitest and the browser build run side by side, each one's output
+// printed in one piece when it ends; the browser flows start once the build is there.
+// Arguments after `npm test --` go to Playwright, e.g. `npm test -- --retries=2` for a local
+// run; by default a flow runs once, as a flow that passes only on retry is a fault.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 const reportDir = 'test-results';
 mkdirSync(reportDir, { recursive: true });
+const started = Date.now();
+const timings = [];
 
-function run(command, args, env = {}) {
+function runInline(command, args, env = {}) {
   console.log(`\n$ ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
+}
+
+/** Runs a step with its output held back, then prints it whole; resolves to the exit status. */
+function runQuiet(name, command, args, env = {}) {
+  const begin = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '1', ...env } });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) => {
+      const seconds = (Date.now() - begin) / 1000;
+      timings.push(`${name} ${seconds.toFixed(1)} s`);
+      const status = code ?? (signal ? 1 : 0);
+      console.log(`\n$ ${command} ${args.join(' ')}   (${name}: ${status === 0 ? 'ok' : `exit ${status}`}, ${seconds.toFixed(1)} s)`);
+      process.stdout.write(Buffer.concat(chunks));
+      resolve(status);
+    });
+  });
 }
 
 function ensureChromium() {
@@ -22,7 +49,7 @@ function ensureChromium() {
   if (!process.env.CHROMIUM_PATH && isRoot && isDebianLike) {
     console.log('Chromium not found: installing Debian\'s chromium package…');
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], env) === 0) run('apt-get', ['install', '-y', '-qq', 'chromium'], env);
+    if (runInline('apt-get', ['update', '-qq'], env) === 0) runInline('apt-get', ['install', '-y', '-qq', 'chromium'], env);
     found = findChromium();
     if (found) return found;
   }
@@ -37,51 +64,76 @@ console.log(`Browser tests use ${chromium}`);
 
 const appPort = process.env.TEST_APP_PORT ?? '4173';
 const contentPort = process.env.TEST_CONTENT_PORT ?? '8091';
+const playwrightArgs = process.argv.slice(2);
 const failures = [];
 let passed = 0;
 let failed = 0;
 
-if (run('npm', ['run', '--silent', 'hymnal', '--', 'ensure-asset']) !== 0) failures.push('hymnal asset');
-if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) failures.push('typecheck');
-if (run('npx', ['eslint', '.']) !== 0) failures.push('lint');
+// The build and some suites read the hymn asset: make it before anything else starts.
+if (runInline('npm', ['run', '--silent', 'hymnal', '--', 'ensure-asset']) !== 0) failures.push('hymnal asset');
 
-const vitestJson = `${reportDir}/vitest.json`;
-const vitestStatus = run('npx', [
+// Outside test-results/, which Playwright empties when it starts.
+const vitestJson = 'node_modules/.cache/vitest-report.json';
+const playwrightJson = `${reportDir}/playwright.json`;
+// A report left by an earlier run must not be counted if a step dies before writing its own.
+for (const report of [vitestJson, playwrightJson]) rmSync(report, { force: true });
+const distDir = 'dist-e2e';
+const typecheck = runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+const lint = runQuiet('lint', 'npx', ['eslint', '.']);
+const vitest = runQuiet('vitest', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`,
 ]);
+// A folder of its own: this build neither takes nor heeds Vite's lock on builds of the project,
+// so that `npm start` (built by a Node test meanwhile) can build dist/ beside it.
+const build = runQuiet('build', 'npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+  VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}`,
+});
+
+// The flows start once the build is there, beside the rest of the checks.
+const buildStatus = await build;
+let e2eStatus = 1;
+if (buildStatus !== 0) {
+  failures.push('build');
+} else {
+  console.log(`\n$ npx playwright test --reporter=list,json ${playwrightArgs.join(' ')}`);
+  const begin = Date.now();
+  e2eStatus = await new Promise((resolve) => {
+    const child = spawn('npx', ['playwright', 'test', '--reporter=list,json', ...playwrightArgs], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        APP_PORT: appPort,
+        CONTENT_PORT: contentPort,
+        E2E_DIST: distDir,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
+      },
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+  timings.push(`browser flows ${((Date.now() - begin) / 1000).toFixed(1)} s`);
+  if (existsSync(playwrightJson)) {
+    const stats = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    // Only with --retries: a flow that passed on a later run is counted as passed but named here.
+    if (stats.flaky) console.log(`${stats.flaky} browser flow(s) passed only on retry (see "flaky" above)`);
+  }
+}
+
+const vitestStatus = await vitest;
 if (existsSync(vitestJson)) {
   const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
 }
+if ((await typecheck) !== 0) failures.push('typecheck');
+if ((await lint) !== 0) failures.push('lint');
 if (vitestStatus !== 0) failures.push('vitest');
-
-const distDir = 'dist-e2e';
-const buildStatus = run('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}`,
-});
-if (buildStatus !== 0) {
-  failures.push('build');
-} else {
-  const playwrightJson = `${reportDir}/playwright.json`;
-  const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json', '--retries=1'], {
-    CHROMIUM_PATH: chromium,
-    APP_PORT: appPort,
-    CONTENT_PORT: contentPort,
-    E2E_DIST: distDir,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson,
-  });
-  if (existsSync(playwrightJson)) {
-    const stats = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats ?? {};
-    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-    failed += stats.unexpected ?? 0;
-    // A flow that passed only on its second run is counted as passed but named here.
-    if (stats.flaky) console.log(`${stats.flaky} browser flow(s) passed only on retry (see "flaky" above)`);
-  }
-  if (e2eStatus !== 0) failures.push('playwright');
-}
+if (buildStatus === 0 && e2eStatus !== 0) failures.push('playwright');
 
 console.log('');
+console.log(`Times: ${timings.join(', ')}; total ${((Date.now() - started) / 1000).toFixed(1)} s`);
 if (failures.length) console.log(`Failed steps: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failures.length ? 1 : 0);

@@ -1,7 +1,8 @@
 // `npm start`: builds the shipped hymn database when needed and the production app into dist/,
 // then serves that build (as it ships: lazy chunks, service worker, the database sent as is)
-// beside the local content server until interrupted. `npm run dev` runs the development server.
-import { spawn, spawnSync } from 'node:child_process';
+// beside the local content server until interrupted.
+import { spawnSync } from 'node:child_process';
+import { supervise } from './supervise.mjs';
 
 const appPort = process.env.APP_PORT ?? '5173';
 const contentPort = process.env.CONTENT_PORT ?? '8090';
@@ -17,26 +18,9 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const children = [];
-function start(name, command, args, env) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code) => {
-    console.log(`${name} stopped (${code ?? 'signal'})`);
-    shutdown(code ?? 1);
-  });
-  children.push(child);
-}
+supervise([
+  { name: 'content server', command: 'npx', args: ['tsx', 'server/main.ts'], env: { CONTENT_PORT: contentPort } },
+  { name: 'app', command: 'npx', args: ['vite', 'preview', '--outDir', 'dist', '--port', appPort, '--strictPort'] },
+]);
 
-function shutdown(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
-}
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
-
-start('content server', 'npx', ['tsx', 'server/main.ts'], { CONTENT_PORT: contentPort });
-start('app', 'npx', ['vite', 'preview', '--outDir', 'dist', '--port', appPort, '--strictPort'], {});
-
-setTimeout(() => {
-  console.log(`\nVOREL CANTIQUES: http://localhost:${appPort}  (content server ${backendUrl})\n`);
-}, 1500);
+console.log(`\nVOREL CANTIQUES: http://localhost:${appPort}  (content server ${backendUrl})\n`);

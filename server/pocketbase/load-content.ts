@@ -5,14 +5,19 @@
 //   PB_URL=https://cantiques.example.org PB_ADMIN_EMAIL=… PB_ADMIN_PASSWORD=… \
 //     npx tsx server/pocketbase/load-content.ts [--content data/content] [--media-base-url URL] [--dry-run]
 //
+// --dry-run reads and checks the folder and prints what a load would write, with neither
+// credentials nor a server; given PB_URL it also asks the server (collections are publicly
+// listable) which records exist, to tell creations from updates.
+//
 // {{BASE_URL}} in the content stands for the address under which the folder's media/ is
 // published as /media; by default PB_URL, since PocketBase serves pb_public/ at its root
 // (copy data/content/media to pb_public/media). The credentials are read from the
 // environment and never printed.
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import PocketBase, { ClientResponseError } from 'pocketbase';
 import { COLLECTION_NAMES, type CollectionName } from '../collections';
-import { ContentStore } from '../store';
+import { BASE_URL_PLACEHOLDER, ContentError, ContentStore } from '../store';
 
 // Set by PocketBase itself on every write.
 const SERVER_FIELDS = ['collectionId', 'collectionName', 'created', 'updated'];
@@ -44,6 +49,67 @@ export function prepareContent(contentDir: string, baseUrl: string): Map<Collect
   }
 }
 
+/** Media files under the folder's media/ that records point to but the folder lacks. */
+export function missingMedia(contentDir: string, content: Map<CollectionName, PreparedRecord[]>, baseUrl: string): string[] {
+  const prefix = `${baseUrl}/media/`;
+  const missing = new Set<string>();
+  for (const [name, records] of content) {
+    for (const { id, fields } of records) {
+      const text = JSON.stringify(fields);
+      for (let at = text.indexOf(prefix); at >= 0; at = text.indexOf(prefix, at + 1)) {
+        const path = /^[^"\\\s)?#]+/.exec(text.slice(at + prefix.length))?.[0] ?? '';
+        if (path && !existsSync(join(contentDir, 'media', path))) missing.add(`${name} ${id}: media/${path}`);
+      }
+    }
+  }
+  return [...missing];
+}
+
+export interface DryRunCollection {
+  name: CollectionName;
+  create: string[];
+  update: string[];
+  /** Ids to create or update when no server was asked which exist. */
+  write: string[];
+}
+
+/** What a load would do per collection: with `existing` (the ids on the server), creations and updates apart. */
+export function planLoad(
+  content: Map<CollectionName, PreparedRecord[]>,
+  existing?: Map<CollectionName, Set<string>>,
+): DryRunCollection[] {
+  return [...content].map(([name, records]) => {
+    const ids = records.map((r) => r.id);
+    if (!existing) return { name, create: [], update: [], write: ids };
+    const there = existing.get(name) ?? new Set<string>();
+    return { name, create: ids.filter((id) => !there.has(id)), update: ids.filter((id) => there.has(id)), write: [] };
+  });
+}
+
+async function existingIds(url: string): Promise<Map<CollectionName, Set<string>>> {
+  const pb = new PocketBase(url);
+  pb.autoCancellation(false);
+  const existing = new Map<CollectionName, Set<string>>();
+  for (const name of COLLECTION_NAMES) {
+    const records = await pb.collection(name).getFullList({ fields: 'id' });
+    existing.set(name, new Set(records.map((r) => r.id)));
+  }
+  return existing;
+}
+
+async function dryRun(contentDir: string, url: string | undefined, mediaBaseUrl: string): Promise<void> {
+  const content = prepareContent(contentDir, mediaBaseUrl);
+  const plan = planLoad(content, url ? await existingIds(url) : undefined);
+  console.log(`Dry run: ${contentDir} read and checked; nothing is written.`);
+  for (const { name, create, update, write } of plan) {
+    if (url) console.log(`${name}: would create ${create.length}, update ${update.length}${create.length ? ` (new: ${create.join(' ')})` : ''}`);
+    else console.log(`${name}: would create or update ${write.length}`);
+  }
+  if (!url) console.log('(Set PB_URL to tell creations from updates: the server is only read.)');
+  const missing = missingMedia(contentDir, content, mediaBaseUrl);
+  for (const line of missing) console.log(`warning: ${line} is not in the folder`);
+}
+
 function option(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
   return index >= 0 ? args[index + 1] : undefined;
@@ -61,19 +127,20 @@ async function main(): Promise<void> {
   const url = process.env.PB_URL;
   const email = process.env.PB_ADMIN_EMAIL;
   const password = process.env.PB_ADMIN_PASSWORD;
-  const dryRun = args.includes('--dry-run');
-  if (!url || (!dryRun && (!email || !password))) {
+  const contentDir = resolve(option(args, '--content') ?? 'data/content');
+  const mediaOption = option(args, '--media-base-url') ?? process.env.MEDIA_BASE_URL;
+
+  if (args.includes('--dry-run')) {
+    // Without an address the placeholder stays, so that media references can still be checked.
+    await dryRun(contentDir, url, (mediaOption ?? url ?? BASE_URL_PLACEHOLDER).replace(/\/+$/, ''));
+    return;
+  }
+  if (!url || !email || !password) {
     console.error('Set PB_URL, PB_ADMIN_EMAIL and PB_ADMIN_PASSWORD (an administrator of the PocketBase server).');
     process.exit(2);
   }
-  const contentDir = resolve(option(args, '--content') ?? 'data/content');
-  const mediaBaseUrl = (option(args, '--media-base-url') ?? process.env.MEDIA_BASE_URL ?? url).replace(/\/+$/, '');
+  const mediaBaseUrl = (mediaOption ?? url).replace(/\/+$/, '');
   const content = prepareContent(contentDir, mediaBaseUrl);
-
-  if (dryRun) {
-    for (const [name, records] of content) console.log(`${name}: ${records.length} records`);
-    return;
-  }
 
   const pb = new PocketBase(url);
   pb.autoCancellation(false);
@@ -111,7 +178,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   main().catch((error: unknown) => {
-    console.error(describeFailure(error));
+    console.error(error instanceof ContentError ? `Content folder: ${error.message}` : describeFailure(error));
     process.exit(1);
   });
 }

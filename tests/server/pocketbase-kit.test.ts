@@ -1,9 +1,11 @@
-import { readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { COLLECTION_FIELDS, COLLECTION_NAMES } from '../../server/collections';
 import { prepareContent } from '../../server/pocketbase/load-content';
-import { SAMPLE_CONTENT_DIR } from '../support/content-server';
+import { SAMPLE_CONTENT_DIR, startTestContentServer, writeContentFolder } from '../support/content-server';
 
 interface SchemaField {
   name: string;
@@ -75,5 +77,64 @@ describe('the content loader', () => {
     expect(prepareContent(SAMPLE_CONTENT_DIR, 'x').get('songs')!.map((r) => r.id)).toEqual(
       content.get('songs')!.map((r) => r.id),
     );
+  });
+});
+
+/** The loader as a user runs it, with no credentials at all in its environment. */
+async function dryRun(env: Record<string, string>, ...args: string[]): Promise<{ code: number; out: string }> {
+  const clean = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^(PB_|MEDIA_BASE_URL)/.test(key)));
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      'npx',
+      ['tsx', 'server/pocketbase/load-content.ts', '--dry-run', ...args],
+      { env: { ...clean, ...env } },
+    );
+    return { code: 0, out: stdout + stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, out: failed.stdout + failed.stderr };
+  }
+}
+
+const sampleEntries = (name: string) =>
+  JSON.parse(readFileSync(resolve(SAMPLE_CONTENT_DIR, `${name}.json`), 'utf8')) as Record<string, unknown>[];
+
+describe.concurrent('the content loader --dry-run', () => {
+  it('without a server or credentials, checks the folder and counts what it would write', async ({ expect }) => {
+    const { code, out } = await dryRun({});
+    expect(code, out).toBe(0);
+    for (const name of COLLECTION_NAMES) {
+      expect(out).toContain(`${name}: would create or update ${sampleEntries(name).length}\n`);
+    }
+    // The sample's deliberately broken picture is named, but does not stop the load.
+    expect(out).toMatch(/warning: songs [a-z0-9]{15}: media\/images\/missing-picture\.svg is not in the folder/);
+  });
+
+  it('given PB_URL, reads the server to tell the records it would create from those it would update', async ({ expect }) => {
+    const songs = sampleEntries('songs').slice(0, 3);
+    const server = await startTestContentServer({ records: { songs: songs.slice(0, 2) } });
+    const folder = writeContentFolder({ songs });
+    try {
+      const { code, out } = await dryRun({ PB_URL: server.url }, '--content', folder);
+      expect(code, out).toBe(0);
+      const ids = prepareContent(folder, server.url).get('songs')!.map((r) => r.id);
+      expect(out).toContain(`songs: would create 1, update 2 (new: ${ids[2]})\n`);
+      expect(out).toContain('posts: would create 0, update 0\n');
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('stops with status 1 and the reason on a folder that would not load', async ({ expect }) => {
+    const folder = writeContentFolder({ songs: [{ title: 'Chant', colour: 'bleu' }] });
+    try {
+      const { code, out } = await dryRun({}, '--content', folder);
+      expect(code).toBe(1);
+      expect(out).toContain('Content folder: songs[0]: unknown field "colour"');
+      expect(out).not.toContain('would create');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -90,6 +90,9 @@ export async function run(): Promise<BenchRow[]> {
         measurement: `content server: ${PAGES} pages of ${PER_PAGE} sorted "-created" vs unsorted`,
         target: `≤ ${SORTED_TARGET}×`,
         ratio: m.sorted / m.unsorted,
+        reference: 'unsorted',
+        ofTarget: m.sorted / m.unsorted / SORTED_TARGET,
+        runs: ROUNDS,
         met: m.sorted / m.unsorted <= SORTED_TARGET,
         value: `${m.sorted.toFixed(0)} ms`,
         note: `unsorted ${m.unsorted.toFixed(0)} ms; median of ${ROUNDS} rounds`,
@@ -98,6 +101,9 @@ export async function run(): Promise<BenchRow[]> {
         measurement: `content server: SDK full list of ${RECORDS} vs raw HTTP, same ${fullPages} pages`,
         target: `≤ ${SDK_TARGET}×`,
         ratio: m.sdk / m.raw,
+        reference: 'raw HTTP',
+        ofTarget: m.sdk / m.raw / SDK_TARGET,
+        runs: ROUNDS,
         met: m.sdk / m.raw <= SDK_TARGET,
         value: `${m.sdk.toFixed(0)} ms`,
         note: `raw HTTP ${m.raw.toFixed(0)} ms; median of ${ROUNDS} rounds`,
@@ -112,7 +118,7 @@ export async function run(): Promise<BenchRow[]> {
     console.log('-'.repeat(header.length));
     for (const row of rows) {
       console.log(
-        `${row.measurement.padEnd(72)} ${row.target.padEnd(7)} ${row.ratio.toFixed(2).padStart(6)}×  ${row.met ? 'met' : 'MISSED'}`,
+        `${row.measurement.padEnd(72)} ${row.target.padEnd(7)} ${(row.ratio ?? Number.NaN).toFixed(2).padStart(6)}×  ${row.met ? 'met' : 'MISSED'}`,
       );
     }
     const misses = rows.filter((row) => !row.met);

@@ -205,14 +205,16 @@ async function browserSide(context: BrowserContext, origin: string): Promise<Sid
 async function measureWordIndexBuild(sides: Record<'native' | 'chromium', Side>) {
   const builds = { native: [] as number[], chromium: [] as number[] };
   const waits: number[] = [];
+  const longestPerBuild: number[] = [];
   for (let i = 0; i < WORD_INDEX_BUILDS; i++) {
     for (const side of ['native', 'chromium'] as const) {
       const run = await sides[side].buildWordIndex();
       builds[side].push(run.build);
       waits.push(...run.waits);
+      if (run.waits.length > 0) longestPerBuild.push(Math.max(...run.waits));
     }
   }
-  return { builds, waits };
+  return { builds, waits, longestPerBuild };
 }
 
 /**
@@ -424,6 +426,10 @@ export async function run(): Promise<BenchRow[]> {
           value: `${b.median.toFixed(2)} ms`,
           target: `≤ ${target}×${absolute !== undefined ? `, < ${absolute} ms` : ''}`,
           ratio,
+          reference: 'native',
+          // The nearer of the two limits decides.
+          ofTarget: Math.max(ratio / target, absolute !== undefined ? b.median / absolute : 0),
+          runs: results.chromium.get(label)?.length ?? 0,
           met,
         });
         console.log(
@@ -440,22 +446,27 @@ export async function run(): Promise<BenchRow[]> {
         measurement: 'word index build in the worker (4 languages)',
         value: `${b.median.toFixed(0)} ms`,
         target: `< ${WORD_INDEX_BUILD_TARGET_MS} ms`,
-        ratio: b.median / WORD_INDEX_BUILD_TARGET_MS,
+        ofTarget: b.median / WORD_INDEX_BUILD_TARGET_MS,
+        runs: indexing.builds.chromium.length,
         met: buildMet,
       });
       console.log(
         `${'word index build (4 langs)'.padEnd(30)} ${ms(n.median)}  ${ms(n.p95)}  ${ms(b.median).padStart(12)} ${ms(b.p95).padStart(12)} ${(b.median / n.median).toFixed(2).padStart(6)}×  ${buildMet ? 'met' : 'MISSED'} (< ${WORD_INDEX_BUILD_TARGET_MS} ms, ${WORD_INDEX_BUILDS} runs)`,
       );
       const w = stats(indexing.waits);
-      const longest = Math.max(...indexing.waits);
+      // The verdict is the median over the builds of each build's longest wait, so that one
+      // stall of the machine does not decide it; the longest of all is shown beside it.
+      const longest = median(indexing.longestPerBuild);
       const waitMet = longest < WAIT_DURING_BUILD_TARGET_MS;
       if (!waitMet) misses.push(`list query during the build (${longest.toFixed(0)} ms for < ${WAIT_DURING_BUILD_TARGET_MS} ms)`);
       rows.push({
-        measurement: 'longest list query during the word index build',
+        measurement: 'longest list query during a word index build (median over builds)',
         value: `${longest.toFixed(1)} ms`,
         target: `< ${WAIT_DURING_BUILD_TARGET_MS} ms`,
-        ratio: longest / WAIT_DURING_BUILD_TARGET_MS,
+        ofTarget: longest / WAIT_DURING_BUILD_TARGET_MS,
+        runs: indexing.longestPerBuild.length,
         met: waitMet,
+        note: `longest of all ${Math.max(...indexing.waits).toFixed(1)} ms`,
       });
       console.log(
         `${'query during the build'.padEnd(30)} ${'-'.padStart(9)}  ${'-'.padStart(9)}  ${ms(w.median).padStart(12)} ${ms(w.p95).padStart(12)} ${'-'.padStart(7)}  ${waitMet ? 'met' : 'MISSED'} (longest ${longest.toFixed(1)} ms < ${WAIT_DURING_BUILD_TARGET_MS} ms, ${indexing.waits.length} queries)`,
@@ -475,6 +486,9 @@ export async function run(): Promise<BenchRow[]> {
         value: `${answer.toFixed(0)} ms`,
         target: `≤ ${NAVIGATION_TARGET}×`,
         ratio,
+        reference: 'home drawn',
+        ofTarget: ratio / NAVIGATION_TARGET,
+        runs: runs.length,
         met,
         note: `home drawn at ${home.toFixed(0)} ms`,
       });

@@ -188,9 +188,9 @@ export async function run(): Promise<BenchRow[]> {
     ].filter(Boolean);
     console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
     return [
-      { measurement: 'tap on a language card → first tiles drawn (median)', value: ms(tap.median), target: `< ${TARGET_MS} ms`, ratio: tap.median / TARGET_MS, met: tap.median < TARGET_MS },
-      { measurement: 'last key typed → filtered list drawn, beyond the pause', value: ms(search.median), target: `< ${TARGET_MS} ms`, ratio: search.median / TARGET_MS, met: search.median < TARGET_MS },
-      { measurement: 'tile elements while the full list shows', value: String(maxTiles), target: `< ${TILE_LIMIT}`, ratio: maxTiles / TILE_LIMIT, met: maxTiles < TILE_LIMIT },
+      { measurement: 'tap on a language card → first tiles drawn (median)', value: ms(tap.median), target: `< ${TARGET_MS} ms`, ofTarget: tap.median / TARGET_MS, runs: TAPS, met: tap.median < TARGET_MS },
+      { measurement: 'last key typed → filtered list drawn, beyond the pause', value: ms(search.median), target: `< ${TARGET_MS} ms`, ofTarget: search.median / TARGET_MS, runs: SEARCHES, met: search.median < TARGET_MS },
+      { measurement: 'tile elements while the full list shows', value: String(maxTiles), target: `< ${TILE_LIMIT}`, ofTarget: maxTiles / TILE_LIMIT, runs: 1, met: maxTiles < TILE_LIMIT },
     ];
   } finally {
     await context?.close();
