@@ -4,7 +4,6 @@
 // letter and tone mark of the four languages, precomposed or combining, stacked too, draws in
 // one face in a title, the lyrics and a list row (CDP CSS.getPlatformFontsForNode).
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import type { Protocol } from 'playwright-core/types/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +72,7 @@ const CLUSTERS = [
 
 /** The fonts that drew the text of each element matching `selector`, in document order. */
 async function platformFonts(cdp: CDPSession, selector: string) {
-  const all: Protocol.CSS.PlatformFontUsage[][] = [];
+  const all: { familyName: string; isCustomFont: boolean; glyphCount: number }[][] = [];
   // The app's document changes under the inspector (Ionic pages, lists), which can drop the node
   // ids it handed out: then they are asked for again and the walk goes on where it stopped.
   for (let refreshes = 0; ; refreshes++) {
