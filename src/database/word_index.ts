@@ -110,11 +110,19 @@ const COMPOUND = new RegExp(`(?:${WORD_CHARACTER})+(?:${JOINER}+(?:${WORD_CHARAC
  * parts, then joined ("mawu-vi" gives ["mawu", "vi"] and "mawuvi").
  */
 export function foldedWords(input: string): { parts: string[]; joined?: string }[] {
-  return (foldText(input).match(COMPOUND) ?? []).map((word) => {
+  return compounds(foldText(input));
+}
+
+function compounds(folded: string): { parts: string[]; joined?: string }[] {
+  return (folded.match(COMPOUND) ?? []).map((word) => {
     const parts = word.split(JOINERS);
     return parts.length > 1 ? { parts, joined: parts.join('') } : { parts };
   });
 }
+
+// ASCII punctuation and spaces but the joiners ' and -; without the u flag (twice as fast).
+const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff'-]+/;
+const PLAIN_WORD = /^[a-z0-9]+$/;
 
 /**
  * What the index keeps of a title or lyrics: the folded words, each once, in order of first
@@ -124,9 +132,17 @@ export function foldedWords(input: string): { parts: string[]; joined?: string }
  */
 export function indexedWords(text: string): string {
   const words = new Set<string>();
-  for (const { parts, joined } of foldedWords(text)) {
-    for (const part of parts) words.add(part);
-    if (joined) words.add(joined);
+  // Lyrics are mostly plain ASCII words: split on ASCII punctuation and spaces first (keeping '
+  // and -), and read only the other pieces word by word, each distinct piece once.
+  for (const piece of new Set(foldText(text).split(ASCII_SEPARATORS))) {
+    if (PLAIN_WORD.test(piece)) {
+      words.add(piece);
+      continue;
+    }
+    for (const { parts, joined } of compounds(piece)) {
+      for (const part of parts) words.add(part);
+      if (joined) words.add(joined);
+    }
   }
   return [...words].join(' ');
 }
