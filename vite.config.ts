@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { serveDatabase } from './tools/serve-database.js';
 import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 import { ionicReactPure } from './tools/vite-ionic-react-pure.mjs';
+import { appFonts } from './tools/app-fonts.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
 // The content server the app reads (the same default as src/services/http_client.ts): its
@@ -19,6 +20,7 @@ export default defineConfig({
       name: 'preconnect-content-server',
       transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: backendOrigin, crossorigin: '' }, injectTo: 'head' }],
     },
+    appFonts(),
     serveDatabase(),
     // The installable offline web app. The worker is registered by src/platform/offline.ts (web
     // builds only; the Android WebView serves the bundled files itself).
@@ -47,10 +49,7 @@ export default defineConfig({
       workbox: {
         // The app shell, the database worker and its wasm, the fonts of the alphabets the hymns
         // use, the pictures and animation, and the hymnal itself (the manifest's icons are added).
-        globPatterns: [
-          '**/*.{html,js,css,wasm,webp,json,db}',
-          'assets/*-{latin,latin-ext,vietnamese}-*.woff2',
-        ],
+        globPatterns: ['**/*.{html,js,css,wasm,webp,json,db,woff2}'],
         globIgnores: ['**/*.map'],
         // The hymnal is one file and must be cached whole, whatever its size.
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,

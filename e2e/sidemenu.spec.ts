@@ -326,7 +326,7 @@ test.describe('documents', () => {
     await expect(h1).toHaveCSS('font-weight', '700');
     await expect(h1).toHaveCSS('color', 'rgb(26, 26, 46)');
     await expect(h1).toHaveCSS('border-bottom', '2px solid rgb(232, 234, 246)');
-    await expect(h1).toHaveCSS('font-family', /Source Sans 3/);
+    await expect(h1).toHaveCSS('font-family', /Noto Sans/);
     const quote = content.locator('blockquote');
     await expect(quote).toHaveCSS('border-left', '4px solid rgb(102, 126, 234)');
     await expect(quote).toHaveCSS('background-color', 'rgb(248, 249, 250)');

@@ -304,8 +304,8 @@ test.describe('word index in Chromium', () => {
     expect(shipped.ok).toBe(true);
     expect(numbers(shipped).length).toBeGreaterThan(0);
 
-    // As a copy made before the word search: no index, and a favorite of its own.
-    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'DROP TABLE hymnWords'))).toMatchObject({ ok: true });
+    // As a copy made by an earlier version: its index folded otherwise, and a favorite of its own.
+    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords2 RENAME TO hymnWords'))).toMatchObject({ ok: true });
     expect(await call(page, 'removeFavorites')).toMatchObject({ ok: true });
     expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
 
@@ -319,8 +319,8 @@ test.describe('word index in Chromium', () => {
     const favorites = await call(page, 'getFavoritesHymns');
     expect(favorites.value).toEqual([expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })]);
     const tables = await page.evaluate(() =>
-      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWordsBuild')"),
+      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWordsBuild')"),
     );
-    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords' }] });
+    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords2' }] });
   });
 });

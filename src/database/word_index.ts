@@ -6,9 +6,13 @@ import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from './hymn_languages';
 import type { HymnLanguage } from './records';
 import type { SqlRow, SqlValue } from './sql.driver';
 
-export const WORD_INDEX_TABLE = 'hymnWords';
+// The name carries the folding's version: a working copy whose index was folded by an earlier
+// version lacks this table, and so gets a new index in the background (the old one is dropped).
+export const WORD_INDEX_TABLE = 'hymnWords2';
 /** Filled under this name and renamed once complete, so a half-built index is never searched. */
 export const WORD_INDEX_BUILD_TABLE = 'hymnWordsBuild';
+/** Indexes of earlier foldings, dropped when the current one is built. */
+const EARLIER_WORD_INDEX_TABLES = ['hymnWords'];
 
 /** Search results of the word section, at most. */
 export const WORD_SEARCH_LIMIT = 50;
@@ -39,11 +43,14 @@ export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {
 // ---- Folding ----
 
 // Letters of Gbe and Yoruba orthography that a French keyboard lacks, and two ligatures.
-// ẹ, ọ and ṣ need no entry: they decompose into a base letter and a dot below.
+// ẹ, ọ and ṣ need no entry: they decompose into a base letter and a dot below. Fon and Ewe
+// texts also write ɖ as ð (Ð) or đ (Đ), which do not decompose.
 const LETTERS: Readonly<Record<string, string>> = {
   ɔ: 'o',
   ɛ: 'e',
   ɖ: 'd',
+  ð: 'd',
+  đ: 'd',
   ŋ: 'n',
   ƒ: 'f',
   ʋ: 'v',
@@ -89,35 +96,71 @@ export function lyricsText(content: string): string {
   return content.includes('<') || content.includes('&') ? decodeHTML(content.replace(TAG, ' ')) : content;
 }
 
-// The tokenizer's word characters (unicode61: letters, digits, private use); everything else separates.
-const WORD = /[\p{L}\p{N}\p{Co}]+/gu;
-
-/** The folded words of a typed text, in order. */
-export function foldedWords(input: string): string[] {
-  return foldText(input).match(WORD) ?? [];
-}
-
-// ASCII punctuation and spaces: enough to find the repeated words; the tokenizer splits the rest.
-const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff]+/;
+// The tokenizer's word characters (unicode61: letters, digits, private use) but ʼ (U+02BC), a
+// letter to Unicode that joins the parts of a word like the apostrophes and hyphens below.
+const WORD_CHARACTER = String.raw`[^\P{L}\u02BC]|\p{N}|\p{Co}`;
+// Inside a word these join its parts: ʼ ’ ‘ ' ‐ ‑ - and the soft hyphen.
+const JOINER = String.raw`[\u02BC\u2019\u2018'\u2010\u2011\-\u00AD]`;
+const JOINERS = new RegExp(`${JOINER}+`, 'u');
+// A word, or the parts of one written with joiners between them ("mawu-vi", "f’asixoxoa").
+const COMPOUND = new RegExp(`(?:${WORD_CHARACTER})+(?:${JOINER}+(?:${WORD_CHARACTER})+)*`, 'gu');
 
 /**
- * What the index keeps of a title or lyrics: the folded text with each word once, in order of
- * first use. A refrain sung four times then weighs like one line, and the index (and the time
- * to rank a common word) shrinks to a fraction.
+ * The folded words of a text, in order: each word alone, a word written with joiners as its
+ * parts, then joined ("mawu-vi" gives ["mawu", "vi"] and "mawuvi").
+ */
+export function foldedWords(input: string): { parts: string[]; joined?: string }[] {
+  return compounds(foldText(input));
+}
+
+function compounds(folded: string): { parts: string[]; joined?: string }[] {
+  return (folded.match(COMPOUND) ?? []).map((word) => {
+    const parts = word.split(JOINERS);
+    return parts.length > 1 ? { parts, joined: parts.join('') } : { parts };
+  });
+}
+
+// ASCII punctuation and spaces but the joiners ' and -; without the u flag (twice as fast).
+const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff'-]+/;
+const PLAIN_WORD = /^[a-z0-9]+$/;
+
+/**
+ * What the index keeps of a title or lyrics: the folded words, each once, in order of first
+ * use, a word written with joiners both as its parts and joined. A refrain sung four times
+ * then weighs like one line, and the index (and the time to rank a common word) shrinks to a
+ * fraction.
  */
 export function indexedWords(text: string): string {
-  return [...new Set(foldText(text).split(ASCII_SEPARATORS))].join(' ');
+  const words = new Set<string>();
+  // Lyrics are mostly plain ASCII words: split on ASCII punctuation and spaces first (keeping '
+  // and -), and read only the other pieces word by word, each distinct piece once.
+  for (const piece of new Set(foldText(text).split(ASCII_SEPARATORS))) {
+    if (PLAIN_WORD.test(piece)) {
+      words.add(piece);
+      continue;
+    }
+    for (const { parts, joined } of compounds(piece)) {
+      for (const part of parts) words.add(part);
+      if (joined) words.add(joined);
+    }
+  }
+  return [...words].join(' ');
 }
+
+const prefix = (word: string) => `"${word.replaceAll('"', '""')}"*`;
 
 /**
  * The MATCH expression of a typed text: every folded word as a quoted string with a prefix star,
- * joined by the implicit AND. Nothing typed reaches FTS5 as its own syntax. Undefined when no
- * word is left, or when every word is a number (a number is the first section's business).
+ * joined by AND; a word typed with joiners matches its parts or its joined form.
+ * Nothing typed reaches FTS5 as its own syntax. Undefined when no word is left, or when every
+ * word is a number (a number is the first section's business).
  */
 export function wordMatchQuery(input: string): string | undefined {
   const words = foldedWords(input);
-  if (words.length === 0 || words.every((w) => /^\p{N}+$/u.test(w))) return undefined;
-  return words.map((w) => `"${w.replaceAll('"', '""')}"*`).join(' ');
+  if (words.length === 0 || words.every(({ parts }) => parts.every((p) => /^\p{N}+$/u.test(p)))) return undefined;
+  return words
+    .map(({ parts, joined }) => (joined ? `((${parts.map(prefix).join(' AND ')}) OR ${prefix(joined)})` : prefix(parts[0])))
+    .join(' AND ');
 }
 
 // ---- The table and its queries ----
@@ -196,7 +239,8 @@ export class WordIndexBuild {
     }
     const current = WORD_INDEX_LANGUAGES[this.language];
     if (!current) {
-      this.db.exec(`ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
+      const earlier = EARLIER_WORD_INDEX_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}; `).join('');
+      this.db.exec(`${earlier}ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
       this.finished = true;
       return false;
     }

@@ -27,6 +27,10 @@ const titleOrContentStartsWith =
     params: [`${text}%`, `${text}%`],
   });
 
+// Typed text in one form whatever the keyboard sends (ẹ́ as one letter or as e and two marks),
+// the form the data tool stores titles and lyrics in, so a list search meets what a screen shows.
+const typed = (input: string) => input.normalize('NFC');
+
 let database: HymnsDb | undefined;
 
 /** The one hymn database, created on first access (creating it does no file work). */
@@ -49,8 +53,9 @@ export const HymnRepository = {
    * The list search: a text ending with a digit looks the number up (by the language's rule),
    * any other text finds the hymns whose title or lyrics start with it.
    */
-  searchHymns<K extends HymnLanguageKey>(language: K, input: string): Promise<RecordOf<K>[]> {
+  searchHymns<K extends HymnLanguageKey>(language: K, typedText: string): Promise<RecordOf<K>[]> {
     const db = hymnsDb();
+    const input = typed(typedText);
     if (HYMN_LANGUAGES[language].numberSearch === 'full-text-match') {
       // The Ewe rule: decided on the untrimmed text, and the number is a MATCH over the row.
       return NUMBER_AT_END.test(input)
@@ -73,7 +78,7 @@ export const HymnRepository = {
    * while the working copy's word index is still being built, or when no word is typed.
    */
   wordSearch(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<HymnRecord[]> {
-    const match = wordMatchQuery(input);
+    const match = wordMatchQuery(typed(input));
     if (match === undefined) return Promise.resolve([]);
     return hymnsDb().wordSearch(language, match, excludedNumbers);
   },
@@ -113,7 +118,7 @@ export const HymnRepository = {
 
   /** Programmes whose date starts with the typed text. */
   searchPrograms(input: string): Promise<HymnProgram[]> {
-    const pattern = `${input.trim()}%`;
+    const pattern = `${typed(input).trim()}%`;
     return hymnsDb().queryHymnPrograms((t) => ({ sql: `${t.date.name} LIKE ?`, params: [pattern] }));
   },
 

@@ -7,12 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import type { HymnLanguage } from '../../src/database/records';
-import { foldText, indexedWords, lyricsText, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
+import { foldText, indexedWords, lyricsText, WORD_INDEX_BUILD_TABLE, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
+import { HymnRepository } from '../../src/services/hymn_repository';
 import { HymnsService } from '../../src/services/hymns.service';
 import { searchScreenLanguage, searchScreenSections } from '../../src/features/search/search_screen.rules';
 import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture-words');
+// Short lines made up in Goun/Fon, Ewe, Yoruba and French orthography: Ð/Đ for ɖ, tone marks on
+// ɔ ɛ ŋ, words joined by ʼ ’ ' - and a soft hyphen, U+0329 under a vowel.
+const ORTHOGRAPHY = resolve('tests/database/fixture-orthography');
+const nfd = (text: string) => text.normalize('NFD');
 
 afterAll(removeScratchDirs);
 
@@ -46,6 +51,9 @@ describe('folding', () => {
     ['E\u0323\u0300 O\u0323\u0301', 'e o'], // the same, fully decomposed
     ['Ọlọ́run ayọ̀ Ìfẹ́ rẹ̀', 'olorun ayo ife re'],
     ['Ʋɔ̃ɖi Aƒetɔ ŋu ɣeyiɣi', 'vodi afeto nu geyigi'],
+    ['Ð ð Đ đ', 'd d d d'], // ɖ as Fon and Ewe texts also write it
+    ['AÐUKONU Đokpo', 'adukonu dokpo'],
+    ['BENƐ́ TƆ́N ɛ̌ ŋ́', 'bene ton e n'],
     ['MAWU 12', 'mawu 12'],
   ])('%j → %j', (input, folded) => {
     expect(foldText(input)).toBe(folded);
@@ -53,6 +61,10 @@ describe('folding', () => {
 
   it('indexes each word of a text once, in order of first use', () => {
     expect(indexedWords('Amen, amen! AMÉN. Gbè jijlɔ, gbe')).toBe('amen gbe jijlo');
+  });
+
+  it('indexes a word written with joiners as its parts and joined', () => {
+    expect(indexedWords('Mawu-Vi n’aihọn ateŋʼna Ìbu\u00ADkún -a b- mawu')).toBe('mawu vi mawuvi n aihon naihon aten na atenna ibu kun ibukun a b');
   });
 
   it('reads lyrics without their markup, entities decoded, a tag separating words', () => {
@@ -65,7 +77,7 @@ describe('folding', () => {
 describe('query built from the typed text', () => {
   it.each([
     ['grâce', '"grace"*'],
-    ['  Grâce   ABONDE ', '"grace"* "abonde"*'],
+    ['  Grâce   ABONDE ', '"grace"* AND "abonde"*'],
     ['jijlɔ', '"jijlo"*'],
     ['"', undefined],
     ['*', undefined],
@@ -74,11 +86,14 @@ describe('query built from the typed text', () => {
     ['12', undefined],
     ['1 2', undefined],
     ['NEAR(', '"near"*'],
-    ['grâce -abonde', '"grace"* "abonde"*'],
-    ['title:grâce', '"title"* "grace"*'],
-    ['^grâce OR "abonde', '"grace"* "or"* "abonde"*'],
-    ["l'Éternel", '"l"* "eternel"*'],
-    ['Psaume 12', '"psaume"* "12"*'],
+    ['grâce -abonde', '"grace"* AND "abonde"*'],
+    ['title:grâce', '"title"* AND "grace"*'],
+    ['^grâce OR "abonde', '"grace"* AND "or"* AND "abonde"*'],
+    ["l'Éternel", '(("l"* AND "eternel"*) OR "leternel"*)'],
+    ['Mawu-Vi kpó', '(("mawu"* AND "vi"*) OR "mawuvi"*) AND "kpo"*'],
+    ['ateŋʼna', '(("aten"* AND "na"*) OR "atenna"*)'],
+    ['12-3', undefined],
+    ['Psaume 12', '"psaume"* AND "12"*'],
   ])('%j → %j', (input, query) => {
     expect(wordMatchQuery(input)).toBe(query);
   });
@@ -98,7 +113,7 @@ describe('word search over the fixture hymnal', () => {
     ['french', 'GRÂCE ABONDE', ['3', '1'], 'several words must all be present'],
     ['french', 'abonde grâce', ['3', '1'], 'in any order'],
     ['french', 'grac', ['2', '5', '3', '1'], 'a word by its beginning'],
-    ['french', 'eternel', ['3'], 'an accented capital stored decomposed'],
+    ['french', 'eternel', ['3'], 'an accented capital after an apostrophe, written decomposed in the source'],
     ['french', 'race', [], 'only the beginning of a word matches'],
     ['french', 'grâce nuit', ['1'], 'the words may be in different verses'],
     ['french', 'chante grâce', ['1'], 'title and lyrics together'],
@@ -162,6 +177,80 @@ describe('word search over the fixture hymnal', () => {
   });
 });
 
+describe('the four orthographies on SQLite FTS5', () => {
+  beforeAll(() => {
+    useTestHymnsDb(ORTHOGRAPHY);
+  });
+
+  const found = async (language: HymnLanguage, input: string) =>
+    (await HymnsService.getHymnWordSearchResults(language, input)).map((h) => h.number).sort();
+
+  it.each<[HymnLanguage, string, string[], string]>([
+    ['goun', 'adukonu', ['2'], 'Ð typed as d'],
+    ['goun', 'aɖukonu', ['2'], 'Ð typed as ɖ'],
+    ['goun', 'AÐUKONU', ['2'], 'typed as stored, in capitals'],
+    ['goun', 'dokpo', ['3'], 'Đ typed as d'],
+    ['goun', 'ðokpo', ['3'], 'Đ typed as ð'],
+    ['goun', 'bene ton', ['1'], 'Ɛ́ Ɔ́ (capital, combining acute) typed plainly'],
+    ['goun', 'BENƐ́ TƆ́N', ['1'], 'typed as shown'],
+    ['goun', nfd('benɛ́ tɔ́n'), ['1'], 'typed decomposed'],
+    ['goun', 'sɛ̌ntɔ', ['1'], 'ɛ̌ with its caron'],
+    ['goun', 'mawuvi', ['1'], 'a hyphenated word typed joined'],
+    ['goun', 'mawu-vi', ['1'], 'typed with its hyphen'],
+    ['goun', 'mawu vi', ['1'], 'typed as its parts'],
+    ['goun', 'naihon', ['2'], 'an apostrophe (’) typed joined'],
+    ['goun', "n'aihọn", ['2'], 'typed with the typewriter apostrophe'],
+    ['goun', 'aihon', ['2'], 'the part after the apostrophe'],
+    ['goun', 'lɛ́ɛ', ['3'], 'ɛ́ precomposed-less, typed as stored'],
+    ['goun', 'lee', ['3'], 'typed plainly'],
+    ['ewe', 'togbo', ['1'], 'Tɔ́gbó typed plainly'],
+    ['ewe', nfd('Tɔ́gbó'), ['1'], 'typed decomposed'],
+    ['ewe', 'fasixoxoa', ['1'], 'ƒ’ typed joined'],
+    ['ewe', 'ƒ’asixɔxɔa', ['1'], 'typed as stored'],
+    ['ewe', 'asixoxoa', ['1'], 'the part after the apostrophe'],
+    ['ewe', 'nuvɔ̃', ['1'], 'ɔ̃ with its tilde'],
+    ['ewe', 'nuvo', ['1'], 'ɔ̃ typed plainly'],
+    ['ewe', 'atenna', ['2', '3'], 'ʼ (U+02BC) and ’ (U+2019) typed joined'],
+    ['ewe', 'ateŋʼna', ['2', '3'], 'typed with ʼ finds the word written with ’ too'],
+    ['ewe', 'ateŋ’na', ['2', '3'], 'typed with ’ finds the word written with ʼ too'],
+    ['ewe', 'nkekea', ['2'], 'ŋ́ and ʼ in a title'],
+    ['ewe', 'vonu', ['2'], 'capitals Ʋ Ɔ̃ Ŋ Ú typed plainly'],
+    ['ewe', 'ƲƆ̃ŊÚ', ['2'], 'typed in capitals as stored'],
+    ['yoruba', 'eriokan', ['1'], 'a hyphenated title word typed joined'],
+    ['yoruba', 'ẹ̀rí-ọkàn', ['1'], 'typed as stored'],
+    ['yoruba', nfd('ẹ̀rí-ọkàn'), ['1'], 'typed decomposed'],
+    ['yoruba', 'Ẹ̀RÍ-ỌKÀN', ['1'], 'typed in capitals'],
+    ['yoruba', 'okan', ['1'], 'the part after the hyphen'],
+    ['yoruba', 'imọ́lẹ̀', ['1'], 'stacked dot below and tone'],
+    ['yoruba', 'ire', ['2'], 'a vowel with U+0329 typed plainly'],
+    ['yoruba', 'irẹ', ['2'], 'typed with a dot below'],
+    ['yoruba', 'ire\u0329', ['2'], 'typed with U+0329'],
+    ['yoruba', 'ibukun', ['3'], 'a soft hyphen does not split the word'],
+    ['yoruba', 'kun', ['3'], 'the part after the soft hyphen'],
+    ['french', 'leternel', ['1'], 'L’Éternel typed joined'],
+    ['french', "l'Éternel", ['1'], 'typed with the other apostrophe'],
+    ['french', 'eternel', ['1'], 'the word after the apostrophe'],
+    ['french', nfd('L’ÉTERNEL'), ['1'], 'capitals, decomposed'],
+    ['french', 'audessus', ['1'], 'Au-dessus typed joined'],
+    ['french', 'dessus', ['1'], 'the part after the hyphen'],
+  ])('%s %j → %j (%s)', async (language, input, numbers) => {
+    expect(await found(language, input)).toEqual(numbers);
+  });
+
+  it.each<[HymnLanguage, string, string]>([
+    ['goun', 'TOHAN BENƐ́', '1'],
+    ['goun', 'AÐUKONU', '2'],
+    ['ewe', 'Tɔ́gbó', '1'],
+    ['yoruba', 'Ẹ̀rí-ọkàn', '1'],
+    ['yoruba', 'Orin ayọ̀', '2'],
+    ['ewe', 'Ŋ́kekeʼa', '2'],
+  ])('the list search of %s finds %j typed composed or decomposed', async (language, input, number) => {
+    for (const typed of [input.normalize('NFC'), nfd(input)]) {
+      expect((await HymnRepository.searchHymns(language, typed)).map((h) => h.number)).toEqual([number]);
+    }
+  });
+});
+
 describe('search screen sections', () => {
   beforeAll(() => {
     useTestHymnsDb(FIXTURE);
@@ -204,11 +293,15 @@ describe('search screen sections', () => {
 });
 
 describe('a working copy from before the word index', () => {
-  it('builds the index in the background, keeps the favorites, and finds nothing until then', async () => {
+  it.each([
+    ['without a word index', `DROP TABLE ${WORD_INDEX_TABLE}`],
+    // As an earlier version folded it: ʼ kept inside words, Ð and Đ unfolded, no joined forms.
+    ['with the index of an earlier folding', `ALTER TABLE ${WORD_INDEX_TABLE} RENAME TO hymnWords`],
+  ])('%s: builds the index in the background, keeps the favorites, and finds nothing until then', async (_, makeOld) => {
     const workingFile = join(scratchDir(), 'hymns.db');
     copyFileSync(builtAsset(FIXTURE), workingFile);
     const old = new Database(workingFile);
-    old.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
+    old.exec(makeOld);
     old.exec("UPDATE frHymns SET favorite = 1 WHERE number = '5'");
     old.close();
 
@@ -233,7 +326,7 @@ describe('a working copy from before the word index', () => {
 
     // Next start: the index is there, nothing is rebuilt.
     const raw = new Database(workingFile, { readonly: true });
-    const tables = raw.prepare("SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWordsBuild')").pluck().all();
+    const tables = raw.prepare('SELECT name FROM sqlite_master WHERE name IN (?, ?, ?)').pluck().all(WORD_INDEX_TABLE, 'hymnWords', WORD_INDEX_BUILD_TABLE);
     raw.close();
     expect(tables).toEqual([WORD_INDEX_TABLE]);
   });
@@ -242,8 +335,8 @@ describe('a working copy from before the word index', () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     copyFileSync(builtAsset(FIXTURE), workingFile);
     const old = new Database(workingFile);
-    old.exec(`ALTER TABLE ${WORD_INDEX_TABLE} RENAME TO hymnWordsBuild`);
-    old.exec("INSERT INTO hymnWordsBuild (rowid, title, content) VALUES (8589934692, 'stale', 'stale')");
+    old.exec(`ALTER TABLE ${WORD_INDEX_TABLE} RENAME TO ${WORD_INDEX_BUILD_TABLE}`);
+    old.exec(`INSERT INTO ${WORD_INDEX_BUILD_TABLE} (rowid, title, content) VALUES (8589934692, 'stale', 'stale')`);
     old.close();
 
     const connection = createNodeConnection({ assetFile: workingFile, workingFile, buildWordIndex: true });

@@ -18,12 +18,15 @@ import type { BenchRow } from './table';
 const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
 const RUNS = 5;
 const INITIAL_JS_TARGET_KB = 200;
+const HOME_FONTS_TARGET_KB = 100;
 
 interface Visit {
   /** ms from navigation start to the frame after the home greeting appeared. */
   homeDrawn: number;
   /** Same-origin scripts the page requested before home was drawn. */
   scripts: string[];
+  /** Font files the home screen fetched, once its fonts were loaded. */
+  fonts: string[];
 }
 
 // Installed in the page before its own scripts: notes when home is drawn (the frame after its
@@ -46,13 +49,18 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => (window as unknown as { __bench: { homeDrawn: number } }).__bench.homeDrawn > 0, undefined, { timeout: 60_000 });
     return await page.evaluate(
-      (base) => {
+      async (base) => {
+        await document.fonts.ready;
         const state = (window as unknown as { __bench: { homeDrawn: number } }).__bench;
         const scripts = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.startsWith(base) && new URL(entry.name).pathname.endsWith('.js') && entry.startTime < state.homeDrawn)
           .map((entry) => new URL(entry.name).pathname);
-        return { homeDrawn: state.homeDrawn, scripts };
+        const fonts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.startsWith(base) && new URL(entry.name).pathname.endsWith('.woff2'))
+          .map((entry) => new URL(entry.name).pathname);
+        return { homeDrawn: state.homeDrawn, scripts, fonts };
       },
       origin,
     );
@@ -122,6 +130,10 @@ export async function run(): Promise<BenchRow[]> {
     const workerBytes = workerFile ? gzipped(join(dist, 'assets', workerFile)) : 0;
     const workerRequested = requested.some(isWorker);
 
+    // Font files are compressed already (woff2): counted as they are.
+    const fonts = [...new Set(fresh.flatMap((v) => v.fonts))];
+    const fontBytes = fonts.reduce((sum, path) => sum + statSync(join(dist, path)).size, 0);
+
     const home = median(fresh.map((v) => v.homeDrawn));
     const homeWarm = median(warm.map((v) => v.homeDrawn));
 
@@ -129,6 +141,7 @@ export async function run(): Promise<BenchRow[]> {
       `Generated hymnal ${(statSync(asset).size / 1e6).toFixed(1)} MB; phone 412×915; ${RUNS} fresh profiles, each visited twice`,
     );
     console.log(`initial scripts (${initial.length}): ${initial.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
+    console.log(`home screen fonts (${fonts.length}): ${fonts.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
     console.log(`home drawn: fresh ${fresh.map((v) => ms(v.homeDrawn)).join(', ')}; warm ${warm.map((v) => ms(v.homeDrawn)).join(', ')}`);
 
     const rows: BenchRow[] = [
@@ -140,6 +153,14 @@ export async function run(): Promise<BenchRow[]> {
         runs: 1,
         met: initialBytes / 1024 < INITIAL_JS_TARGET_KB,
         note: `${initial.length} scripts`,
+      },
+      {
+        measurement: 'font files of the home screen',
+        value: kb(fontBytes),
+        target: `< ${HOME_FONTS_TARGET_KB} KB`,
+        ratio: fontBytes / 1024 / HOME_FONTS_TARGET_KB,
+        met: fontBytes / 1024 < HOME_FONTS_TARGET_KB,
+        note: `${fonts.length} files`,
       },
       {
         measurement: `database worker script (gzip, own thread; ${workerRequested ? 'fetched before home is drawn' : 'fetched later'})`,

@@ -1,6 +1,7 @@
 // Test-only page mounting the favorites route screen on the app's navigation stack.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appFonts } from '../../../tools/app-fonts.mjs';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -11,7 +12,7 @@ export default defineConfig({
   base: '/',
   publicDir: `${repo}public`,
   appType: 'mpa',
-  plugins: [react()],
+  plugins: [react(), appFonts()],
   server: { host: '127.0.0.1', fs: { allow: [repo] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,7 @@
 // Test-only page that mounts the media player inside the app's navigation stack,
 // with small media files of e2e/fixtures served from its root.
 import { defineConfig } from 'vite';
+import { appFonts } from '../../../tools/app-fonts.mjs';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +12,7 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: `${repo}e2e/fixtures`,
-  plugins: [react()],
+  plugins: [react(), appFonts()],
   server: { host: '127.0.0.1', strictPort: true, fs: { allow: [repo] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
