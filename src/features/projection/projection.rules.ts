@@ -314,9 +314,14 @@ export function wrappedLineCount(line: string, width: number, fontSize: number, 
   return count + 1;
 }
 
+// Letters and their tone marks reach past the first and last line boxes (a face's ascent and
+// descent add up to more than the line height): room for them, in ems.
+const EDGE_ROOM = 0.2;
+
+/** Height of a slide's text at a width: its wrapped lines, and room for the marks at the edges. */
 export function slideTextHeight(lines: readonly string[], width: number, fontSize: number, measure: MeasureText): number {
   const count = lines.reduce((sum, line) => sum + wrappedLineCount(line, width, fontSize, measure), 0);
-  return count * fontSize * SLIDE_LINE_HEIGHT;
+  return (count * SLIDE_LINE_HEIGHT + EDGE_ROOM) * fontSize;
 }
 
 export const MIN_SLIDE_FONT = 14;

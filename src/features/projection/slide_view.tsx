@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { fitFontSize, slideCounter, type FitBox, type MeasureText, type PlacedSlide } from './projection.rules';
 
 /** The content box of an element, followed as it resizes. */
@@ -21,31 +21,43 @@ function useContentBox(ref: RefObject<HTMLElement | null>): FitBox | undefined {
   return box;
 }
 
-/** Text widths in the element's own font, drawn on a canvas; `ready` changes once the face has loaded. */
-function useTextMeasure(ref: RefObject<HTMLElement | null>): { measure: MeasureText | undefined; ready: number } {
+/**
+ * Text widths in the element's own font, drawn on a canvas. The faces come in parts by script
+ * (a Goun "ọ" is in another file than "a"), loaded as text needs them: `ready` changes whenever
+ * one arrives, so the sizes are measured again with it.
+ */
+function useTextMeasure(ref: RefObject<HTMLElement | null>, text: string): { measure: MeasureText | undefined; ready: number } {
   const [ready, setReady] = useState(0);
-  const [measure, setMeasure] = useState<MeasureText>();
+  const [font, setFont] = useState<(size: number) => string>();
   useLayoutEffect(() => {
     const element = ref.current;
-    const context = document.createElement('canvas').getContext('2d');
-    if (!element || !context) return;
+    if (!element) return;
     const style = getComputedStyle(element);
     // Refrains are slanted, which leaves the widths as they are: one font for all.
-    const font = (size: number) => `${style.fontWeight} ${size}px ${style.fontFamily}`;
-    setMeasure(() => (text: string, size: number) => {
-      context.font = font(size);
-      return context.measureText(text).width;
-    });
+    setFont(() => (size: number) => `${style.fontWeight} ${size}px ${style.fontFamily}`);
+    const bump = () => setReady((n) => n + 1);
+    document.fonts?.addEventListener('loadingdone', bump);
+    return () => document.fonts?.removeEventListener('loadingdone', bump);
+  }, [ref]);
+  useEffect(() => {
+    if (!font || text === '') return;
     let live = true;
-    // Widths measured before the face arrives are the fallback's: measure again once it has.
     void document.fonts
-      ?.load(font(40), 'Aàɔɛ')
+      ?.load(font(40), text)
       .then(() => live && setReady((n) => n + 1))
       .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, [ref]);
+  }, [font, text]);
+  const measure = useMemo<MeasureText | undefined>(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!font || !context) return undefined;
+    return (line, size) => {
+      context.font = font(size);
+      return context.measureText(line).width;
+    };
+  }, [font]);
   return { measure, ready };
 }
 
@@ -65,8 +77,9 @@ export interface SlideViewProps {
 export function SlideView({ placed, blank = false, testId = 'projection-slide', variant = 'screen' }: SlideViewProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const box = useContentBox(textRef);
-  const { measure, ready } = useTextMeasure(textRef);
   const hymn = placed?.hymn;
+  const hymnText = useMemo(() => (hymn ? hymn.slides.flatMap((s) => s.lines).join(' ') : ''), [hymn]);
+  const { measure, ready } = useTextMeasure(textRef, hymnText);
   const fontSize = useMemo(() => {
     if (!hymn || !box || !measure) return undefined;
     void ready;
