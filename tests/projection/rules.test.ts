@@ -136,9 +136,17 @@ describe('the fitted text size', () => {
     const size = fitFontSize(slides, box, measure);
     expect(size).toBeGreaterThan(MIN_SLIDE_FONT);
     expect(fits(slides, box, size)).toBe(true);
+    // The long line has to wrap anyway, so nothing smaller is worth taking.
     expect(fits(slides, box, size + 1)).toBe(false);
-    // One size for the hymn: it is the size of its most demanding slide.
-    expect(size).toBe(Math.min(...slides.map((s) => fitFontSize([s], box, measure))));
+  });
+
+  it('takes a slightly smaller size that keeps every line whole, not a much smaller one', () => {
+    const line = 'Gbigbo Wiwe jai po homehunhun po';
+    // Up to 60 px only "po" would go to a second line; at 54 px the line is whole: 54 is taken.
+    expect(fitFontSize([[line, 'a', 'b']], { width: 1000, height: 312 }, measure)).toBe(54);
+    expect(measure(line, 54)).toBeLessThanOrEqual(960);
+    // Whole lines would cost more than a fifth of the size: the line wraps at the largest size.
+    expect(fitFontSize([[line]], { width: 1000, height: 1000 }, measure)).toBe(144);
   });
 
   it('wraps a long line instead of shrinking it to one line', () => {

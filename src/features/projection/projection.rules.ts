@@ -327,15 +327,12 @@ export function slideTextHeight(lines: readonly string[], width: number, fontSiz
 export const MIN_SLIDE_FONT = 14;
 export const MAX_SLIDE_FONT = 144;
 
-/**
- * The largest whole font size at which every slide fits the box, long lines wrapped: one size
- * for all the slides given (a hymn's), so the text does not jump from verse to verse. Never
- * below MIN_SLIDE_FONT.
- */
-export function fitFontSize(slides: ReadonlyArray<readonly string[]>, box: FitBox, measure: MeasureText): number {
-  const width = box.width * WIDTH_MARGIN;
-  const fits = (size: number) => slides.every((lines) => slideTextHeight(lines, width, size, measure) <= box.height);
-  if (box.width <= 0 || box.height <= 0 || !fits(MIN_SLIDE_FONT)) return MIN_SLIDE_FONT;
+// A size this close to the largest is taken when it keeps every line whole: "po" alone on a
+// line reads worse than slightly smaller text.
+const WHOLE_LINES_SHARE = 0.8;
+
+function largestWhere(fits: (size: number) => boolean): number {
+  if (!fits(MIN_SLIDE_FONT)) return MIN_SLIDE_FONT;
   let low = MIN_SLIDE_FONT;
   let high = MAX_SLIDE_FONT;
   while (low < high) {
@@ -344,6 +341,20 @@ export function fitFontSize(slides: ReadonlyArray<readonly string[]>, box: FitBo
     else high = mid - 1;
   }
   return low;
+}
+
+/**
+ * The font size of a hymn's slides: one size for all of them, so the text does not jump from
+ * verse to verse; the largest whole size at which every slide fits the box, long lines wrapped,
+ * or a little smaller when that keeps every line on one line. Never below MIN_SLIDE_FONT.
+ */
+export function fitFontSize(slides: ReadonlyArray<readonly string[]>, box: FitBox, measure: MeasureText): number {
+  const width = box.width * WIDTH_MARGIN;
+  if (box.width <= 0 || box.height <= 0) return MIN_SLIDE_FONT;
+  const fits = (size: number) => slides.every((lines) => slideTextHeight(lines, width, size, measure) <= box.height);
+  const largest = largestWhere(fits);
+  const whole = largestWhere((size) => fits(size) && slides.every((lines) => lines.every((line) => measure(line, size) <= width)));
+  return whole >= largest * WHOLE_LINES_SHARE && fits(whole) ? whole : largest;
 }
 
 // ---- Messages between the operator's page and the audience's ----
