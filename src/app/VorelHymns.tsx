@@ -9,9 +9,23 @@ import { WelcomeScreen } from '../features/welcome/welcome.screen';
 import { openTabLayout } from './open_app';
 import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
+import { startRoute } from './start_route';
+import { StartRoutePage } from './start_route_page';
 
-/** The root application: the side menu over the one navigation stack, starting on the welcome screen. */
+/** The root application; a window opened on a start route (a second screen) shows that page alone. */
 export function VorelHymns() {
+  if (startRoute !== undefined) {
+    return (
+      <IonApp>
+        <StartRoutePage route={startRoute} />
+      </IonApp>
+    );
+  }
+  return <Hymnal />;
+}
+
+/** The side menu over the one navigation stack, starting on the welcome screen. */
+function Hymnal() {
   const menuEnabled = useAtomValue(sideMenuEnabledAtom);
   // The menu's pictures load when it first opens, not with the first screen.
   const [menuOpened, setMenuOpened] = useState(false);

@@ -80,6 +80,10 @@ export const routes = {
   [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
   [RouteNames.blogList]: screen(() => import('../features/news/blog_list.screen').then((m) => m.BlogListScreen), {}),
   [RouteNames.blogDetail]: screen(() => import('../features/news/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
+  // Opened by "Projeter" (a hymn) and "Projeter le programme" (a service), with what to show.
+  [RouteNames.projection]: screen(() => import('../features/projection/projection.screen').then((m) => m.ProjectionScreen), {}),
+  // Only ever the first page of a second screen's window (see start_route.ts).
+  [RouteNames.projectionAudience]: screen(() => import('../features/projection/audience.screen').then((m) => m.AudienceScreen), {}),
 };
 
 type AppRouteTable = typeof routes;

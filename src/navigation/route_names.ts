@@ -20,7 +20,18 @@ export const RouteNames = {
   songs: 'songs_screen',
   blogList: 'blog_list_screen',
   blogDetail: 'blog_detail_screen',
+  /** A hymn or a service projected, as its operator drives it. */
+  projection: 'projection_screen',
+  /** The slide alone, in the second screen's window (opened at its start address below). */
+  projectionAudience: 'projection_audience_screen',
 } as const;
+
+/**
+ * The routes a page may start on from its address, each with its exact hash: the second screen
+ * opens the app's own audience page this way. No other part of an address is ever read.
+ */
+export const StartHashes = { [RouteNames.projectionAudience]: '#/projection/audience' } as const;
+export type StartRouteName = keyof typeof StartHashes;
 
 export type HymnListRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymns_screen`;
 export type HymnRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymn_screen`;

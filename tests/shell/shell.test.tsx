@@ -65,6 +65,8 @@ describe('route table', () => {
       ['songs_screen', 'CHANSONS DIVERSES'],
       ['blog_list_screen', undefined],
       ['blog_detail_screen', undefined],
+      ['projection_screen', undefined],
+      ['projection_audience_screen', undefined],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {

@@ -8,17 +8,18 @@ import { SHEET_OPTIONS, type ProgramLanguageKey, type SheetOption } from './prog
 import './program_language_sheet.css';
 
 export interface LanguageSheetProps {
-  number: string;
+  /** "Cantique N° 245", or what the language is chosen for. */
+  heading: string;
   title: string;
   onChoose: (key: ProgramLanguageKey) => void;
 }
 
-/** The content of the language sheet: handle, hymn number and title, the three options. */
-export function LanguageSheet({ number, title, onChoose }: LanguageSheetProps) {
+/** The content of the language sheet: handle, heading (the hymn number) and title, the three options. */
+export function LanguageSheet({ heading, title, onChoose }: LanguageSheetProps) {
   return (
-    <div className="language-sheet" role="dialog" aria-modal="true" aria-label={`Cantique N° ${number}`}>
+    <div className="language-sheet" role="dialog" aria-modal="true" aria-label={heading}>
       <div className="language-sheet__handle" aria-hidden="true" />
-      <div className="language-sheet__number">Cantique N° {number}</div>
+      <div className="language-sheet__number">{heading}</div>
       {title !== '' && <div className="language-sheet__title">{title}</div>}
       <div className="language-sheet__prompt">Choisissez une langue</div>
       <div className="language-sheet__options">
@@ -47,11 +48,11 @@ function _buildLanguageOption(option: SheetOption, action: () => void) {
 let sheetShown = false;
 
 /**
- * Opens the sheet for a hymn number. Picking a language closes the sheet first and then calls
+ * Opens the sheet under a heading ("Cantique N° 245"). Picking a language closes the sheet first and then calls
  * `onChoose`; closing it any other way (back, a tap outside, a drag down) does nothing more.
  */
 export async function showLanguageSelectionMenu(
-  number: string,
+  heading: string,
   title: string,
   onChoose: (key: ProgramLanguageKey) => void,
 ): Promise<void> {
@@ -59,14 +60,14 @@ export async function showLanguageSelectionMenu(
   if (sheetShown) return;
   sheetShown = true;
   try {
-    await presentSheet(number, title, onChoose);
+    await presentSheet(heading, title, onChoose);
   } catch (error) {
     sheetShown = false;
     throw error;
   }
 }
 
-async function presentSheet(number: string, title: string, onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
+async function presentSheet(heading: string, title: string, onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
   defineModal();
   const container = document.createElement('div');
   container.className = 'language-sheet-host';
@@ -88,7 +89,7 @@ async function presentSheet(number: string, title: string, onChoose: (key: Progr
   });
   root.render(
     <LanguageSheet
-      number={number}
+      heading={heading}
       title={title}
       onChoose={(key) => {
         void modal

@@ -21,6 +21,8 @@ import { HymnRepository } from '../../services/hymn_repository';
 import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { getHymnAndNavigate } from '../../ui/open_hymn';
+import { routeToScreen } from '../../navigation/open';
+import { RouteNames } from '../../navigation/route_names';
 import './program_page.screen.css';
 
 export interface ProgramPageScreenProps {
@@ -122,8 +124,20 @@ function ProgramContent({ program }: { program: HymnProgram }) {
           <HymnSlotRow key={slot.position} slot={slot} />
         ))}
       </section>
+      {slots.some((slot) => readSlot(slot.text, slot.position).opensSheet) && (
+        <button type="button" className="program-project" data-testid="project-programme" onClick={() => projectProgramme(program)}>
+          Projeter le programme
+        </button>
+      )}
     </div>
   );
+}
+
+/** The service's hymns projected in slot order, in the language picked on the sheet. */
+function projectProgramme(program: HymnProgram): void {
+  showLanguageSelectionMenu('Projeter le programme', `Culte du ${program.date}`, (language) =>
+    routeToScreen(RouteNames.projection, { source: { kind: 'programme', program, language } }),
+  ).catch((error: unknown) => console.log(error));
 }
 
 /** One slot row (`_buildHymnItem`): number badge, label over title; a divider unless last. */
@@ -131,7 +145,7 @@ function HymnSlotRow({ slot }: { slot: ProgramSlot }) {
   const row = readSlot(slot.text, slot.position);
   const open = () => {
     if (!row.opensSheet) return;
-    showLanguageSelectionMenu(row.lookupNumber, row.sheetTitle, (key) =>
+    showLanguageSelectionMenu(`Cantique N° ${row.lookupNumber}`, row.sheetTitle, (key) =>
       _navigateToHymn(key, row.lookupNumber).catch((error: unknown) => console.log(error))).catch(
       (error: unknown) => console.log(error),
     );

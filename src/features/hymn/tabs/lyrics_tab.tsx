@@ -5,6 +5,7 @@ import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
 import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
+import { ProjectHymnButton } from '../../projection/index';
 import { FavoriteButton } from '../favorite_button';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
@@ -39,6 +40,7 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
             {'Cantique N°' + hymn.number + ' - Version ' + HYMN_LANGUAGES[hymn.language].name + ' '}
           </div>
         </div>
+        <ProjectHymnButton hymn={hymn} />
       </div>
       <div className="hd-tone-row">
         <span className="hd-tone-group">
