@@ -232,6 +232,9 @@ describe('costly filters', () => {
   ])('from 16 looping clients (%s) leave an ordinary page answering within seconds', async (_, terms, status) => {
     // Quotes only are escaped, as the SDK's URL would be, to keep 999 terms under Node's header limit.
     const filter = Array(terms).fill('id="a"').join('||').replaceAll('"', '%22');
+    // The comparison limit decides here, not the time budget (its own test is below): on a busy
+    // machine one accepted filter may run past 250 ms.
+    const loaded = await startTestContentServer({ records: { songs: SONGS }, queryBudgetMs: 60_000 });
     const statuses = new Set<number>();
     let answered = 0;
     let stop = false;
@@ -239,7 +242,7 @@ describe('costly filters', () => {
     const warmedUp = new Promise<void>((resolveWarm) => (warm = resolveWarm));
     const loops = Array.from({ length: 16 }, async () => {
       while (!stop) {
-        const response = await fetch(`${server.url}/api/collections/songs/records?filter=${filter}`);
+        const response = await fetch(`${loaded.url}/api/collections/songs/records?filter=${filter}`);
         await response.arrayBuffer();
         statuses.add(response.status);
         answered += 1;
@@ -250,7 +253,7 @@ describe('costly filters', () => {
       await warmedUp;
       for (let i = 0; i < 3; i += 1) {
         // The app gives up after 15 s: an ordinary page must come before that, even on a busy machine.
-        const response = await fetch(`${server.url}/api/collections/songs/records?perPage=30&sort=-created`, {
+        const response = await fetch(`${loaded.url}/api/collections/songs/records?perPage=30&sort=-created`, {
           signal: AbortSignal.timeout(12_000),
         });
         expect([response.status, ((await response.json()) as Page).items.length]).toEqual([200, SONGS.length]);
@@ -258,6 +261,7 @@ describe('costly filters', () => {
     } finally {
       stop = true;
       await Promise.all(loops);
+      await loaded.close();
     }
     expect([...statuses]).toEqual([status]);
   });

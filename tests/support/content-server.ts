@@ -28,15 +28,22 @@ export function writeContentFolder(records: ContentRecords): string {
 /**
  * `startTestContentServer()` serves the sample content; `{ records }` serves exactly those
  * records (other collections empty); `{ contentDir }` serves a given folder; `{ port }` listens
- * on that port (a server started again where an earlier one stopped).
+ * on that port (a server started again where an earlier one stopped); `{ queryBudgetMs }` sets
+ * the time a filtered list may run.
  * `close()` stops the server and removes a temporary folder.
  */
 export async function startTestContentServer(
-  options: { records?: ContentRecords; contentDir?: string; faults?: string[]; port?: number } = {},
+  options: { records?: ContentRecords; contentDir?: string; faults?: string[]; port?: number; queryBudgetMs?: number } = {},
 ): Promise<TestContentServer> {
   const temporary = options.records ? writeContentFolder(options.records) : undefined;
   const contentDir = temporary ?? options.contentDir ?? SAMPLE_CONTENT_DIR;
-  const server = await startContentServer({ port: options.port ?? 0, contentDir, faults: options.faults, logRequests: true });
+  const server = await startContentServer({
+    port: options.port ?? 0,
+    contentDir,
+    faults: options.faults,
+    logRequests: true,
+    ...(options.queryBudgetMs !== undefined ? { queryBudgetMs: options.queryBudgetMs } : {}),
+  });
   const closeServer = server.close;
   return Object.assign(server, {
     contentDir,
