@@ -15,8 +15,7 @@ import {
 import { useMemo } from 'react';
 import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
-import type { BackendRecord } from '../../services/hymns.service';
-import { ChurchEvent } from '../../services/models';
+import { ChurchEvent, isRecordObject } from '../../services/models';
 import { launchUrlInBrowser } from '../../platform/url-launcher';
 import { tint } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
@@ -41,15 +40,16 @@ const EVENT_ICONS: Record<EventIcon, string> = {
 };
 
 /** Records that can be shown; any other is left out with one log line. */
-export function toChurchEvents(records: readonly BackendRecord[]): ChurchEvent[] {
+export function toChurchEvents(records: readonly unknown[]): ChurchEvent[] {
   const events: ChurchEvent[] = [];
-  for (const record of records) {
+  records.forEach((record, index) => {
     try {
       events.push(ChurchEvent.fromRecord(record));
     } catch (error) {
-      console.log(`Skipping event record ${String(record.id)}: ${String(error)}`);
+      const id = isRecordObject(record) && typeof record.id === 'string' ? record.id : `#${index}`;
+      console.log(`Skipping event record ${id}: ${String(error)}`);
     }
-  }
+  });
   return events;
 }
 
