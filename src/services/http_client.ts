@@ -128,7 +128,7 @@ function isRecordItem(value: unknown): value is RecordModel {
 
 /** The ids of a page, to notice a server that hands the same page again. */
 function pageFingerprint(items: readonly RecordModel[]): string {
-  return items.map((item) => (typeof item.id === 'string' ? item.id : '')).join('\u0000');
+  return items.map((item) => (isRecordItem(item) && typeof item.id === 'string' ? item.id : '')).join('\u0000');
 }
 
 /**
