@@ -9,6 +9,7 @@ import { WelcomeScreen } from '../features/welcome/welcome.screen';
 import { openTabLayout } from './open_app';
 import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
+import { ErrorBoundary } from '../ui/error_boundary';
 
 /** The root application: the side menu over the one navigation stack, starting on the welcome screen. */
 export function VorelHymns() {
@@ -29,7 +30,13 @@ export function VorelHymns() {
         <AppDrawer showPictures={menuOpened} />
       </IonMenu>
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
-      <RootNav root={<WelcomeScreen openApp={openTabLayout} />} />
+      <RootNav
+        root={
+          <ErrorBoundary name="The welcome screen" kind="page">
+            <WelcomeScreen openApp={openTabLayout} />
+          </ErrorBoundary>
+        }
+      />
       <SnackBarHost fallback />
       <DatabaseWaitBanner />
     </IonApp>
