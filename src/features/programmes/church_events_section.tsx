@@ -13,6 +13,7 @@ import {
   school,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
 import { ChurchEvent, isRecordObject } from '../../services/models';
@@ -24,6 +25,8 @@ import './church_events_section.css';
 
 export const NO_EVENT_TEXT = 'Aucun événement pour cette date';
 const EVENTS_ORANGE = '#F57C00';
+/** The rows scroll inside the card; the page stays put. */
+const LIST_HEIGHT = 200;
 
 const EVENT_ICONS: Record<EventIcon, string> = {
   celebration: celebrationIcon,
@@ -80,12 +83,20 @@ export function ChurchEventsSection({ date }: { date: string }) {
   } else if (!events || events.length === 0) {
     content = <p className="events-card__empty">{NO_EVENT_TEXT}</p>;
   } else {
+    // Only the rows in and near the card's window are drawn, however many events the date has.
     content = (
-      <div className="events-card__list" data-testid="events-list">
-        {events.map((event, i) => (
-          <EventItem key={i} event={event} />
-        ))}
-      </div>
+      <Virtuoso
+        className="events-card__list"
+        data-testid="events-list"
+        style={{ height: LIST_HEIGHT }}
+        data={events}
+        increaseViewportBy={{ top: LIST_HEIGHT, bottom: 2 * LIST_HEIGHT }}
+        itemContent={(_, event) => (
+          <div className="events-card__row">
+            <EventItem event={event} />
+          </div>
+        )}
+      />
     );
   }
 
