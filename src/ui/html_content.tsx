@@ -5,7 +5,7 @@ import { openExternalUrl } from '../platform/url-launcher';
 export interface HtmlContentProps {
   /** Markup to show; it is sanitized first, whatever its origin (local lyrics or backend HTML). */
   html: string;
-  /** Applied to every element of the markup (and to the container, for bare text nodes). */
+  /** Applied to every element of the markup, through a scoped style sheet (and to the container, for bare text nodes). */
   style?: CSSProperties;
   className?: string;
   testId?: string;
@@ -61,6 +61,21 @@ function decodeFragment(fragment: string): string {
   }
 }
 
+/** Markup past this many characters is cut, with a notice: sanitizing and laying out more blocks the page. */
+export const HTML_SIZE_LIMIT = 512 * 1024;
+export const TOO_LONG_TEXT = 'Contenu trop long';
+
+/**
+ * The markup cut to `limit` characters, at the start of the tag the limit falls in (the
+ * sanitizer closes what is left open); the whole markup when it is short enough.
+ */
+export function cutMarkup(html: string, limit: number = HTML_SIZE_LIMIT): { html: string; cut: boolean } {
+  if (html.length <= limit) return { html, cut: false };
+  const head = html.slice(0, limit);
+  const open = head.lastIndexOf('<');
+  return { html: open > head.lastIndexOf('>') ? head.slice(0, open) : head, cut: true };
+}
+
 const CSS_UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'order']);
 
 function cssValue(name: string, value: unknown): string {
@@ -72,8 +87,8 @@ function kebab(name: string): string {
   return name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** Sanitizes markup and gives every element the inline style; returns the resulting HTML text. */
-export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
+/** Sanitizes markup (unsafe tags, attributes and addresses out, outside links marked); returns HTML text. */
+export function sanitizeHtml(html: string): string {
   if (!DOMPurify.isSupported) return '';
   const fragment = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
@@ -81,8 +96,8 @@ export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
     FORBID_ATTR: ['style', 'autoplay'],
   });
   if (!fragment) return '';
-  const declarations = Object.entries(style).filter(([, v]) => v !== undefined && v !== null && v !== '');
-  for (const element of Array.from(fragment.querySelectorAll('*'))) {
+  // Only the elements carrying an address need a look.
+  for (const element of Array.from(fragment.querySelectorAll('[href], [src]'))) {
     for (const attr of ['href', 'src']) {
       const value = element.getAttribute(attr);
       if (value !== null && !isSafeUrl(value)) element.removeAttribute(attr);
@@ -93,13 +108,41 @@ export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener noreferrer');
     }
-    const target = (element as HTMLElement).style;
-    if (!target) continue;
-    for (const [name, value] of declarations) target.setProperty(kebab(name), cssValue(name, value));
   }
   const holder = document.createElement('div');
   holder.appendChild(fragment);
   return holder.innerHTML;
+}
+
+// One rule per distinct style, in one sheet of this module: every element inside a container
+// of that scope takes the style, as an inline style on each would, without touching each.
+const scopes = new Map<string, string>();
+let scopeSheet: CSSStyleSheet | null = null;
+
+function declarationsOf(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([name, value]) => `${kebab(name)}: ${cssValue(name, value)} !important`)
+    .join('; ');
+}
+
+/** The scope name whose rule gives descendants `style`; undefined for an empty style. */
+export function styleScope(style: CSSProperties | undefined): string | undefined {
+  const declarations = style ? declarationsOf(style) : '';
+  if (declarations === '') return undefined;
+  let scope = scopes.get(declarations);
+  if (scope === undefined) {
+    scope = `s${scopes.size + 1}`;
+    scopes.set(declarations, scope);
+    if (!scopeSheet) {
+      const element = document.createElement('style');
+      element.dataset.owner = 'html-content';
+      document.head.appendChild(element);
+      scopeSheet = element.sheet;
+    }
+    scopeSheet?.insertRule(`[data-html-scope="${scope}"] * { ${declarations} }`, scopeSheet.cssRules.length);
+  }
+  return scope;
 }
 
 /**
@@ -124,16 +167,33 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
   }
 }
 
-/** The one HTML renderer of the app: sanitized markup with a per-element style. */
+/**
+ * The one HTML renderer of the app: sanitized markup, styled through its scope's rule. Markup past
+ * HTML_SIZE_LIMIT is cut, and says so under the text.
+ */
 export function HtmlContent({ html, style, className, testId }: HtmlContentProps) {
-  const markup = useMemo(() => sanitizeHtml(html, style), [html, style]);
-  return (
+  const { markup, cut } = useMemo(() => {
+    const part = cutMarkup(html);
+    return { markup: sanitizeHtml(part.html), cut: part.cut };
+  }, [html]);
+  const scope = useMemo(() => styleScope(style), [style]);
+  const content = (
     <div
       className={['html-content', className].filter(Boolean).join(' ')}
       data-testid={testId}
+      data-html-scope={scope}
       style={style}
       onClick={onLinkClick}
       dangerouslySetInnerHTML={{ __html: markup }}
     />
+  );
+  if (!cut) return content;
+  return (
+    <>
+      {content}
+      <p className="html-content__too-long" role="note" data-testid="html-too-long" style={{ ...style, fontWeight: 700 }}>
+        {TOO_LONG_TEXT}
+      </p>
+    </>
   );
 }
