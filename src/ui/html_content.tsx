@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { openExternalUrl } from '../platform/url-launcher';
 
 export interface HtmlContentProps {
@@ -76,6 +76,30 @@ export function cutMarkup(html: string, limit: number = HTML_SIZE_LIMIT): { html
   return { html: open > head.lastIndexOf('>') ? head.slice(0, open) : head, cut: true };
 }
 
+/** Markup is sanitized and inserted in slices of about this many characters, one task each. */
+export const SLICE_SIZE = 24 * 1024;
+const BLOCK_END = /<\/(?:p|div|li|ul|ol|h[1-6]|table|blockquote|section|article|pre)\s*>/gi;
+
+/**
+ * The markup in slices of at least `size` characters, each ending after a closing block tag.
+ * Each slice is sanitized on its own (so none can undo another's cleaning); markup that splits
+ * oddly only loses some nesting.
+ */
+export function markupSlices(html: string, size: number = SLICE_SIZE): string[] {
+  const slices: string[] = [];
+  let start = 0;
+  while (html.length - start > size) {
+    BLOCK_END.lastIndex = start + size;
+    const end = BLOCK_END.exec(html);
+    if (!end) break;
+    const stop = end.index + end[0].length;
+    slices.push(html.slice(start, stop));
+    start = stop;
+  }
+  if (start < html.length || slices.length === 0) slices.push(html.slice(start));
+  return slices;
+}
+
 const CSS_UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'order']);
 
 function cssValue(name: string, value: unknown): string {
@@ -89,13 +113,20 @@ function kebab(name: string): string {
 
 /** Sanitizes markup (unsafe tags, attributes and addresses out, outside links marked); returns HTML text. */
 export function sanitizeHtml(html: string): string {
-  if (!DOMPurify.isSupported) return '';
+  const holder = document.createElement('div');
+  holder.appendChild(sanitizedFragment(html));
+  return holder.innerHTML;
+}
+
+/** The sanitized markup as nodes, ready to insert (no second parse of a text). */
+function sanitizedFragment(html: string): DocumentFragment {
+  if (!DOMPurify.isSupported) return document.createDocumentFragment();
   const fragment = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: [...FORBID_TAGS, ...MEDIA_TAGS],
     FORBID_ATTR: ['style', 'autoplay'],
   });
-  if (!fragment) return '';
+  if (!fragment) return document.createDocumentFragment();
   // Only the elements carrying an address need a look.
   for (const element of Array.from(fragment.querySelectorAll('[href], [src]'))) {
     for (const attr of ['href', 'src']) {
@@ -109,9 +140,7 @@ export function sanitizeHtml(html: string): string {
       element.setAttribute('rel', 'noopener noreferrer');
     }
   }
-  const holder = document.createElement('div');
-  holder.appendChild(fragment);
-  return holder.innerHTML;
+  return fragment;
 }
 
 // One rule per distinct style, in one sheet of this module: every element inside a container
@@ -172,22 +201,43 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
  * HTML_SIZE_LIMIT is cut, and says so under the text.
  */
 export function HtmlContent({ html, style, className, testId }: HtmlContentProps) {
-  const { markup, cut } = useMemo(() => {
-    const part = cutMarkup(html);
-    return { markup: sanitizeHtml(part.html), cut: part.cut };
-  }, [html]);
+  const part = useMemo(() => cutMarkup(html), [html]);
   const scope = useMemo(() => styleScope(style), [style]);
+  const container = useRef<HTMLDivElement>(null);
+  // The first slice shows at once, the others follow one task each, so a long text never holds
+  // the page for long. The sanitized nodes go in as they are (no second parse of a text); a later
+  // slice is held in a box the browser lays out only near the screen.
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const [first, ...rest] = markupSlices(part.html);
+    element.replaceChildren(sanitizedFragment(first));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const slice = rest.shift();
+      if (slice === undefined) return;
+      const box = document.createElement('div');
+      box.className = 'html-content__slice';
+      box.style.setProperty('content-visibility', 'auto');
+      box.style.setProperty('contain-intrinsic-size', 'auto 800px');
+      box.appendChild(sanitizedFragment(slice));
+      element.appendChild(box);
+      timer = setTimeout(next, 0);
+    };
+    timer = setTimeout(next, 0);
+    return () => clearTimeout(timer);
+  }, [part]);
   const content = (
     <div
+      ref={container}
       className={['html-content', className].filter(Boolean).join(' ')}
       data-testid={testId}
       data-html-scope={scope}
       style={style}
       onClick={onLinkClick}
-      dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
-  if (!cut) return content;
+  if (!part.cut) return content;
   return (
     <>
       {content}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HTML_SIZE_LIMIT, HtmlContent, TOO_LONG_TEXT, cutMarkup, linkTarget, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
+import { HTML_SIZE_LIMIT, HtmlContent, SLICE_SIZE, TOO_LONG_TEXT, cutMarkup, linkTarget, markupSlices, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
 
 const STYLE = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
 
@@ -146,5 +146,31 @@ describe('HtmlContent styling and size', () => {
     expect(cutMarkup(html, 100)).toEqual({ html: 'x'.repeat(95), cut: true });
     expect(cutMarkup(html, 137).html).toBe(html.slice(0, 137));
     expect(cutMarkup(html, 139).html).toBe(html.slice(0, 137));
+  });
+});
+
+describe('long markup in slices', () => {
+  it('slices after closing block tags, each at least the slice size, together the whole markup', () => {
+    const html = `<div><h2>Titre</h2>${'<p>Chantons <b>ensemble</b>.</p>'.repeat(4000)}</div><p>fin`;
+    const slices = markupSlices(html);
+    expect(slices.join('')).toBe(html);
+    expect(slices.length).toBeGreaterThan(3);
+    for (const slice of slices.slice(0, -1)) {
+      expect(slice.length).toBeGreaterThanOrEqual(SLICE_SIZE);
+      expect(slice).toMatch(/<\/(p|div)>$/);
+    }
+    expect(markupSlices('<p>court</p>')).toEqual(['<p>court</p>']);
+  });
+
+  it('draws every slice in order, each sanitized, a script in any of them left out', async () => {
+    const paragraphs = Array.from({ length: 3000 }, (_, i) => `<p>Verset ${i}</p>`);
+    paragraphs[2500] = '<p>Verset 2500<img src="x.png" onerror="window.hacked = 1"><script>window.hacked = 1</script></p>';
+    const { getByTestId } = render(<HtmlContent html={paragraphs.join('')} testId="long" />);
+    const paragraphsShown = () => getByTestId('long').querySelectorAll('p').length;
+    expect(paragraphsShown()).toBeLessThan(3000);
+    await waitFor(() => expect(paragraphsShown()).toBe(3000));
+    const texts = Array.from(getByTestId('long').querySelectorAll('p'), (p) => p.textContent);
+    expect(texts).toEqual(Array.from({ length: 3000 }, (_, i) => `Verset ${i}`));
+    expect(getByTestId('long').querySelectorAll('script, [onerror]')).toHaveLength(0);
   });
 });
