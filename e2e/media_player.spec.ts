@@ -267,6 +267,21 @@ for (const { name, media, open } of broken) {
     await expect(error).toContainText('Erreur de lecture');
     await expect(error).toContainText('Impossible de lire ce fichier média');
     await expect(page.getByTestId('media-loading')).toHaveCount(0);
+
+    // The close button stays on top of the overlay, and closes the player.
+    const close = page.getByTestId('media-close').filter({ visible: true });
+    await expect(close).toBeVisible();
+    await expect
+      .poll(() =>
+        close.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && el.contains(hit);
+        }),
+      )
+      .toBe(true);
+    await close.click();
+    await expect(page.getByTestId('media-player')).toHaveCount(0);
   });
 }
 

@@ -11,6 +11,7 @@ import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { startRoute } from './start_route';
 import { StartRoutePage } from './start_route_page';
+import { ErrorBoundary } from '../ui/error_boundary';
 
 /** The root application; a window opened on a start route (a second screen) shows that page alone. */
 export function VorelHymns() {
@@ -43,7 +44,13 @@ function Hymnal() {
         <AppDrawer showPictures={menuOpened} />
       </IonMenu>
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
-      <RootNav root={<WelcomeScreen openApp={openTabLayout} />} />
+      <RootNav
+        root={
+          <ErrorBoundary name="The welcome screen" kind="page">
+            <WelcomeScreen openApp={openTabLayout} />
+          </ErrorBoundary>
+        }
+      />
       <SnackBarHost fallback />
       <DatabaseWaitBanner />
     </IonApp>

@@ -22,6 +22,7 @@ import { registerRoutes, screen, type ScreenRoute } from '../navigation/route_re
 import { HYMN_LIST_TITLES } from '../ui/hymn_language_names';
 import { openTabLayout } from './open_app';
 import { ScreenTitles } from '../ui/screen_titles';
+import { withErrorBoundary } from '../ui/error_boundary';
 
 type LanguageDefaults<K extends HymnLanguage> = { language: K; title: string };
 type LanguageRoutes = {
@@ -93,7 +94,13 @@ declare module '../navigation/route_registry' {
   interface RouteTable extends AppRouteTable {}
 }
 
-/** Makes the table the one `routeToScreen` opens from. */
+/** Makes the table the one `routeToScreen` opens from; each pushed screen draws inside its own error boundary. */
 export function registerAppRoutes(): void {
-  registerRoutes(routes);
+  const guarded = Object.fromEntries(
+    Object.entries(routes as Record<string, ScreenRoute<object, object>>).map(([name, route]) => [
+      name,
+      { ...route, load: () => route.load().then((component) => withErrorBoundary(component, `The screen ${name}`)) },
+    ]),
+  );
+  registerRoutes(guarded as unknown as typeof routes);
 }

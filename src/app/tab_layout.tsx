@@ -14,6 +14,7 @@ import { syncPrograms } from '../state/programmes';
 import { hymnListRoute } from '../navigation/route_names';
 import { ScreenTitles } from '../ui/screen_titles';
 import { HomeScreen } from '../features/home/home.screen';
+import { ErrorBoundary } from '../ui/error_boundary';
 import './tab_layout.css';
 
 // The hidden tabs' modules load when the tab is first shown.
@@ -124,7 +125,11 @@ export function TabLayout() {
             data-testid={`tab-pane-${i}`}
             aria-hidden={i !== tab}
           >
-            {built.has(i) && <Suspense fallback={null}>{screen}</Suspense>}
+            {built.has(i) && (
+              <ErrorBoundary name={`The tab ${items[i].label}`} kind="page">
+                <Suspense fallback={null}>{screen}</Suspense>
+              </ErrorBoundary>
+            )}
           </div>
         ))}
       </div>

@@ -2,7 +2,7 @@
 import type { RecordModel } from 'pocketbase';
 import { ALL_LANGUAGES, HYMN_LANGUAGES } from '../database/hymn_languages';
 import type { HymnLanguageKey } from '../database/records';
-import { HTTP } from './http_client';
+import { HTTP, readFullList } from './http_client';
 
 /** A backend record: its whole field map, read by key. */
 export type BackendRecord = RecordModel;
@@ -29,24 +29,23 @@ export const PROGRAM_MAX_PAGES = 10;
 
 export const ContentApi = {
   blogPosts(): Promise<BackendRecord[]> {
-    return HTTP.pocketbase.collection('posts').getFullList({ batch: 1000 });
+    return readFullList('posts');
   },
 
   documents(): Promise<BackendRecord[]> {
-    return HTTP.pocketbase.collection('church_docs').getFullList({ batch: 1000 });
+    return readFullList('church_docs');
   },
 
   eventsOnDate(date: string): Promise<BackendRecord[]> {
     console.debug(`Loading events on date: ${date}`);
     const pb = HTTP.pocketbase;
-    return pb.collection('church_events').getFullList({ batch: 1000, filter: pb.filter('date = {:date}', { date }) });
+    return readFullList('church_events', { filter: pb.filter('date = {:date}', { date }) });
   },
 
   /** Songs newest first, those whose title contains the query when one is typed. */
   songs(query: string): Promise<BackendRecord[]> {
     const pb = HTTP.pocketbase;
-    return pb.collection('songs').getFullList({
-      batch: 1000,
+    return readFullList('songs', {
       sort: '-created',
       ...(query !== '' ? { filter: pb.filter('title ~ {:query}', { query }) } : {}),
     });

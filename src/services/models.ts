@@ -1,6 +1,7 @@
 // Model types built from backend records at the moment a screen shows them.
-// Conversions are strict: an absent required field or a value of another JSON type throws a
-// TypeError; an unparsable "published_date" throws a FormatError (a RangeError).
+// Conversions are strict: an item that is not an object, an absent required field, a value of
+// another JSON type or a value nested past MAX_DEPTH throws a TypeError; an unparsable
+// "published_date" throws a FormatError (a RangeError). Callers skip such items with a log line.
 import type { HymnProgramFields } from '../database/records';
 
 /** A backend record as a field map read by key (the SDK's RecordModel fits). */
@@ -12,6 +13,41 @@ export class FormatError extends RangeError {
     super(message);
     this.name = 'FormatError';
   }
+}
+
+/** Deeper values are refused: walking them (String(), JSON.stringify) would overflow the stack. */
+export const MAX_DEPTH = 32;
+
+/** True for a plain field map (not null, not a list). */
+export function isRecordObject(value: unknown): value is RecordFields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** True when `value` nests lists or objects more than `limit` levels deep; walks without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number = MAX_DEPTH): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (current === null || typeof current !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(current)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** A record's id when it has a text one, else "": a list key that never reads into a non-object. */
+export function recordKey(value: unknown): string {
+  return isRecordObject(value) && typeof value.id === 'string' ? value.id : '';
+}
+
+/** The record as a field map, or a TypeError saying why it cannot be one. */
+export function checkedRecord(value: unknown): RecordFields {
+  if (!isRecordObject(value)) throw new TypeError(`a record must be an object, found ${describe(value)}`);
+  // The record itself is level 1: its fields may nest MAX_DEPTH - 1 levels.
+  if (nestedDeeperThan(value)) throw new TypeError(`a record must not nest more than ${MAX_DEPTH} levels`);
+  return value;
 }
 
 function describe(value: unknown): string {
@@ -101,7 +137,8 @@ export class BlogPost {
     readonly tags: readonly string[],
   ) {}
 
-  static fromRecord(record: RecordFields): BlogPost {
+  static fromRecord(item: unknown): BlogPost {
+    const record = checkedRecord(item);
     const id = requiredText(record, 'id');
     const title = requiredText(record, 'title');
     const excerpt = requiredText(record, 'excerpt');
@@ -139,7 +176,8 @@ export class ChurchEvent {
     readonly type: string,
   ) {}
 
-  static fromRecord(record: RecordFields): ChurchEvent {
+  static fromRecord(item: unknown): ChurchEvent {
+    const record = checkedRecord(item);
     requiredText(record, 'id');
     const date = requiredText(record, 'date');
     const name = requiredText(record, 'name');
@@ -160,7 +198,8 @@ export class ReligiousDocument {
     readonly content?: string,
   ) {}
 
-  static fromRecord(record: RecordFields): ReligiousDocument {
+  static fromRecord(item: unknown): ReligiousDocument {
+    const record = checkedRecord(item);
     const name = optionalText(record, 'name');
     const description = optionalText(record, 'description');
     const content = optionalText(record, 'content');
@@ -181,7 +220,8 @@ export class Song {
     readonly thumbnailUrl?: string,
   ) {}
 
-  static fromRecord(record: RecordFields): Song {
+  static fromRecord(item: unknown): Song {
+    const record = checkedRecord(item);
     optionalText(record, 'id');
     const title = optionalText(record, 'title');
     const artist = optionalText(record, 'artist');

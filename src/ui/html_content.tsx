@@ -1,11 +1,11 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { openExternalUrl } from '../platform/url-launcher';
 
 export interface HtmlContentProps {
   /** Markup to show; it is sanitized first, whatever its origin (local lyrics or backend HTML). */
   html: string;
-  /** Applied to every element of the markup (and to the container, for bare text nodes). */
+  /** Applied to every element of the markup, through a scoped style sheet (and to the container, for bare text nodes). */
   style?: CSSProperties;
   className?: string;
   testId?: string;
@@ -61,6 +61,45 @@ function decodeFragment(fragment: string): string {
   }
 }
 
+/** Markup past this many characters is cut, with a notice: sanitizing and laying out more blocks the page. */
+export const HTML_SIZE_LIMIT = 512 * 1024;
+export const TOO_LONG_TEXT = 'Contenu trop long';
+
+/**
+ * The markup cut to `limit` characters, at the start of the tag the limit falls in (the
+ * sanitizer closes what is left open); the whole markup when it is short enough.
+ */
+export function cutMarkup(html: string, limit: number = HTML_SIZE_LIMIT): { html: string; cut: boolean } {
+  if (html.length <= limit) return { html, cut: false };
+  const head = html.slice(0, limit);
+  const open = head.lastIndexOf('<');
+  return { html: open > head.lastIndexOf('>') ? head.slice(0, open) : head, cut: true };
+}
+
+/** Markup is sanitized and inserted in slices of about this many characters, one task each. */
+export const SLICE_SIZE = 24 * 1024;
+const BLOCK_END = /<\/(?:p|div|li|ul|ol|h[1-6]|table|blockquote|section|article|pre)\s*>/gi;
+
+/**
+ * The markup in slices of at least `size` characters, each ending after a closing block tag.
+ * Each slice is sanitized on its own (so none can undo another's cleaning); markup that splits
+ * oddly only loses some nesting.
+ */
+export function markupSlices(html: string, size: number = SLICE_SIZE): string[] {
+  const slices: string[] = [];
+  let start = 0;
+  while (html.length - start > size) {
+    BLOCK_END.lastIndex = start + size;
+    const end = BLOCK_END.exec(html);
+    if (!end) break;
+    const stop = end.index + end[0].length;
+    slices.push(html.slice(start, stop));
+    start = stop;
+  }
+  if (start < html.length || slices.length === 0) slices.push(html.slice(start));
+  return slices;
+}
+
 const CSS_UNITLESS = new Set(['fontWeight', 'lineHeight', 'opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'order']);
 
 function cssValue(name: string, value: unknown): string {
@@ -72,17 +111,24 @@ function kebab(name: string): string {
   return name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** Sanitizes markup and gives every element the inline style; returns the resulting HTML text. */
-export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
-  if (!DOMPurify.isSupported) return '';
+/** Sanitizes markup (unsafe tags, attributes and addresses out, outside links marked); returns HTML text. */
+export function sanitizeHtml(html: string): string {
+  const holder = document.createElement('div');
+  holder.appendChild(sanitizedFragment(html));
+  return holder.innerHTML;
+}
+
+/** The sanitized markup as nodes, ready to insert (no second parse of a text). */
+function sanitizedFragment(html: string): DocumentFragment {
+  if (!DOMPurify.isSupported) return document.createDocumentFragment();
   const fragment = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: [...FORBID_TAGS, ...MEDIA_TAGS],
     FORBID_ATTR: ['style', 'autoplay'],
   });
-  if (!fragment) return '';
-  const declarations = Object.entries(style).filter(([, v]) => v !== undefined && v !== null && v !== '');
-  for (const element of Array.from(fragment.querySelectorAll('*'))) {
+  if (!fragment) return document.createDocumentFragment();
+  // Only the elements carrying an address need a look.
+  for (const element of Array.from(fragment.querySelectorAll('[href], [src]'))) {
     for (const attr of ['href', 'src']) {
       const value = element.getAttribute(attr);
       if (value !== null && !isSafeUrl(value)) element.removeAttribute(attr);
@@ -93,13 +139,39 @@ export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener noreferrer');
     }
-    const target = (element as HTMLElement).style;
-    if (!target) continue;
-    for (const [name, value] of declarations) target.setProperty(kebab(name), cssValue(name, value));
   }
-  const holder = document.createElement('div');
-  holder.appendChild(fragment);
-  return holder.innerHTML;
+  return fragment;
+}
+
+// One rule per distinct style, in one sheet of this module: every element inside a container
+// of that scope takes the style, as an inline style on each would, without touching each.
+const scopes = new Map<string, string>();
+let scopeSheet: CSSStyleSheet | null = null;
+
+function declarationsOf(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([name, value]) => `${kebab(name)}: ${cssValue(name, value)} !important`)
+    .join('; ');
+}
+
+/** The scope name whose rule gives descendants `style`; undefined for an empty style. */
+export function styleScope(style: CSSProperties | undefined): string | undefined {
+  const declarations = style ? declarationsOf(style) : '';
+  if (declarations === '') return undefined;
+  let scope = scopes.get(declarations);
+  if (scope === undefined) {
+    scope = `s${scopes.size + 1}`;
+    scopes.set(declarations, scope);
+    if (!scopeSheet) {
+      const element = document.createElement('style');
+      element.dataset.owner = 'html-content';
+      document.head.appendChild(element);
+      scopeSheet = element.sheet;
+    }
+    scopeSheet?.insertRule(`[data-html-scope="${scope}"] * { ${declarations} }`, scopeSheet.cssRules.length);
+  }
+  return scope;
 }
 
 /**
@@ -124,16 +196,54 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
   }
 }
 
-/** The one HTML renderer of the app: sanitized markup with a per-element style. */
+/**
+ * The one HTML renderer of the app: sanitized markup, styled through its scope's rule. Markup past
+ * HTML_SIZE_LIMIT is cut, and says so under the text.
+ */
 export function HtmlContent({ html, style, className, testId }: HtmlContentProps) {
-  const markup = useMemo(() => sanitizeHtml(html, style), [html, style]);
-  return (
+  const part = useMemo(() => cutMarkup(html), [html]);
+  const scope = useMemo(() => styleScope(style), [style]);
+  const container = useRef<HTMLDivElement>(null);
+  // The first slice shows at once, the others follow one task each, so a long text never holds
+  // the page for long. The sanitized nodes go in as they are (no second parse of a text); a later
+  // slice is held in a box the browser lays out only near the screen.
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const [first, ...rest] = markupSlices(part.html);
+    element.replaceChildren(sanitizedFragment(first));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const slice = rest.shift();
+      if (slice === undefined) return;
+      const box = document.createElement('div');
+      box.className = 'html-content__slice';
+      box.style.setProperty('content-visibility', 'auto');
+      box.style.setProperty('contain-intrinsic-size', 'auto 800px');
+      box.appendChild(sanitizedFragment(slice));
+      element.appendChild(box);
+      timer = setTimeout(next, 0);
+    };
+    timer = setTimeout(next, 0);
+    return () => clearTimeout(timer);
+  }, [part]);
+  const content = (
     <div
+      ref={container}
       className={['html-content', className].filter(Boolean).join(' ')}
       data-testid={testId}
+      data-html-scope={scope}
       style={style}
       onClick={onLinkClick}
-      dangerouslySetInnerHTML={{ __html: markup }}
     />
+  );
+  if (!part.cut) return content;
+  return (
+    <>
+      {content}
+      <p className="html-content__too-long" role="note" data-testid="html-too-long" style={{ ...style, fontWeight: 700 }}>
+        {TOO_LONG_TEXT}
+      </p>
+    </>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HtmlContent, linkTarget, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
+import { HTML_SIZE_LIMIT, HtmlContent, SLICE_SIZE, TOO_LONG_TEXT, cutMarkup, linkTarget, markupSlices, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
 
 const STYLE = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
 
@@ -27,31 +27,20 @@ describe('sanitizeHtml', () => {
     ['a source of a picture', '<picture><source srcset="big.jpg"><img src="small.jpg"></picture>', 'source'],
     ['an autoplay attribute anywhere', '<div autoplay><img src="a.png" autoplay></div>', '[autoplay]'],
   ])('removes %s', (_name, html, forbidden) => {
-    const out = parse(sanitizeHtml(html, STYLE));
+    const out = parse(sanitizeHtml(html));
     expect(out.querySelectorAll(forbidden)).toHaveLength(0);
   });
 
   it('keeps the text and the formatting tags', () => {
-    const out = parse(sanitizeHtml('<p>1. Louez <b>le Seigneur</b><br>2. Chantez <em>sa gloire</em></p>', STYLE));
+    const out = parse(sanitizeHtml('<p>1. Louez <b>le Seigneur</b><br>2. Chantez <em>sa gloire</em></p>'));
     expect(out.textContent).toBe('1. Louez le Seigneur2. Chantez sa gloire');
     expect(out.querySelector('b')?.textContent).toBe('le Seigneur');
     expect(out.querySelector('em')?.textContent).toBe('sa gloire');
     expect(out.querySelectorAll('br')).toHaveLength(1);
   });
 
-  it('gives every element the style, replacing inline styles of the markup', () => {
-    const out = parse(sanitizeHtml('<div style="color: red; font-size: 8px"><span>a</span><h2>b</h2><li>c</li></div>', STYLE));
-    const elements = Array.from(out.querySelectorAll<HTMLElement>('*'));
-    expect(elements.map((e) => e.tagName)).toEqual(['DIV', 'SPAN', 'H2', 'LI']);
-    for (const element of elements) {
-      expect(element.style.fontSize).toBe('20px');
-      expect(element.style.color).toBe('rgb(0, 0, 0)');
-      expect(element.style.getPropertyValue('font-family')).toBe('var(--font-aptos)');
-    }
-  });
-
   it('keeps pictures, from the web or relative', () => {
-    const out = parse(sanitizeHtml('<p><img src="https://eglise.example/a.png" alt="Chœur"><img src="images/b.png"></p>', STYLE));
+    const out = parse(sanitizeHtml('<p><img src="https://eglise.example/a.png" alt="Chœur"><img src="images/b.png"></p>'));
     expect(Array.from(out.querySelectorAll('img')).map((img) => img.getAttribute('src'))).toEqual([
       'https://eglise.example/a.png',
       'images/b.png',
@@ -110,5 +99,78 @@ describe('HtmlContent', () => {
     expect(container.querySelector('script')).toBeNull();
     expect(container.textContent).toBe('Paix sur la terre');
     expect(container.style.fontSize).toBe('20px');
+  });
+});
+
+describe('HtmlContent styling and size', () => {
+  it('gives every element the style through its scope, over inline styles of the markup, without writing each', () => {
+    const { getByTestId } = render(
+      <HtmlContent html={'<div style="color: red; font-size: 8px"><span>a</span><h2>b</h2><li>c</li></div>'} style={STYLE} testId="lyrics" />,
+    );
+    const elements = Array.from(getByTestId('lyrics').querySelectorAll<HTMLElement>('*'));
+    expect(elements.map((e) => e.tagName)).toEqual(['DIV', 'SPAN', 'H2', 'LI']);
+    for (const element of elements) {
+      expect(element.getAttribute('style')).toBeNull();
+      const computed = getComputedStyle(element);
+      expect([computed.fontSize, computed.color, computed.getPropertyValue('font-family')]).toEqual(['20px', 'rgb(0, 0, 0)', 'var(--font-aptos)']);
+    }
+  });
+
+  it('two contents of one style share one rule; another style gets its own', () => {
+    const { getByTestId } = render(
+      <>
+        <HtmlContent html="<p>a</p>" style={{ ...STYLE }} testId="one" />
+        <HtmlContent html="<p>b</p>" style={{ ...STYLE }} testId="two" />
+        <HtmlContent html="<p>c</p>" style={{ ...STYLE, fontSize: 24 }} testId="three" />
+      </>,
+    );
+    const scopes = ['one', 'two', 'three'].map((id) => getByTestId(id).getAttribute('data-html-scope'));
+    expect(scopes[0]).toBe(scopes[1]);
+    expect(scopes[2]).not.toBe(scopes[0]);
+    expect(getComputedStyle(getByTestId('three').querySelector('p')!).fontSize).toBe('24px');
+  });
+
+  it.each([
+    ['short markup', '<p>court</p>', false],
+    ['markup at the limit', `<p>${'a'.repeat(HTML_SIZE_LIMIT - 7)}</p>`, false],
+    ['markup past the limit', `<p>${'a'.repeat(HTML_SIZE_LIMIT)}</p><p>fin</p>`, true],
+  ])('%s is cut only past the limit, with the notice', (_name, html, cut) => {
+    const { getByTestId, queryByTestId } = render(<HtmlContent html={html} testId="doc" />);
+    expect(queryByTestId('html-too-long')?.textContent).toBe(cut ? TOO_LONG_TEXT : undefined);
+    expect(getByTestId('doc').textContent!.length).toBeLessThanOrEqual(HTML_SIZE_LIMIT);
+    expect(getByTestId('doc').textContent!.endsWith('fin')).toBe(!cut && html.endsWith('fin</p>'));
+  });
+
+  it('cuts before a tag the limit falls in, never inside it', () => {
+    const html = `${'x'.repeat(95)}<a href="https://eglise.example/long">lien</a>`;
+    expect(cutMarkup(html, 100)).toEqual({ html: 'x'.repeat(95), cut: true });
+    expect(cutMarkup(html, 137).html).toBe(html.slice(0, 137));
+    expect(cutMarkup(html, 139).html).toBe(html.slice(0, 137));
+  });
+});
+
+describe('long markup in slices', () => {
+  it('slices after closing block tags, each at least the slice size, together the whole markup', () => {
+    const html = `<div><h2>Titre</h2>${'<p>Chantons <b>ensemble</b>.</p>'.repeat(4000)}</div><p>fin`;
+    const slices = markupSlices(html);
+    expect(slices.join('')).toBe(html);
+    expect(slices.length).toBeGreaterThan(3);
+    for (const slice of slices.slice(0, -1)) {
+      expect(slice.length).toBeGreaterThanOrEqual(SLICE_SIZE);
+      expect(slice).toMatch(/<\/(p|div)>$/);
+    }
+    expect(markupSlices('<p>court</p>')).toEqual(['<p>court</p>']);
+  });
+
+  it('draws every slice in order, each sanitized, a script in any of them left out', async () => {
+    const paragraphs = Array.from({ length: 3000 }, (_, i) => `<p>Verset ${i}</p>`);
+    paragraphs[2500] = '<p>Verset 2500<img src="x.png" onerror="window.hacked = 1"><script>window.hacked = 1</script></p>';
+    const { getByTestId } = render(<HtmlContent html={paragraphs.join('')} testId="long" />);
+    const paragraphsShown = () => getByTestId('long').querySelectorAll('p').length;
+    expect(paragraphsShown()).toBeLessThan(3000);
+    await waitFor(() => expect(paragraphsShown()).toBe(3000));
+    const texts = Array.from(getByTestId('long').querySelectorAll('p'), (p) => p.textContent);
+    expect(texts).toEqual(Array.from({ length: 3000 }, (_, i) => `Verset ${i}`));
+    expect(getByTestId('long').querySelectorAll('script, [onerror]')).toHaveLength(0);
   });
 });

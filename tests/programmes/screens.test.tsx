@@ -2,6 +2,7 @@
 // The programme table over a real hymn database, and the events card over the real content server.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAppRoutes } from '../../src/app/routes';
 import { buildRoute } from '../../src/navigation/route_registry';
@@ -126,10 +127,13 @@ describe('the events card', () => {
 
   it('leaves out a record it cannot show, with a log line, and shows the others in order', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // jsdom lays nothing out: the list is told its window and row sizes.
     render(
-      <Provider store={createStore()}>
-        <ChurchEventsSection date="05-01-2025" />
-      </Provider>,
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 200, itemHeight: 90 }}>
+        <Provider store={createStore()}>
+          <ChurchEventsSection date="05-01-2025" />
+        </Provider>
+      </VirtuosoMockContext.Provider>,
     );
     await waitFor(() => expect(screen.getAllByTestId('event-item')).toHaveLength(2));
     const rows = screen.getAllByTestId('event-item');

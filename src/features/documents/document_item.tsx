@@ -31,7 +31,7 @@ export function getDocumentAndNavigate(document: ReligiousDocument): void {
   routeToScreen(RouteNames.document, { document });
 }
 
-function resolveDocument(record: RecordFields | undefined): ReligiousDocument | undefined {
+function resolveDocument(record: unknown): ReligiousDocument | undefined {
   try {
     if (!record) return undefined;
     return ReligiousDocument.fromRecord(record);

@@ -6,7 +6,7 @@ import { AppHeader } from '../../ui/app_header';
 import { DocumentItem } from './document_item';
 import { documentsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
-import type { RecordFields } from '../../services/models';
+import { recordKey, type RecordFields } from '../../services/models';
 import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
@@ -74,7 +74,7 @@ function DocumentList({ documents }: { documents: readonly RecordFields[] }) {
       data-testid="documents-list"
       style={{ height: '100%' }}
       data={documents}
-      computeItemKey={(index, record) => `${index}:${typeof record.id === 'string' ? record.id : ''}`}
+      computeItemKey={(index, record) => `${index}:${recordKey(record)}`}
       components={{ Header: ListPad, Footer: ListPad }}
       itemContent={(index) => <DocumentItem accentColor={Colors.tileAccent} documents={documents} index={index} />}
     />

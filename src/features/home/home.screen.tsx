@@ -5,6 +5,7 @@ import { BlogCarousel, BlogSpinner } from '../news';
 import { openSideMenu } from '../../navigation/side_menu';
 import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import './home.screen.css';
 
 interface LanguageEntry {
@@ -119,26 +120,28 @@ export function HomeScreen(_props: { title: string }) {
           <h2 className="home-section-title">Votre recueil</h2>
           <p className="home-section-sub">Choisissez la langue de votre louange</p>
 
-          <div className="home-language-grid">
-            {languageEntries().map((entry) => (
-              <button
-                key={entry.name}
-                type="button"
-                className="home-language-card"
-                style={{ backgroundColor: entry.color }}
-                onClick={() => routeToScreen(entry.target)}
-              >
-                <span className="home-language-card__top">
-                  <Flag flag={entry.flag} />
-                  <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
-                </span>
-                <span className="home-language-card__bottom">
-                  <span className="home-language-card__name">{entry.name}</span>
-                  <span className="home-language-card__subtitle">{entry.subtitle}</span>
-                </span>
-              </button>
-            ))}
-          </div>
+          <ErrorBoundary name="The language cards">
+            <div className="home-language-grid">
+              {languageEntries().map((entry) => (
+                <button
+                  key={entry.name}
+                  type="button"
+                  className="home-language-card"
+                  style={{ backgroundColor: entry.color }}
+                  onClick={() => routeToScreen(entry.target)}
+                >
+                  <span className="home-language-card__top">
+                    <Flag flag={entry.flag} />
+                    <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
+                  </span>
+                  <span className="home-language-card__bottom">
+                    <span className="home-language-card__name">{entry.name}</span>
+                    <span className="home-language-card__subtitle">{entry.subtitle}</span>
+                  </span>
+                </button>
+              ))}
+            </div>
+          </ErrorBoundary>
 
           <div className="home-news-row">
             <h2 className="home-section-title home-news-row__title">Actualités</h2>
@@ -147,9 +150,11 @@ export function HomeScreen(_props: { title: string }) {
             </button>
           </div>
           <div className="home-news" data-testid="home-news">
-            <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
-              <BlogCarousel />
-            </Suspense>
+            <ErrorBoundary name="The news section">
+              <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
+                <BlogCarousel />
+              </Suspense>
+            </ErrorBoundary>
           </div>
         </div>
       </IonContent>

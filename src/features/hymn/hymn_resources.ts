@@ -5,12 +5,19 @@ import { ContentApi, type BackendRecord } from '../../services/content_api';
 
 export type ResourcesState = { status: 'loading' } | { status: 'data'; record: BackendRecord } | { status: 'error' };
 
-/** A field of the resources record; a key the record lacks (or null) is absent, "" is kept. */
+/**
+ * A field of the resources record; a key the record lacks (or null) is absent, "" is kept, a
+ * number or boolean reads as its text. A list or object is absent with a log line: it is no
+ * address or text, and writing it out could walk an endless nesting.
+ */
 export function resourceField(record: BackendRecord | undefined, key: string): string | undefined {
-  if (!record) return undefined;
+  if (!record || typeof record !== 'object') return undefined;
   const value: unknown = record[key];
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  console.log(`Ignoring the resource field "${key}": ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}`);
+  return undefined;
 }
 
 /** One request per opening of the hymn, kept for the screen's life and never retried. */

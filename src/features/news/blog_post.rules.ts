@@ -1,5 +1,5 @@
 // Plain rules shared by the home carousel, the blog list and the article screen.
-import { BlogPost, type RecordFields } from '../../services/models';
+import { BlogPost, isRecordObject } from '../../services/models';
 
 /** Text colour of an article's body. */
 export const ARTICLE_TEXT = '#2C3E50';
@@ -12,22 +12,23 @@ export type PostEntry =
 const reported = new WeakSet<object>();
 
 /** Converts one record; a record that cannot be converted is kept as an error entry. */
-export function toPostEntry(record: RecordFields, index: number): PostEntry {
-  const key = typeof record.id === 'string' && record.id !== '' ? record.id : `#${index}`;
+export function toPostEntry(record: unknown, index: number): PostEntry {
+  const object = isRecordObject(record);
+  const key = object && typeof record.id === 'string' && record.id !== '' ? record.id : `#${index}`;
   try {
     return { key, post: BlogPost.fromRecord(record) };
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     // One line per bad record, however often it is drawn.
-    if (!reported.has(record)) {
-      reported.add(record);
+    if (!object || !reported.has(record)) {
+      if (object) reported.add(record);
       console.warn(`Blog post ${key} cannot be shown: ${failure.message}`);
     }
     return { key, error: failure };
   }
 }
 
-export function toPostEntries(records: readonly RecordFields[]): PostEntry[] {
+export function toPostEntries(records: readonly unknown[]): PostEntry[] {
   return records.map((record, index) => toPostEntry(record, index));
 }
 
@@ -59,7 +60,7 @@ export function metaLine(post: BlogPost, suffix: DaySuffix, now: Date = new Date
  * Up to two other posts, in list order, whose tags contain this post's first tag (exact
  * comparison). Records that cannot be converted are skipped; a post without tags has none.
  */
-export function relatedPosts(post: BlogPost, records: readonly RecordFields[], limit = 2): BlogPost[] {
+export function relatedPosts(post: BlogPost, records: readonly unknown[], limit = 2): BlogPost[] {
   const first = post.tags[0];
   if (first === undefined) return [];
   const related: BlogPost[] = [];

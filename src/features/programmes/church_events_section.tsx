@@ -13,10 +13,10 @@ import {
   school,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
-import type { BackendRecord } from '../../services/hymns.service';
-import { ChurchEvent } from '../../services/models';
+import { ChurchEvent, isRecordObject } from '../../services/models';
 import { launchUrlInBrowser } from '../../platform/url-launcher';
 import { tint } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
@@ -25,6 +25,8 @@ import './church_events_section.css';
 
 export const NO_EVENT_TEXT = 'Aucun événement pour cette date';
 const EVENTS_ORANGE = '#F57C00';
+/** The rows scroll inside the card; the page stays put. */
+const LIST_HEIGHT = 200;
 
 const EVENT_ICONS: Record<EventIcon, string> = {
   celebration: celebrationIcon,
@@ -41,15 +43,16 @@ const EVENT_ICONS: Record<EventIcon, string> = {
 };
 
 /** Records that can be shown; any other is left out with one log line. */
-export function toChurchEvents(records: readonly BackendRecord[]): ChurchEvent[] {
+export function toChurchEvents(records: readonly unknown[]): ChurchEvent[] {
   const events: ChurchEvent[] = [];
-  for (const record of records) {
+  records.forEach((record, index) => {
     try {
       events.push(ChurchEvent.fromRecord(record));
     } catch (error) {
-      console.log(`Skipping event record ${String(record.id)}: ${String(error)}`);
+      const id = isRecordObject(record) && typeof record.id === 'string' ? record.id : `#${index}`;
+      console.log(`Skipping event record ${id}: ${String(error)}`);
     }
-  }
+  });
   return events;
 }
 
@@ -80,12 +83,20 @@ export function ChurchEventsSection({ date }: { date: string }) {
   } else if (!events || events.length === 0) {
     content = <p className="events-card__empty">{NO_EVENT_TEXT}</p>;
   } else {
+    // Only the rows in and near the card's window are drawn, however many events the date has.
     content = (
-      <div className="events-card__list" data-testid="events-list">
-        {events.map((event, i) => (
-          <EventItem key={i} event={event} />
-        ))}
-      </div>
+      <Virtuoso
+        className="events-card__list"
+        data-testid="events-list"
+        style={{ height: LIST_HEIGHT }}
+        data={events}
+        increaseViewportBy={{ top: LIST_HEIGHT, bottom: 2 * LIST_HEIGHT }}
+        itemContent={(_, event) => (
+          <div className="events-card__row">
+            <EventItem event={event} />
+          </div>
+        )}
+      />
     );
   }
 

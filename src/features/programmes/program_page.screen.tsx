@@ -3,6 +3,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { ChurchEventsSection } from './church_events_section';
+import { ErrorBoundary } from '../../ui/error_boundary';
 import {
   hymnNotFoundText,
   initialProgramPage,
@@ -110,7 +111,9 @@ function ProgramContent({ program }: { program: HymnProgram }) {
   const slots = programSlots(program);
   return (
     <div className="program-page" data-testid="program-page">
-      <ChurchEventsSection date={program.date} />
+      <ErrorBoundary name="The events card">
+        <ChurchEventsSection date={program.date} />
+      </ErrorBoundary>
       <section className="program-card program-date-card" data-testid="program-date-card">
         <IonIcon icon={churchIcon} className="program-card__icon" aria-hidden="true" />
         <span className="program-date-card__text">Culte du {program.date}</span>

@@ -46,7 +46,7 @@ export interface SongItemProps {
 
 type Resolved = { song: Song } | { error: unknown };
 
-function resolveSong(record: RecordFields | undefined): Resolved {
+function resolveSong(record: unknown): Resolved {
   try {
     if (!record) throw new TypeError('No song record at this index');
     return { song: Song.fromRecord(record) };

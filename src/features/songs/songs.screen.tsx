@@ -7,7 +7,7 @@ import { musicOffIcon } from '../../ui/extra_icons';
 import { SongItem } from './song_item';
 import { songsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
-import type { RecordFields } from '../../services/models';
+import { recordKey, type RecordFields } from '../../services/models';
 import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import './song_item.css';
@@ -80,7 +80,7 @@ function SongList({ songs }: { songs: readonly RecordFields[] }) {
       style={{ height: '100%' }}
       data={songs}
       // A tile keeps the song it was made with: another record at a row gets a new tile.
-      computeItemKey={(index, record) => `${index}:${typeof record.id === 'string' ? record.id : ''}`}
+      computeItemKey={(index, record) => `${index}:${recordKey(record)}`}
       components={{ Header: ListPad, Footer: ListPad }}
       itemContent={(index) => <SongItem accentColor={TILE_ACCENT} songs={songs} index={index} />}
     />

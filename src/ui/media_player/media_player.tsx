@@ -210,7 +210,8 @@ export function MediaPlayerWidget(props: MediaPlayerWidgetProps) {
 
   const _buildHandleBar = () => <div className="mp-handle" />;
 
-  const showCloseLayer = !isVideo || !controlsShown;
+  // An error covers the video's own panel: the close button then shows above the overlay.
+  const showCloseLayer = error || !isVideo || !controlsShown;
 
   return (
     <div
