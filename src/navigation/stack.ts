@@ -77,14 +77,24 @@ export async function popPage(animation: 'pop' | 'none' = 'pop'): Promise<boolea
   }
 }
 
+// While the whole stack is being replaced, the page that leaves still counts in Ionic's stack;
+// a back press then must not pop the new root page away but reach the rule below it.
+let replacingRoot = false;
+
 export async function canPopPage(): Promise<boolean> {
   const el = await rootNav();
+  if (replacingRoot) return false;
   return el.canGoBack();
 }
 
 export async function setRootPage(screen: ReactElement): Promise<void> {
   const el = await rootNav();
-  await el.setRoot(asComponent(screen), undefined, { animationBuilder: replaceTransition });
+  replacingRoot = true;
+  try {
+    await el.setRoot(asComponent(screen), undefined, { animationBuilder: replaceTransition });
+  } finally {
+    replacingRoot = false;
+  }
 }
 
 /** Number of pages on the stack (tests and diagnostics). */
