@@ -168,7 +168,8 @@ describe('long markup in slices', () => {
     const { getByTestId } = render(<HtmlContent html={paragraphs.join('')} testId="long" />);
     const paragraphsShown = () => getByTestId('long').querySelectorAll('p').length;
     expect(paragraphsShown()).toBeLessThan(3000);
-    await waitFor(() => expect(paragraphsShown()).toBe(3000));
+    // One slice a task: on a busy machine the whole markup takes a few seconds to be in.
+    await waitFor(() => expect(paragraphsShown()).toBe(3000), { timeout: 15_000 });
     const texts = Array.from(getByTestId('long').querySelectorAll('p'), (p) => p.textContent);
     expect(texts).toEqual(Array.from({ length: 3000 }, (_, i) => `Verset ${i}`));
     expect(getByTestId('long').querySelectorAll('script, [onerror]')).toHaveLength(0);

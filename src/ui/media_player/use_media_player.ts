@@ -244,9 +244,12 @@ export function useMediaPlayer(options: MediaPlayerOptions): MediaPlayer {
         updatePosition(startPosition);
       }
       if (autoPlay) {
-        await video.play();
-        if (live()) updatePlaying(true);
+        const started = video.play();
+        // Armed as playback is asked for, before the "play" event shows the player as playing,
+        // so the controls hide 3 s after what the user sees as the start.
         _startControlsTimer();
+        await started;
+        if (live()) updatePlaying(true);
       }
     },
     [url, startPosition, autoPlay, updateDuration, updatePlaying, updatePosition, setControlsShown, _startControlsTimer],
