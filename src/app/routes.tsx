@@ -80,6 +80,7 @@ export const routes = {
   [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
   [RouteNames.blogList]: screen(() => import('../features/news/blog_list.screen').then((m) => m.BlogListScreen), {}),
   [RouteNames.blogDetail]: screen(() => import('../features/news/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
+  [RouteNames.hymnLinkMissing]: screen(() => import('../features/hymn/hymn_link_missing.screen').then((m) => m.HymnLinkMissingScreen), {}),
 };
 
 type AppRouteTable = typeof routes;

@@ -20,6 +20,8 @@ export const RouteNames = {
   songs: 'songs_screen',
   blogList: 'blog_list_screen',
   blogDetail: 'blog_detail_screen',
+  /** Opened by an address that names no hymn of the hymnal. */
+  hymnLinkMissing: 'hymn_link_missing_screen',
 } as const;
 
 export type HymnListRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymns_screen`;
