@@ -13,8 +13,8 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 const header = (page: Page, text: string) => page.getByTestId('app-header').filter({ hasText: text }).filter({ visible: true });
 const reading = (page: Page) => visible(page, 'reading-page');
 
-function pastWelcome(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function pastWelcome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     window.localStorage.setItem('sirel_onboarding_seen', 'true');
     // A browser without the Web Share API: the text is copied.
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
