@@ -15,6 +15,7 @@ import { registerAppRoutes } from './app/routes';
 import { VorelHymns } from './app/VorelHymns';
 import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
+import { watchAppAddresses } from './platform/app_links';
 import { registerOfflineApp } from './platform/offline';
 import { appStore } from './state/store';
 
@@ -23,6 +24,8 @@ import { appStore } from './state/store';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 registerPlugins();
 registerAppRoutes();
+// Before the back guard copies the address into a second history entry.
+watchAppAddresses();
 startBackButton();
 registerOfflineApp();
 

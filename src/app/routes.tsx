@@ -85,6 +85,7 @@ export const routes = {
   [RouteNames.projection]: screen(() => import('../features/projection/projection.screen').then((m) => m.ProjectionScreen), {}),
   // Only ever the first page of a second screen's window (see start_route.ts).
   [RouteNames.projectionAudience]: screen(() => import('../features/projection/audience.screen').then((m) => m.AudienceScreen), {}),
+  [RouteNames.hymnLinkMissing]: screen(() => import('../features/hymn/hymn_link_missing.screen').then((m) => m.HymnLinkMissingScreen), {}),
 };
 
 type AppRouteTable = typeof routes;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { menuController } from '@ionic/core/components';
 import { showToast } from '../platform/toast';
 import { buildRoute, type RouteName, type RouteProps } from './route_registry';
-import { popPage, pushPage, setRootPage, type PageAnimation } from './stack';
+import { popPage, pushPage, replaceTopPage, setRootPage, type PageAnimation } from './stack';
 
 // Opening and closing screens. Screens are opened by route name (the table is composed in
 // src/app/routes.tsx), so no screen module is imported here.
@@ -51,6 +51,12 @@ export function routeToScreen(...args: unknown[]): void {
   void push(page, options);
 }
 
+/** Opens a route in place of the top page, so back skips the page it replaces. */
+export function replaceScreen<K extends RouteName>(route: K, ...args: RouteArgs<K>): void {
+  const [page] = pageOf([route, ...args]);
+  void replaceTopPage(page).catch(reportScreenOpenFailure);
+}
+
 /** Closes the top page; does nothing on the bottom page. */
 export function popScreen(): void {
   void popPage();
@@ -68,6 +74,6 @@ export function routeToScreenFromDrawer(...args: unknown[]): void {
 }
 
 /** Replaces the whole stack with one page; nothing below it remains to go back to. */
-export function replaceStack(screen: ReactElement): void {
-  void setRootPage(screen);
+export function replaceStack(screen: ReactElement): Promise<void> {
+  return setRootPage(screen);
 }

@@ -24,6 +24,8 @@ export const RouteNames = {
   projection: 'projection_screen',
   /** The slide alone, in the second screen's window (opened at its start address below). */
   projectionAudience: 'projection_audience_screen',
+  /** Opened by an address that names no hymn of the hymnal. */
+  hymnLinkMissing: 'hymn_link_missing_screen',
 } as const;
 
 /**

@@ -100,6 +100,8 @@ export function startBackButton(): void {
   }
   window.addEventListener('popstate', () => {
     window.history.pushState(guard, '');
+    // Following an app address ("#/cantique/…") while the app runs is a step forward, not back.
+    if (window.location.hash.startsWith('#/')) return;
     pressBack();
   });
   window.addEventListener('keydown', onEscape, { capture: true });

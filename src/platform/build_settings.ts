@@ -12,6 +12,9 @@ export const STORE_URL = setting(env.VITE_STORE_URL, 'https://play.google.com/st
 /** Page that opens a shared song. */
 export const SONG_SHARE_URL = setting(env.VITE_SONG_SHARE_URL, 'https://vorel-cantiques.app');
 
+/** Public address of the app: hymn links start with it, and the Android app link answers it. */
+export const APP_LINK_URL = setting(env.VITE_APP_LINK_URL, 'https://vorel-cantiques.app');
+
 /** The project's pages opened by the About screen's cards. */
 export const FACEBOOK_URL = setting(env.VITE_FACEBOOK_URL, 'https://www.facebook.com/vorelcantiques');
 export const YOUTUBE_URL = setting(env.VITE_YOUTUBE_URL, 'https://www.youtube.com/@vorelcantiques');

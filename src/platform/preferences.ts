@@ -14,7 +14,7 @@ function decodeNumber(raw: string | null): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The app's key-value store: the onboarding flag and the lyrics text size. */
+/** The app's key-value store: the onboarding flag, the reading settings and the recent hymns. */
 export const Preferences = {
   async getBool(key: string): Promise<boolean | undefined> {
     if (isNative()) {
@@ -47,5 +47,30 @@ export const Preferences = {
       return;
     }
     window.localStorage.setItem(key, String(value));
+  },
+
+  /** A text as stored; undefined when the key was never set. */
+  async getText(key: string): Promise<string | undefined> {
+    if (isNative()) {
+      const { value } = await NativePreferences.get({ key });
+      return value ?? undefined;
+    }
+    return window.localStorage.getItem(key) ?? undefined;
+  },
+
+  async setText(key: string, value: string): Promise<void> {
+    if (isNative()) {
+      await NativePreferences.set({ key, value });
+      return;
+    }
+    window.localStorage.setItem(key, value);
+  },
+
+  async remove(key: string): Promise<void> {
+    if (isNative()) {
+      await NativePreferences.remove({ key });
+      return;
+    }
+    window.localStorage.removeItem(key);
   },
 };

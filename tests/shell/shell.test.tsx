@@ -67,6 +67,7 @@ describe('route table', () => {
       ['blog_detail_screen', undefined],
       ['projection_screen', undefined],
       ['projection_audience_screen', undefined],
+      ['hymn_link_missing_screen', undefined],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {

@@ -6,6 +6,7 @@ import { openSideMenu } from '../../navigation/side_menu';
 import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
 import { ErrorBoundary } from '../../ui/error_boundary';
+import { RecentHymnsRow } from './recent_hymns_row';
 import './home.screen.css';
 
 interface LanguageEntry {
@@ -116,6 +117,8 @@ export function HomeScreen(_props: { title: string }) {
               </span>
             </div>
           </section>
+
+          <RecentHymnsRow />
 
           <h2 className="home-section-title">Votre recueil</h2>
           <p className="home-section-sub">Choisissez la langue de votre louange</p>

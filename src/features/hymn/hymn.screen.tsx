@@ -4,6 +4,7 @@ import { AppHeader } from '../../ui/app_header';
 import { HYMN_NOT_FOUND, singleHymnHeaderText } from '../../ui/hymn_language_names';
 import { BaseScaffold } from '../../ui/page_frame';
 import { HymnDetailTabbedScreen } from './hymn_details';
+import { useNoteRecentHymn } from './recent_hymn';
 import './hymn.screen.css';
 
 export interface HymnScreenProps {
@@ -16,6 +17,7 @@ export interface HymnScreenProps {
 
 /** One hymn: a short header with back ("CANTIQUE GOUN N°12"), the hymn detail below. */
 export function HymnScreen({ language, title, hymn }: HymnScreenProps) {
+  useNoteRecentHymn(language, hymn);
   return (
     <BaseScaffold
       header={

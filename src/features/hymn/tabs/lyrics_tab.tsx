@@ -9,6 +9,11 @@ import { ProjectHymnButton } from '../../projection/index';
 import { FavoriteButton } from '../favorite_button';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
+import { OtherLanguages } from '../other_languages';
+import { ReadingActions } from '../reading_actions';
+import { NIGHT_TEXT_COLOR } from '../reading_colors';
+import { useReadingMode } from '../reading_mode';
+import { SideBySide } from '../side_by_side';
 import { TEXT_STYLE, TextBody } from '../text_body';
 
 const FULL_RECORDING_COLOR = '#1F89F3';
@@ -25,9 +30,14 @@ export interface LyricsTabProps {
 /** The first page: title, version, tone, text size, favorite, the lyrics and the full recording. */
 export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsRef }: LyricsTabProps) {
   // The reader's text size, for the lyrics only (HTML lyrics get it on every element).
-  const lyricsStyle = useMemo<CSSProperties>(() => ({ ...TEXT_STYLE, fontSize: textSize }), [textSize]);
+  const mode = useReadingMode(hymn);
+  const lyricsStyle = useMemo<CSSProperties>(
+    () => ({ ...TEXT_STYLE, fontSize: textSize, ...(mode.night ? { color: NIGHT_TEXT_COLOR } : {}) }),
+    [textSize, mode.night],
+  );
+  const readingClass = 'hd-page-inner hd-reading' + (mode.night ? ' hd-night' : '') + (mode.sideBySide ? ' hd-reading-wide' : '');
   return (
-    <div className="hd-page-inner">
+    <div className={readingClass} data-testid="reading-page" data-night={mode.night ? 'true' : 'false'}>
       <div className="hd-card hd-heading-card">
         <span className="hd-heading-icon">
           <IonIcon icon={musicalNote} />
@@ -42,6 +52,7 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
         </div>
         <ProjectHymnButton hymn={hymn} />
       </div>
+      <OtherLanguages hymn={hymn} versions={mode.versions} />
       <div className="hd-tone-row">
         <span className="hd-tone-group">
           <span className="hd-tone-chip" data-testid="hymn-tone">
@@ -51,9 +62,16 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
         </span>
         <FavoriteButton hymn={hymn} />
       </div>
+      <ReadingActions hymn={hymn} mode={mode} />
       <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
-        <div className="hd-card-heading">Paroles</div>
-        <TextBody text={hymn.content} testId="hymn-lyrics" style={lyricsStyle} />
+        {mode.sideBySide && mode.second ? (
+          <SideBySide hymn={hymn} versions={mode.versions} second={mode.second} onSecondChange={mode.setSecond} textStyle={lyricsStyle} />
+        ) : (
+          <>
+            <div className="hd-card-heading">Paroles</div>
+            <TextBody text={hymn.content} testId="hymn-lyrics" style={lyricsStyle} />
+          </>
+        )}
         {resources.status === 'data' && <FullRecording record={resources.record} />}
       </div>
     </div>

@@ -1,0 +1,44 @@
+import { isBrowsable } from '../../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../../database/records';
+import { replaceScreen } from '../../navigation/open';
+import { hymnRoute } from '../../navigation/route_names';
+import { HymnRepository } from '../../services/hymn_repository';
+import type { HymnVersions } from '../../state/hymn_versions';
+import { HYMN_LIST_TITLES } from '../../ui/hymn_language_names';
+import { languageChoices } from './other_languages.rules';
+import './reading.css';
+
+/** Opens the same number in another language in place of this page (back skips the switches). */
+function switchLanguage(language: HymnLanguage, number: string): void {
+  void HymnRepository.hymnByNumber(language, number).then(
+    (hymn) => {
+      if (hymn) replaceScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language], hymn });
+    },
+    (error: unknown) => console.error('Could not open the hymn in another language: ' + String(error)),
+  );
+}
+
+/** "Goun · Français · Ewe": the languages with this hymn's number, the hymn's own selected. */
+export function OtherLanguages({ hymn, versions }: { hymn: HymnRecord; versions: HymnVersions }) {
+  if (!isBrowsable(hymn.language)) return null;
+  const choices = languageChoices(hymn.language, Object.keys(versions) as HymnLanguage[]);
+  if (choices.length === 0) return null;
+  return (
+    <div className="hd-languages" role="group" aria-label="Autres langues" data-testid="hymn-languages">
+      {choices.map((choice) => (
+        <button
+          key={choice.language}
+          type="button"
+          className={choice.selected ? 'hd-language hd-language-selected' : 'hd-language'}
+          aria-pressed={choice.selected}
+          data-testid={`hymn-language-${choice.language}`}
+          onClick={() => {
+            if (!choice.selected) switchLanguage(choice.language, hymn.number);
+          }}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}

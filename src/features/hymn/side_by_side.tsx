@@ -1,0 +1,65 @@
+import { useMemo, type CSSProperties } from 'react';
+import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from '../../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../../database/records';
+import type { HymnVersions } from '../../state/hymn_versions';
+import { alignVerses, lyricsPlainText } from './lyrics_text.rules';
+import './reading.css';
+
+export interface SideBySideProps {
+  hymn: HymnRecord;
+  versions: HymnVersions;
+  second: HymnLanguage;
+  onSecondChange: (language: HymnLanguage) => void;
+  textStyle: CSSProperties;
+}
+
+/**
+ * Two languages of one hymn in two columns, verse beside verse of the same number. Both columns
+ * sit in one grid, so a scroll of the page moves them together and the verses stay level.
+ */
+export function SideBySide({ hymn, versions, second, onSecondChange, textStyle }: SideBySideProps) {
+  const other = versions[second];
+  const rows = useMemo(
+    () => alignVerses(lyricsPlainText(hymn.content), lyricsPlainText(other?.content ?? '')),
+    [hymn.content, other?.content],
+  );
+  const choices = BROWSABLE_LANGUAGES.filter((language) => language !== hymn.language && versions[language] !== undefined);
+  return (
+    <div className="hd-side-by-side" data-testid="side-by-side">
+      <div className="hd-side-by-side-top">
+        <div className="hd-card-heading">Côte à côte</div>
+        <div className="hd-languages" role="group" aria-label="Deuxième langue">
+          {choices.map((language) => (
+            <button
+              key={language}
+              type="button"
+              className={language === second ? 'hd-language hd-language-selected' : 'hd-language'}
+              aria-pressed={language === second}
+              data-testid={`second-language-${language}`}
+              onClick={() => onSecondChange(language)}
+            >
+              {HYMN_LANGUAGES[language].name}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="hd-columns" data-testid="side-by-side-columns">
+        <div className="hd-column-heading" data-testid="column-heading-left">
+          {HYMN_LANGUAGES[hymn.language].name}
+        </div>
+        <div className="hd-column-heading" data-testid="column-heading-right">
+          {HYMN_LANGUAGES[second].name}
+          {other ? ` · ${other.title}` : ''}
+        </div>
+        {rows.map((row) => [
+          <div key={`${row.key}-left`} className="hd-verse" data-column="left" data-verse={row.key} style={textStyle}>
+            {row.left ?? ''}
+          </div>,
+          <div key={`${row.key}-right`} className="hd-verse" data-column="right" data-verse={row.key} style={textStyle}>
+            {row.right ?? ''}
+          </div>,
+        ])}
+      </div>
+    </div>
+  );
+}

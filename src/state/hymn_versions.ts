@@ -1,0 +1,21 @@
+// The same hymn number in every language with screens: the other-language chips and the
+// side-by-side reading both read it.
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
+import type { HymnLanguage, HymnRecord } from '../database/records';
+import { HymnRepository } from '../services/hymn_repository';
+
+export type HymnVersions = Partial<Record<HymnLanguage, HymnRecord>>;
+
+/** The hymns numbered `number`, by language (a language without one has no entry). */
+export const hymnVersionsProvider = atomFamily((number: string) =>
+  atom(async (): Promise<HymnVersions> => {
+    const versions: HymnVersions = {};
+    for (const language of BROWSABLE_LANGUAGES) {
+      const hymn = await HymnRepository.hymnByNumber(language, number);
+      if (hymn) versions[language] = hymn;
+    }
+    return versions;
+  }),
+);
