@@ -243,7 +243,8 @@ test.describe('on a computer', () => {
     await expect(page.getByTestId('tab-layout')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Programmes' }).click();
     await visible(page.getByTestId('program-item')).filter({ hasText: '05-01-2025' }).first().click();
-    await visible(page.getByTestId('project-programme')).scrollIntoViewIfNeeded();
+    // The page may be drawn again as the programmes sync: reach the button through its locator.
+    await expect(visible(page.getByTestId('project-programme'))).toBeVisible();
     await shot(page, 'programme-page');
     await visible(page.getByTestId('project-programme')).click();
     const sheet = page.getByTestId('language-sheet');

@@ -12,6 +12,7 @@ import './theme/fonts';
 import './theme/theme.css';
 
 import { registerAppRoutes } from './app/routes';
+import { startRoute } from './app/start_route';
 import { VorelHymns } from './app/VorelHymns';
 import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
@@ -24,8 +25,9 @@ import { appStore } from './state/store';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 registerPlugins();
 registerAppRoutes();
-// Before the back guard copies the address into a second history entry.
-watchAppAddresses();
+// Before the back guard copies the address into a second history entry. A window opened on a
+// start route (the second screen) keeps its address: a reload there must open it again.
+if (startRoute === undefined) watchAppAddresses();
 startBackButton();
 registerOfflineApp();
 
