@@ -663,8 +663,10 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     opening ??= openDatabase();
     opening.then(
       () => announce({ type: 'opened', ok: true }),
-      (error: unknown) =>
-        announce(error instanceof StorageFullError || isStorageFull(error) ? { type: 'opened', ok: false, reason: 'storage-full' } : { type: 'opened', ok: false }),
+      (error: unknown) => {
+        console.error(`The hymn database could not be opened: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+        announce(error instanceof StorageFullError || isStorageFull(error) ? { type: 'opened', ok: false, reason: 'storage-full' } : { type: 'opened', ok: false });
+      },
     );
     return;
   }

@@ -7,7 +7,16 @@ export const WORKING_FILE = '/hymns.db';
 export const COPY_MARKER = 'hymns.db.copied';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  try {
+    return await navigator.storage.getDirectory();
+  } catch (error) {
+    // Chromium cannot make an origin's file system on a full disk and says only
+    // InvalidStateError: that first start is out of room like a failed write.
+    if ((error as DOMException).name !== 'InvalidStateError') throw error;
+    const full = new Error(`No room to make the origin's file system: ${(error as DOMException).message}`);
+    full.name = 'QuotaExceededError';
+    throw full;
+  }
 }
 
 export async function hasCopyMarker(): Promise<boolean> {

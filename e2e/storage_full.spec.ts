@@ -1,0 +1,111 @@
+// The built app's first start on a disk with no room for the hymnal: Chromium sizes an origin's
+// storage by its profile's disk, so the profile lives on a small tmpfs that a filler file fills
+// up before the app is loaded. The banner says so with a retry, the lists show their failure
+// (never an empty hymnal), and once room is made the retry fills them.
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { devices, expect, test, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { NO_HYMN_FOUND } from '../src/features/hymns/hymn_list.screen';
+import { DATABASE_STORAGE_FULL } from '../src/app/database_wait_banner';
+import { ONBOARDING_KEY, openHome } from './support/app';
+
+// Room for Chromium's own profile files at start-up; the hymnal (~550 KB) comes on top.
+const DISK_KIB = 30_000;
+// A file of the app's origin that starts no app (no worker, no copy).
+const QUIET_PAGE = '/assets/icons/icon-192.png';
+
+const visibleTiles = (page: Page) => page.getByTestId('hymn-item').filter({ visible: true });
+
+/** Mounts a tmpfs of `kib` KiB, or says why it cannot (mounting needs root; CI runs as root). */
+function mountSmallDisk(kib: number): { dir: string } | { reason: string } {
+  if (process.getuid?.() !== 0) return { reason: 'mounting a small tmpfs for the profile needs root' };
+  const dir = mkdtempSync(join(tmpdir(), 'vorel-full-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${kib}k`, 'tmpfs', dir], { stdio: 'pipe' });
+    return { dir };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    return { reason: `mount -t tmpfs failed: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}` };
+  }
+}
+
+/** Fills the disk holding `dir` with one file, to the last block (Chromium may be writing too). */
+function fillDisk(dir: string): string {
+  const filler = join(dir, 'filler');
+  const fd = openSync(filler, 'w');
+  try {
+    for (let chunk = 1 << 20; chunk >= 4096; chunk >>= 1) {
+      const block = Buffer.alloc(chunk);
+      for (;;) {
+        try {
+          if (writeSync(fd, block) < chunk) break;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+          break;
+        }
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return filler;
+}
+
+// How a full disk meets the first copy: the origin's file system already made (the copy's write
+// comes up short), or not even that (Chromium cannot make it).
+const CASES: [string, boolean][] = [
+  ['the copy of the hymnal cannot be written', true],
+  ["the origin's file system cannot even be made", false],
+];
+
+for (const [name, touchFileSystemFirst] of CASES) {
+  test(`a first start on a full disk where ${name} says so, with a retry that fills the lists once room is made`, async ({
+    playwright,
+    baseURL,
+  }) => {
+    const disk = mountSmallDisk(DISK_KIB);
+    test.skip('reason' in disk, 'reason' in disk ? disk.reason : '');
+    if (!('dir' in disk)) return;
+    const { dir } = disk;
+    const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];
+    const context = await playwright.chromium.launchPersistentContext(join(dir, 'profile'), {
+      ...pixel,
+      baseURL,
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+    });
+    try {
+      await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), ONBOARDING_KEY);
+      const page = context.pages()[0] ?? (await context.newPage());
+      // Profile files of a first visit, written before the disk is full.
+      await page.goto(QUIET_PAGE);
+      if (touchFileSystemFirst) await page.evaluate(async () => void (await navigator.storage.getDirectory()));
+      const filler = fillDisk(dir);
+
+      await openHome(page);
+      const banner = page.getByTestId('database-storage-full');
+      await expect(banner).toContainText(DATABASE_STORAGE_FULL, { timeout: 20_000 });
+      const retry = banner.getByRole('button', { name: 'Réessayer' });
+      await expect(retry).toBeVisible();
+
+      await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+      await expect(page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' })).toBeVisible();
+      await expect(page.getByTestId('hymn-list-error').filter({ visible: true })).toBeVisible();
+      await expect(page.getByText(NO_HYMN_FOUND)).toHaveCount(0);
+      await expect(visibleTiles(page)).toHaveCount(0);
+
+      rmSync(filler);
+      await retry.click();
+      await expect.poll(() => visibleTiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(5);
+      await expect(banner).toHaveCount(0);
+      await expect(page.getByText(NO_HYMN_FOUND)).toHaveCount(0);
+    } finally {
+      await context.close();
+      execFileSync('umount', [dir]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
