@@ -25,6 +25,8 @@ async function openProgrammesTab(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-layout')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Programmes' }).click();
   await expect(tiles(page).first()).toBeVisible({ timeout: 20_000 });
+  // The tab syncs the programmes as it shows; the list reads again once the sync has landed.
+  await expect(visible(page.getByTestId('program-sync-line'))).toHaveText('Programmes à jour', { timeout: 20_000 });
 }
 
 /** Taps the tile of a date; one far down the list is found by typing its date first. */
