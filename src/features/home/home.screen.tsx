@@ -5,6 +5,7 @@ import { BlogCarousel, BlogSpinner } from '../news';
 import { openSideMenu } from '../../navigation/side_menu';
 import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
+import { FlagColors, LanguageTints } from '../../theme/colors';
 import './home.screen.css';
 
 interface LanguageEntry {
@@ -18,10 +19,10 @@ interface LanguageEntry {
 // Each tap opens a fresh list screen with the title of its route.
 function languageEntries(): LanguageEntry[] {
   return [
-    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: hymnListRoute('goun') },
-    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: hymnListRoute('yoruba') },
-    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: hymnListRoute('french') },
-    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: hymnListRoute('ewe') },
+    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: LanguageTints.goun, target: hymnListRoute('goun') },
+    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: LanguageTints.yoruba, target: hymnListRoute('yoruba') },
+    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: LanguageTints.french, target: hymnListRoute('french') },
+    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: LanguageTints.ewe, target: hymnListRoute('ewe') },
   ];
 }
 
@@ -29,32 +30,32 @@ function languageEntries(): LanguageEntry[] {
 const FLAG_DRAWINGS: Record<string, ReactElement> = {
   '🇧🇯': (
     <>
-      <rect width="30" height="20" fill="#FCD116" />
-      <rect y="10" width="30" height="10" fill="#E8112D" />
-      <rect width="12" height="20" fill="#008751" />
+      <rect width="30" height="20" fill={FlagColors.beninYellow} />
+      <rect y="10" width="30" height="10" fill={FlagColors.beninRed} />
+      <rect width="12" height="20" fill={FlagColors.green} />
     </>
   ),
   '🇳🇬': (
     <>
-      <rect width="30" height="20" fill="#FFFFFF" />
-      <rect width="10" height="20" fill="#008751" />
-      <rect x="20" width="10" height="20" fill="#008751" />
+      <rect width="30" height="20" fill={FlagColors.white} />
+      <rect width="10" height="20" fill={FlagColors.green} />
+      <rect x="20" width="10" height="20" fill={FlagColors.green} />
     </>
   ),
   '🇫🇷': (
     <>
-      <rect width="30" height="20" fill="#FFFFFF" />
-      <rect width="10" height="20" fill="#002395" />
-      <rect x="20" width="10" height="20" fill="#ED2939" />
+      <rect width="30" height="20" fill={FlagColors.white} />
+      <rect width="10" height="20" fill={FlagColors.franceBlue} />
+      <rect x="20" width="10" height="20" fill={FlagColors.franceRed} />
     </>
   ),
   '🇹🇬': (
     <>
       {[0, 1, 2, 3, 4].map((i) => (
-        <rect key={i} y={i * 4} width="30" height="4" fill={i % 2 === 0 ? '#006A4E' : '#FFCE00'} />
+        <rect key={i} y={i * 4} width="30" height="4" fill={i % 2 === 0 ? FlagColors.togoGreen : FlagColors.togoYellow} />
       ))}
-      <rect width="12" height="12" fill="#D21034" />
-      <path d="M6 2.2l1.05 3.2h3.37l-2.73 1.98 1.04 3.2L6 8.6 3.27 10.58l1.04-3.2L1.58 5.4h3.37z" fill="#FFFFFF" />
+      <rect width="12" height="12" fill={FlagColors.togoRed} />
+      <path d="M6 2.2l1.05 3.2h3.37l-2.73 1.98 1.04 3.2L6 8.6 3.27 10.58l1.04-3.2L1.58 5.4h3.37z" fill={FlagColors.white} />
     </>
   ),
 };

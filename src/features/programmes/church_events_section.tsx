@@ -18,13 +18,13 @@ import { useProviderState } from '../../state/provider_state';
 import type { BackendRecord } from '../../services/hymns.service';
 import { ChurchEvent } from '../../services/models';
 import { launchUrlInBrowser } from '../../platform/url-launcher';
-import { tint } from '../../theme/colors';
+import { tint, CategoryColors } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
 import { cakeIcon, celebrationIcon, churchIcon } from './program_icons';
 import './church_events_section.css';
 
 export const NO_EVENT_TEXT = 'Aucun événement pour cette date';
-const EVENTS_ORANGE = '#F57C00';
+const EVENTS_ORANGE = CategoryColors.orange;
 
 const EVENT_ICONS: Record<EventIcon, string> = {
   celebration: celebrationIcon,

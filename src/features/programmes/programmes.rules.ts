@@ -4,6 +4,7 @@ import type { createStore } from 'jotai';
 import { HYMN_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
 import { hymnsProgramsSearchQueryProvider } from '../../state/programmes';
+import { CategoryColors } from '../../theme/colors';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -107,9 +108,9 @@ export interface SheetOption {
 
 /** The options of the sheet, in this order (Yoruba is looked up but not offered). */
 export const SHEET_OPTIONS: readonly SheetOption[] = [
-  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: '#4CAF50' },
-  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: '#2196F3' },
-  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: '#9C27B0' },
+  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: CategoryColors.green },
+  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: CategoryColors.blue },
+  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: CategoryColors.purple },
 ];
 
 /** "Cantique N° 245 introuvable en Ewe". */
@@ -139,19 +140,19 @@ export interface EventStyle {
 
 /** Event types in lower case, compared on the whole text; the first equal one wins. */
 export const EVENT_TYPES: ReadonlyArray<readonly [string, EventStyle]> = [
-  ['fête religieuse', { color: '#4CAF50', icon: 'celebration' }],
-  ['concert spirituel', { color: '#9C27B0', icon: 'musicNote' }],
-  ['réunion administrative', { color: '#607D8B', icon: 'groups' }],
-  ['formation', { color: '#2196F3', icon: 'school' }],
-  ['spirituel', { color: '#E91E63', icon: 'heart' }],
-  ['célébration', { color: '#FF5722', icon: 'cake' }],
-  ['conférence', { color: '#795548', icon: 'forum' }],
-  ['cérémonie religieuse', { color: '#1976D2', icon: 'church' }],
-  ['festival musical', { color: '#FF9800', icon: 'musicQueue' }],
-  ['visite pastorale', { color: '#009688', icon: 'healing' }],
+  ['fête religieuse', { color: CategoryColors.green, icon: 'celebration' }],
+  ['concert spirituel', { color: CategoryColors.purple, icon: 'musicNote' }],
+  ['réunion administrative', { color: CategoryColors.slate, icon: 'groups' }],
+  ['formation', { color: CategoryColors.blue, icon: 'school' }],
+  ['spirituel', { color: CategoryColors.pink, icon: 'heart' }],
+  ['célébration', { color: CategoryColors.rust, icon: 'cake' }],
+  ['conférence', { color: CategoryColors.brown, icon: 'forum' }],
+  ['cérémonie religieuse', { color: CategoryColors.deepBlue, icon: 'church' }],
+  ['festival musical', { color: CategoryColors.orange, icon: 'musicQueue' }],
+  ['visite pastorale', { color: CategoryColors.teal, icon: 'healing' }],
 ];
 
-export const OTHER_EVENT_TYPE: EventStyle = { color: '#757575', icon: 'calendar' };
+export const OTHER_EVENT_TYPE: EventStyle = { color: CategoryColors.grey, icon: 'calendar' };
 
 export function classifyEventType(type: string): EventStyle {
   const lower = type.toLowerCase();

@@ -11,11 +11,12 @@ import type { RecordFields } from '../../services/models';
 import { AsyncView } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import './song_item.css';
+import { Colors } from '../../theme/colors';
 
 /** Eleven spaces, then the words: the hint sits clear of the search icon. */
 export const SONGS_SEARCH_HINT = '           Rechercher par titre';
 
-const TILE_ACCENT = '#4FC3F7';
+const TILE_ACCENT = Colors.accent;
 
 /** Praise songs from the backend, newest first, filtered by the title typed in the header. */
 export function SongsScreen({ title }: { title: string }) {

@@ -9,8 +9,9 @@ import { FavoriteButton } from '../favorite_button';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
 import { TEXT_STYLE, TextBody } from '../text_body';
+import { Colors } from '../../../theme/colors';
 
-const FULL_RECORDING_COLOR = '#1F89F3';
+const FULL_RECORDING_COLOR = Colors.accent;
 
 export interface LyricsTabProps {
   hymn: HymnRecord;
