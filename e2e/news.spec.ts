@@ -294,7 +294,7 @@ test.describe('with the content server stopped', () => {
     server = undefined;
   });
 
-  test('the carousel shows its empty view; its refresh button fetches again once the server is back', async ({ page }) => {
+  test('the carousel says it is offline; its retry button fetches again once the server is back', async ({ page }) => {
     // The app's requests go to a server of this test, which it can stop and start again.
     server = await startTestContentServer();
     const port = server.port;
@@ -307,17 +307,17 @@ test.describe('with the content server stopped', () => {
     page.on('console', (message) => logs.push(message.text()));
 
     await openHome(page);
-    const empty = carousel(page).getByTestId('blog-carousel-empty');
-    await expect(empty).toContainText('Aucun article disponible');
+    const failed = carousel(page).getByTestId('blog-carousel-error');
+    await expect(failed).toContainText('Hors connexion — les cantiques restent disponibles');
     expect(logs.some((line) => line.startsWith('Error fetching documents: '))).toBe(true);
     // "Voir tout" works whatever the carousel shows.
     await page.getByRole('button', { name: 'Voir tout  →' }).click();
-    await expect(visible(page, 'blog-list-empty')).toContainText('Aucun article trouvé');
-    await expect(visible(page, 'blog-list-empty')).toContainText('Essayez un autre filtre');
+    await expect(visible(page, 'blog-list-error')).toContainText('Hors connexion — les cantiques restent disponibles');
+    await expect(visible(page, 'blog-list-error').getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await visible(page, 'app-header').getByRole('button', { name: 'Retour' }).click();
 
     server = await startTestContentServer({ port });
-    await empty.getByRole('button', { name: 'Actualiser' }).click();
+    await failed.getByRole('button', { name: 'Réessayer' }).click();
     await expect(activePage(page)).toContainText(POSTS[0]!);
   });
 });

@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { failureMessage } from '../../ui/async_view';
 import { useSetAtom } from 'jotai';
 import {
   bandage,
@@ -77,6 +78,8 @@ export function ChurchEventsSection({ date }: { date: string }) {
         <IonSpinner name="crescent" className="events-card__spinner" />
       </div>
     );
+  } else if (state.status === 'error') {
+    content = <p className="events-card__empty" data-testid="async-failed">{failureMessage(state.error)}</p>;
   } else if (!events || events.length === 0) {
     content = <p className="events-card__empty">{NO_EVENT_TEXT}</p>;
   } else {
