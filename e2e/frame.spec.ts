@@ -97,7 +97,7 @@ test('the menu button opens the side menu with its five entries; back closes onl
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
-  await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await expect(menu(page).getByRole('button')).toHaveText(['À propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
   await page.waitForTimeout(400);
   await shot(page, 'side-menu');
 
@@ -121,7 +121,7 @@ test('"Partager" copies the share text and keeps the menu open; a screen entry c
   await menu(page).getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByTestId('toast')).toContainText('Texte copié dans le presse-papiers');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^Partager VOREL CANTIQUES avec vos amis: https:\/\/\S+$/);
+  expect(copied).toMatch(/^Partager VOREL CANTIQUES avec vos amis : https:\/\/\S+$/);
   await expect(menu(page)).toBeVisible();
 
   await menu(page).getByRole('button', { name: 'Aide' }).click();

@@ -16,7 +16,7 @@ const CARDS = {
   goun: { card: 'Goun', list: 'CANTIQUES GOUN', header: 'CANTIQUE GOUN' },
   french: { card: 'Français', list: 'CANTIQUES FRANÇAIS', header: 'CANTIQUE FRANÇAIS' },
   yoruba: { card: 'Yoruba', list: 'CANTIQUES YORUBA', header: 'CANTIQUE YORUBA' },
-  ewe: { card: 'Éwé', list: 'CANTIQUES EWE', header: 'CANTIQUE EWE' },
+  ewe: { card: 'Éwé', list: 'CANTIQUES ÉWÉ', header: 'CANTIQUE ÉWÉ' },
 } as const;
 type Language = keyof typeof CARDS;
 
@@ -134,7 +134,7 @@ test('the solfège video, voice and instrument cards open the full-screen player
   await expect(detail(page).getByText('Voix et polyphonies')).toBeVisible();
   const voices = detail(page).getByTestId('page-2').getByTestId('resource-card');
   await expect(voices).toHaveCount(4);
-  await expect(voices.locator('.hd-resource-title')).toHaveText(['Soprano', 'Alto', 'Tenor', 'Basse']);
+  await expect(voices.locator('.hd-resource-title')).toHaveText(['Soprano', 'Alto', 'Ténor', 'Basse']);
   await voices.filter({ hasText: 'Soprano' }).click();
   player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
   await expect(player.getByText('Soprano', { exact: true })).toBeVisible();

@@ -67,7 +67,7 @@ test('a language card opens its list without the tab bar; back returns to home',
   for (const [card, title] of [
     ['Yoruba', 'CANTIQUES YORUBA'],
     ['Français', 'CANTIQUES FRANÇAIS'],
-    ['Éwé', 'CANTIQUES EWE'],
+    ['Éwé', 'CANTIQUES ÉWÉ'],
   ]) {
     await page.locator('.home-language-card', { hasText: card }).click();
     await expect(header(page, title)).toBeVisible();
@@ -208,7 +208,7 @@ test('the search screen shows its placeholder, loading, empty and result views',
   const sawLoading = await watchForText(page, 'En cours de recherche...');
   await field.fill('zzzz');
   await expect.poll(sawLoading).toBe(true);
-  await expect(page.getByText('Aucun Résultat trouvé')).toBeVisible();
+  await expect(page.getByText('Aucun résultat')).toBeVisible();
 
   await field.fill('12');
   await expect(tiles(page)).toHaveCount(1);

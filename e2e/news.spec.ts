@@ -179,7 +179,7 @@ test('a card opens its article with the cover moving across; back on home the ca
 test('"Voir tout" opens the list: cards with tags, meta lines, avatars and their entrance', async ({ page }) => {
   await openList(page);
   await expect(visible(page, 'app-header')).toContainText('VOREL CANTIQUES');
-  await expect(page.getByText('Quelques contenus et articles pour votre édification entant que choristes')).toBeVisible();
+  await expect(page.getByText('Quelques contenus et articles pour votre édification en tant que choristes')).toBeVisible();
 
   const first = await listItem(page, 0);
   await expect(first).toContainText(POSTS[0]!);

@@ -131,7 +131,7 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
   await expect(sheet(page).getByText('Cantique N° 245')).toBeVisible();
   await expect(sheet(page).getByText('Gloire', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Choisissez une langue')).toBeVisible();
-  await expect(sheet(page).getByTestId('language-option')).toHaveText(['🇧🇯Goun', '🇫🇷Français', '🇹🇬Ewe']);
+  await expect(sheet(page).getByTestId('language-option')).toHaveText(['🇧🇯Goun', '🇫🇷Français', '🇹🇬Éwé']);
   const box = (await sheet(page).locator('.language-sheet').boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(915 * 0.7 + 1);
   await shot(page, 'programme-sheet');
@@ -167,16 +167,16 @@ test('on a short screen the sheet keeps to 70 % of the height and its options sc
   const sizes = await options.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
   expect(sizes.scroll).toBeGreaterThan(sizes.client);
   await options.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await sheet(page).getByRole('button', { name: /Ewe/ }).click();
-  await expect(visible(page.getByTestId('toast'))).toContainText('Cantique N° 245 introuvable en Ewe');
+  await sheet(page).getByRole('button', { name: /Éwé/ }).click();
+  await expect(visible(page.getByTestId('toast'))).toContainText('Cantique N° 245 introuvable en Éwé');
   await shot(page, 'landscape-after-sheet');
 });
 
 test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot without a number opens no sheet', async ({ page }) => {
   await openProgramme(page, '14-09-2025');
   await slotRows(page).first().click();
-  await sheet(page).getByRole('button', { name: /Ewe/ }).click();
-  await expect(page.getByTestId('toast')).toContainText('Cantique N° 64 introuvable en Ewe');
+  await sheet(page).getByRole('button', { name: /Éwé/ }).click();
+  await expect(page.getByTestId('toast')).toContainText('Cantique N° 64 introuvable en Éwé');
   await expect(programPage(page)).toBeVisible();
   await expect(visible(page.getByTestId('hymn-version'))).toHaveCount(0);
 

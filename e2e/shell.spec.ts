@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 const SHOTS = process.env.SHELL_SHOTS_DIR;
-const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+const EXIT_HINT = 'Cliquez encore une fois pour quitter l’application';
 const SEEN_KEY = 'sirel_onboarding_seen';
 
 // Records, from the first script on, which views were ever put in the page and every toast shown.

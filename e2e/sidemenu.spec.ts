@@ -50,7 +50,7 @@ async function holdRequests(page: Page, url: string): Promise<() => void> {
 
 test.describe('side menu', () => {
   for (const [entry, title, body] of [
-    ['A Propos', 'À PROPOS', 'about'],
+    ['À propos', 'À PROPOS', 'about'],
     ['Aide', "GUIDE D'UTILISATION", 'help-guide'],
     ['Documents', 'DOCUMENTS RELIGIEUX', 'documents-list'],
     ['Chansons diverses', 'CHANSONS DIVERSES', 'songs-list'],
@@ -381,7 +381,7 @@ test.describe('about and help', () => {
     await context.route(/^https:\/\/(www\.facebook\.com|www\.youtube\.com|t\.me)\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
     );
-    await openFromMenu(page, 'A Propos', 'À PROPOS');
+    await openFromMenu(page, 'À propos', 'À PROPOS');
     const about = visible(page, 'about');
     await expect(about.getByText('VOREL CANTIQUES', { exact: true })).toBeVisible();
     await expect(about.getByText('Version 1.0.0')).toBeVisible();
@@ -406,7 +406,7 @@ test.describe('about and help', () => {
     await openFromMenu(page, 'Aide', "GUIDE D'UTILISATION");
     const guide = visible(page, 'help-guide');
     await expect(guide.getByTestId('help-header')).toContainText("Guide d'utilisation");
-    await expect(guide.getByTestId('help-header')).toContainText('Bienvenue dans Vorel Cantique App');
+    await expect(guide.getByTestId('help-header')).toContainText('Bienvenue dans VOREL CANTIQUES');
     await expect(guide.getByTestId('help-section').locator('h3')).toHaveText([/Accueil$/, /Rechercher un cantique$/, /Lecture d'un cantique$/]);
 
     const bullet = guide.getByTestId('help-bullet').filter({ hasText: "En bas de l'écran :" });
@@ -426,9 +426,9 @@ test.describe('about and help', () => {
     const tabs = guide.getByTestId('help-tab');
     await expect(tabs).toHaveCount(3);
     await expect(guide.getByTestId('help-badge')).toHaveCount(2);
-    await expect(tabs.nth(0).getByTestId('help-tab-line').nth(2).getByTestId('help-badge')).toHaveText('EN COURS');
+    await expect(tabs.nth(0).getByTestId('help-tab-line').nth(2).getByTestId('help-badge')).toHaveText('SELON LE CANTIQUE');
     await expect(tabs.nth(0).locator('.help-tab__head').getByTestId('help-badge')).toHaveCount(0);
     await expect(tabs.nth(1).getByTestId('help-badge')).toHaveCount(0);
-    await expect(tabs.nth(2).locator('.help-tab__head').getByTestId('help-badge')).toHaveText('EN COURS');
+    await expect(tabs.nth(2).locator('.help-tab__head').getByTestId('help-badge')).toHaveText('SELON LE CANTIQUE');
   });
 });

@@ -25,8 +25,8 @@ async function openHome(page: Page): Promise<void> {
 async function openSearch(page: Page) {
   await openHome(page);
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher Un Cantique');
+  await expect(header(page, 'RECHERCHE · GOUN')).toBeVisible();
+  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher un cantique');
 }
 
 function sampleRows(table: string): { number: string; title: string; content: string; favorite: string }[] {
@@ -43,7 +43,7 @@ test('the word section finds a word in the middle of a verse, under the search a
   // No title or verse begins with "relève": the search above finds nothing, the lyrics do.
   await field.fill('relève');
   await expect(page.getByTestId('search-words-heading').filter({ visible: true })).toHaveText('Dans les paroles');
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
   await expect(titleTiles(page)).toHaveCount(0);
   await expect(wordTiles(page).first()).toBeVisible();
 
@@ -92,12 +92,12 @@ test('the chips switch both sections to another language', async ({ page }) => {
   // Typed in Goun first, then switched: the same text searches the French lyrics.
   await field.fill('relève');
   await chip(page, 'Goun').click();
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
   await expect(wordTiles(page)).toHaveCount(0);
   await chip(page, 'Français').click();
   await expect(wordTiles(page).first()).toBeVisible();
-  await chip(page, 'Ewe').click();
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await chip(page, 'Éwé').click();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
 });
 
 async function openGounHymn(page: Page, number: string): Promise<void> {

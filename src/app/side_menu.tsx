@@ -10,7 +10,7 @@ import { Colors } from '../theme/colors';
 
 /** The text the share entry hands to the share sheet. */
 export function appShareText(): string {
-  return 'Partager VOREL CANTIQUES avec vos amis: ' + STORE_URL;
+  return 'Partager VOREL CANTIQUES avec vos amis : ' + STORE_URL;
 }
 
 export async function shareApp(): Promise<void> {
@@ -60,7 +60,7 @@ export function AppDrawer({ showPictures = true }: { showPictures?: boolean }) {
       </div>
       <nav style={styles.entries}>
         <ul style={styles.list}>
-          {getMenu('A Propos', informationCircleOutline, () => openDrawerScreen('about'))}
+          {getMenu('À propos', informationCircleOutline, () => openDrawerScreen('about'))}
           {getMenu('Aide', bulbOutline, () => openDrawerScreen('help'))}
           {getMenu('Documents', bookOutline, () => openDrawerScreen('documents'))}
           {getMenu('Chansons diverses', musicalNoteOutline, () => openDrawerScreen('songs'))}

@@ -22,7 +22,7 @@ const LIST_ROUTES = BROWSABLE_LANGUAGES.map(hymnListRoute);
 const HOME_TAB = 1;
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
 const EXIT_WINDOW_MS = 2000;
-export const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+export const EXIT_HINT = "Cliquez encore une fois pour quitter l’application";
 
 interface TabItem {
   label: string;

@@ -135,7 +135,7 @@ describe('the events card', () => {
     const rows = screen.getAllByTestId('event-item');
     expect(rows.map((r) => r.querySelector('.event-item__name')?.textContent)).toEqual(['Fête des familles', 'Concert de la fanfare']);
     expect(rows.map((r) => r.querySelector('.event-item__type')?.textContent)).toEqual(['Fête Religieuse', 'Concert']);
-    expect(rows.map((r) => r.getAttribute('data-color'))).toEqual(['#4CAF50', '#757575']);
+    expect(rows.map((r) => r.getAttribute('data-color'))).toEqual(['#1B5E20', '#5F6368']);
     expect(log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('Skipping event record'))).toEqual([
       expect.stringContaining('"location" must be text'),
     ]);

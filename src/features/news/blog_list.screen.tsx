@@ -17,7 +17,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { ScreenTitles } from '../../ui/screen_titles';
 import './blog_list.screen.css';
 
-const BLOG_INTRO = 'Quelques contenus et articles pour votre édification entant que choristes';
+const BLOG_INTRO = 'Quelques contenus et articles pour votre édification en tant que choristes';
 
 /** Every post as an animated card; opened by "Voir tout" on the home screen. */
 export function BlogListScreen() {
