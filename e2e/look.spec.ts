@@ -20,6 +20,15 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => [...document.images].every((img) => !img.src || img.complete))).toBe(true);
 }
 
+/** Taps, then waits for the sheet it opens to come to rest (Ionic's event), not while it slides up. */
+async function sheetAfter(page: Page, tap: () => Promise<void>): Promise<void> {
+  const presented = page.evaluate(
+    () => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
+  await tap();
+  await presented;
+}
+
 async function home(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
@@ -105,7 +114,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     name: 'media-sheet',
     open: async (page) => {
       await gounHymn(page, 0);
-      await visible(page, 'full-recording').click();
+      await sheetAfter(page, () => visible(page, 'full-recording').click());
       await expect(page.getByTestId('media-sheet').getByTestId('media-player')).toBeVisible();
     },
   },
@@ -125,7 +134,7 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     name: 'language-sheet',
     open: async (page) => {
       await programmePage(page);
-      await visible(page, 'program-slot').nth(1).click();
+      await sheetAfter(page, () => visible(page, 'program-slot').nth(1).click());
       await expect(page.getByTestId('language-sheet')).toBeVisible();
     },
   },

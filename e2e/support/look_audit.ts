@@ -21,7 +21,7 @@ export interface TargetReading {
 
 const HIDE_TEXT = `
   *, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important;
-    text-shadow: none !important; caret-color: transparent !important; transition: none !important; }
+    text-shadow: none !important; text-decoration-color: transparent !important; caret-color: transparent !important; transition: none !important; }
   ::placeholder { color: transparent !important; }
 `;
 
@@ -45,6 +45,21 @@ async function collectTexts(page: Page) {
       const hit = document.elementFromPoint(x, y);
       return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
     };
+    // What a scrolling box or a carousel cuts off is not seen: a text counts only inside the
+    // boxes that clip it (walked through slots and shadow roots, as the page is drawn).
+    const clipOf = (el: Element) => {
+      let clip = { left: 0, top: 0, right: vw, bottom: vh };
+      const up = (e: Element): Element | null =>
+        e.assignedSlot ?? e.parentElement ?? ((e.parentNode as ShadowRoot | null)?.host ?? null);
+      for (let e: Element | null = el; e; e = up(e)) {
+        const s = getComputedStyle(e);
+        if (s.display === 'contents') continue;
+        const b = e.getBoundingClientRect();
+        if (s.overflowX !== 'visible') clip = { ...clip, left: Math.max(clip.left, b.left), right: Math.min(clip.right, b.right) };
+        if (s.overflowY !== 'visible') clip = { ...clip, top: Math.max(clip.top, b.top), bottom: Math.min(clip.bottom, b.bottom) };
+      }
+      return clip;
+    };
     const effectiveOpacity = (el: Element | null) => {
       let o = 1;
       for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
@@ -62,14 +77,15 @@ async function collectTexts(page: Page) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (own.length > 0) {
         const rects: Array<{ x: number; y: number; w: number; h: number }> = [];
+        const clip = clipOf(el);
         for (const node of own) {
           const range = document.createRange();
           range.selectNodeContents(node);
           for (const r of range.getClientRects()) {
-            const x = Math.max(0, r.left);
-            const y = Math.max(0, r.top);
-            const w = Math.min(vw, r.right) - x;
-            const h = Math.min(vh, r.bottom) - y;
+            const x = Math.max(clip.left, r.left);
+            const y = Math.max(clip.top, r.top);
+            const w = Math.min(clip.right, r.right) - x;
+            const h = Math.min(clip.bottom, r.bottom) - y;
             if (w >= 2 && h >= 4 && onTop(el, x + w / 2, y + h / 2)) rects.push({ x, y, w, h });
           }
         }
@@ -111,7 +127,8 @@ async function collectTexts(page: Page) {
 export async function readTexts(page: Page): Promise<TextReading[]> {
   const texts = await collectTexts(page);
   const style = await page.addStyleTag({ content: HIDE_TEXT });
-  const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+  // Animations are left as they are: a sheet rests on a paused animation, and finishing it would move the sheet.
+  const shot = await page.screenshot({ scale: 'css', caret: 'hide' });
   await style.evaluate((el) => (el as Element).remove());
   return page.evaluate(
     async ({ png, texts }) => {

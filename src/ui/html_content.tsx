@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { openExternalUrl } from '../platform/url-launcher';
+import './html_content.css';
 
 export interface HtmlContentProps {
   /** Markup to show; it is sanitized first, whatever its origin (local lyrics or backend HTML). */
@@ -27,6 +28,8 @@ function isSafeUrl(value: string): boolean {
 // A text must not make the app play or fetch media by itself; pictures stay.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 const MEDIA_TAGS = ['audio', 'video', 'source', 'track'];
+
+export const BLOCK_LINK_CLASS = 'html-content__block-link';
 
 export type LinkTarget =
   | { kind: 'fragment'; id: string }
@@ -96,6 +99,11 @@ export function sanitizeHtml(html: string, style: CSSProperties = {}): string {
     const target = (element as HTMLElement).style;
     if (!target) continue;
     for (const [name, value] of declarations) target.setProperty(kebab(name), cssValue(name, value));
+  }
+  // A link standing alone in its block is tapped like a button: it gets a full-size target.
+  for (const link of Array.from(fragment.querySelectorAll('a[href]'))) {
+    const block = link.parentNode;
+    if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim()) link.classList.add(BLOCK_LINK_CLASS);
   }
   const holder = document.createElement('div');
   holder.appendChild(fragment);

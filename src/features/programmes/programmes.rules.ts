@@ -102,15 +102,14 @@ export type ProgramLanguageKey = HymnLanguage;
 export interface SheetOption {
   key: ProgramLanguageKey;
   text: string;
-  flag: string;
   tint: string;
 }
 
 /** The options of the sheet, in this order (Yoruba is looked up but not offered). */
 export const SHEET_OPTIONS: readonly SheetOption[] = [
-  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: CategoryColors.green },
-  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: CategoryColors.blue },
-  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: CategoryColors.purple },
+  { key: 'goun', text: HYMN_LANGUAGES.goun.name, tint: CategoryColors.green },
+  { key: 'french', text: HYMN_LANGUAGES.french.name, tint: CategoryColors.blue },
+  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, tint: CategoryColors.purple },
 ];
 
 /** "Cantique N° 245 introuvable en Ewe". */

@@ -14,6 +14,7 @@ import {
 } from './search_screen.rules';
 import { SearchBar } from '../../ui/search_bar/search_bar';
 import { SearchBarController } from '../../ui/search_bar/search_bar_controller';
+import { SearchBarStyle } from '../../ui/search_bar/search_bar_style';
 import type { HymnLanguage } from '../../database/records';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
@@ -28,6 +29,9 @@ export interface SearchSreenProps {
 }
 
 const NEW_SEARCH_TITLE = 'RECHERCHE CANTIQUES';
+
+// A white field on the page colour; no vertical padding, so the whole row is the field's target.
+const fieldStyle = new SearchBarStyle({ backgroundColor: 'var(--vc-card)', padding: '0 12px 0 6px', borderRadius: 12 });
 
 /**
  * Searches the hymns of one language by number or by the beginning of a title or verse, then
@@ -90,13 +94,14 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
           // A tile keeps the hymn it was made with: a different row at an index needs a new tile.
           onItemFound={(entry) => <SearchRow key={searchRowKey(entry)} entry={entry} />}
           onError={() => null}
+          searchBarStyle={fieldStyle}
           hintText="Rechercher un cantique"
           icon={<IonIcon icon={musicalNote} aria-hidden="true" />}
           cancellationWidget={<IonIcon icon={closeCircleOutline} aria-hidden="true" />}
           belowInput={chips}
           loader={<p className="search-screen__message">En cours de recherche...</p>}
           placeHolder={<p className="search-screen__message">Rechercher un cantique par numéro ou titre</p>}
-          emptyWidget={<p className="search-screen__message">Aucun résultat</p>}
+          emptyWidget={<p className="search-screen__message" data-testid="search-empty">Aucun résultat</p>}
           dropFocusOnCancel={false}
         />
       </div>
