@@ -133,7 +133,7 @@ test('"Partager" copies the share text and keeps the menu open; a screen entry c
 
 test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page }) => {
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  const header = page.getByTestId('app-header').filter({ hasText: 'RECHERCHE · GOUN' });
   await expect(header).toBeVisible();
   const frame = page.locator('.base-scaffold__header').filter({ has: header });
   expect((await frame.boundingBox())?.height).toBe(200);
@@ -145,7 +145,7 @@ test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page
 test('cancel keeps the keyboard on the search screen and drops it in a header', async ({ page }) => {
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
   const body = page.getByTestId('search-screen');
-  const field = body.getByPlaceholder('Rechercher Un Cantique');
+  const field = body.getByPlaceholder('Rechercher un cantique');
   await field.click();
   await field.pressSequentially('1', { delay: 50 });
   await expect(body.getByTestId('hymn-item').first()).toBeVisible();
@@ -153,10 +153,13 @@ test('cancel keeps the keyboard on the search screen and drops it in a header', 
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();
 
-  const headerField = page.getByTestId('app-header').getByPlaceholder(HINT);
+  // The search screen has one field, in its body: the header's field is the list's.
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  await openGounList(page);
+  const headerField = page.getByTestId('app-header').filter({ visible: true }).getByPlaceholder(HINT);
   await headerField.click();
   await headerField.pressSequentially('1', { delay: 50 });
-  await page.getByTestId('app-header').getByRole('button', { name: 'Annuler la recherche' }).tap();
+  await page.getByTestId('app-header').filter({ visible: true }).getByRole('button', { name: 'Annuler la recherche' }).tap();
   await expect(headerField).toHaveValue('');
   await expect(headerField).not.toBeFocused();
 });

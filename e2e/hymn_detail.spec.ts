@@ -87,7 +87,7 @@ test('a hymn with resources: lyrics page, one request, the full recording plays 
   expect(await body.innerText()).toContain('1. Gbigbọ Wiwe jai po homẹhunhun po\nGbigbọ Wiwe jai to okle\n');
   await expect(body).toHaveCSS('white-space', 'pre-wrap');
   await expect(body).toHaveCSS('font-size', '20px');
-  await expect(body).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(body).toHaveCSS('color', 'rgb(23, 33, 59)');
   await expect(lyrics.getByTestId('favorite-button')).toHaveText('Favoris');
 
   const recording = lyrics.getByTestId('full-recording');
@@ -273,13 +273,13 @@ test('the favorite button switches, shows its snack bars and writes through', as
   await expect(button).toHaveText('Favori');
   const bar = visible(page, 'snackbar');
   await expect(bar).toHaveText('Ajouté aux favoris');
-  await expect(bar).toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(31, 95, 153)');
   await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect.poll(() => textContrast(button)).toBeGreaterThanOrEqual(4.5);
   await button.click();
   await expect(button).toHaveText('Favoris');
   await expect(bar).toHaveText('Retiré des favoris');
-  await expect(bar).not.toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  await expect(bar).not.toHaveCSS('background-color', 'rgb(31, 95, 153)');
   await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 
@@ -294,7 +294,7 @@ test('the favorite button switches, shows its snack bars and writes through', as
 for (const [language, key, version] of [
   ['french', 'fr_12', 'Français'],
   ['yoruba', 'yr_12', 'Yoruba'],
-  ['ewe', 'ew_12', 'Ewe'],
+  ['ewe', 'ew_12', 'Éwé'],
 ] as const) {
   test(`a ${version} hymn asks for its resources under ${key}`, async ({ page }) => {
     const keys = watchResourceRequests(page);

@@ -201,10 +201,10 @@ test('a hymn marked favorite appears on the favorites tab at once, and after a r
 test('the search screen shows its placeholder, loading, empty and result views', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  await expect(page.getByText('Rechercher un Cantique Par Numero ou Titre')).toBeVisible();
+  await expect(header(page, 'RECHERCHE · GOUN')).toBeVisible();
+  await expect(page.getByText('Rechercher un cantique par numéro ou titre')).toBeVisible();
 
-  const field = page.getByPlaceholder('Rechercher Un Cantique');
+  const field = page.getByPlaceholder('Rechercher un cantique');
   const sawLoading = await watchForText(page, 'En cours de recherche...');
   await field.fill('zzzz');
   await expect.poll(sawLoading).toBe(true);
@@ -219,5 +219,5 @@ test('the search screen shows its placeholder, loading, empty and result views',
 
   // Erasing the field shows the placeholder again.
   await field.fill('');
-  await expect(page.getByText('Rechercher un Cantique Par Numero ou Titre')).toBeVisible();
+  await expect(page.getByText('Rechercher un cantique par numéro ou titre')).toBeVisible();
 });

@@ -13,6 +13,18 @@ const header = (page: Page, title: string) => visible(page, 'app-header').filter
 
 /** Waits until nothing on the page moves (Ionic transitions, sheets, the menu). */
 async function settled(page: Page): Promise<void> {
+  // One page of the stack shown and drawn: a pushed page starts invisible and slides over the one
+  // below before that one is hidden, so a visible header alone does not mean it has arrived.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const nav = document.querySelector('ion-nav');
+        if (!nav) return true;
+        const shown = [...nav.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'));
+        return shown.length === 1 && !shown[0].classList.contains('ion-page-invisible');
+      }),
+    )
+    .toBe(true);
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && !(a.effect?.getTiming().iterations === Infinity)).length))
     .toBe(0);

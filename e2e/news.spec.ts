@@ -226,7 +226,7 @@ test('an article: hostile markup does nothing, the text style, related rows, bac
   const paragraph = content.locator('p').first();
   await expect(paragraph).toHaveCSS('font-size', '15px');
   await expect(paragraph).toHaveCSS('letter-spacing', '0.5px');
-  await expect(paragraph).toHaveCSS('color', 'rgb(44, 62, 80)');
+  await expect(paragraph).toHaveCSS('color', 'rgb(44, 51, 80)');
 
   // First tag "Chorale": the first two other posts holding it, the bad record skipped.
   await expect(article(page).getByText('Articles similaires')).toBeVisible();

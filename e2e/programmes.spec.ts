@@ -104,7 +104,7 @@ test('the programme screen shows its cards and one row per filled slot, each wit
   await expect(programPage(page).getByText('Autres événements sur la date')).toBeVisible();
   await expect(programPage(page).getByText('Programme des Cantiques')).toBeVisible();
   expect(await rowTexts(page)).toEqual([
-    { badge: '1', label: 'Premier Cantique', title: 'Entrée' },
+    { badge: '1er', label: 'Premier Cantique', title: 'Entrée' },
     { badge: '12', label: 'Deuxième Cantique', title: '12' },
     { badge: '245', label: 'Troisième Cantique', title: 'Gloire' },
     { badge: '245', label: 'Quatrième Cantique', title: 'Gloire' },
@@ -112,6 +112,16 @@ test('the programme screen shows its cards and one row per filled slot, each wit
     { badge: '8', label: 'Sixième Cantique', title: 'Éternel' },
   ]);
   await expect(programPage(page).getByTestId('program-slot-divider')).toHaveCount(5);
+  // The inert slot's badge is neutral: its ordinal in grey, not the navy of a hymn number.
+  const badgeLook = (n: number) =>
+    slotRows(page).nth(n).locator('.program-slot__badge').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { image: style.backgroundImage, color: style.color };
+    });
+  const [inert, hymn] = [await badgeLook(0), await badgeLook(1)];
+  expect(hymn.image).toContain('gradient');
+  expect(inert.image).toBe('none');
+  expect(inert.color).not.toBe(hymn.color);
   await shot(page, 'programme-screen');
 
   // Slots 2 and 6 only: labels by position, a divider between them and none after.
@@ -133,7 +143,7 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
   await expect(sheet(page).getByText('Choisissez une langue')).toBeVisible();
   await expect(sheet(page).getByTestId('language-option')).toHaveText(['Goun', 'Français', 'Éwé']);
   // Drawn, as on home: no emoji font is needed.
-  await expect(sheet(page).locator('.language-option svg')).toHaveCount(3);
+  await expect(sheet(page).locator('.language-option__flag svg')).toHaveCount(3);
   const box = (await sheet(page).locator('.language-sheet').boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(915 * 0.7 + 1);
   await shot(page, 'programme-sheet');
@@ -241,10 +251,10 @@ test('event rows are tinted by type, scroll inside the card and open their link 
   const rows = card.getByTestId('event-item');
   await expect(rows).toHaveCount(4);
   expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-color')))).toEqual([
-    '#4CAF50',
-    '#9C27B0',
-    '#607D8B',
-    '#2196F3',
+    '#1B5E20',
+    '#6A1B9A',
+    '#455A64',
+    '#1F5F99',
   ]);
   await expect(rows.first().locator('.event-item__type')).toHaveText('Fête religieuse');
 

@@ -582,14 +582,14 @@ test.describe('navigation and platform layers', () => {
     await page.getByTestId('toast-dark').click();
     const dark = page.locator('ion-toast', { hasText: 'Message sombre' });
     await expect(dark).toBeVisible();
-    expect(await dark.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#424242', 2000]);
+    expect(await dark.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#2C3350', 2000]);
     const box = (await dark.locator('.toast-wrapper').boundingBox())!;
     expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
 
     await page.getByTestId('toast-red').click();
     const red = page.locator('ion-toast', { hasText: 'Message rouge' });
     await expect(red).toBeVisible();
-    expect(await red.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#d32f2f', 3500]);
+    expect(await red.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#B3261E', 3500]);
     await expect(dark).toHaveCount(0);
   });
 

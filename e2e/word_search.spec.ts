@@ -40,10 +40,11 @@ test('the word section finds a word in the middle of a verse, under the search a
   await expect(chip(page, 'Français')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Goun')).toHaveAttribute('aria-pressed', 'false');
 
-  // No title or verse begins with "relève": the search above finds nothing, the lyrics do.
+  // No title or verse begins with "relève": the search above finds nothing, the lyrics do, so
+  // "Aucun résultat" is not said.
   await field.fill('relève');
   await expect(page.getByTestId('search-words-heading').filter({ visible: true })).toHaveText('Dans les paroles');
-  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toHaveCount(0);
   await expect(titleTiles(page)).toHaveCount(0);
   await expect(wordTiles(page).first()).toBeVisible();
 
@@ -227,8 +228,8 @@ const LANGUAGE_OF_TABLE: [string, string][] = [
   ['gounHymns', 'Goun'],
   ['frHymns', 'Français'],
   ['yrHymns', 'Yoruba'],
-  ['enHymns', 'English'],
-  ['eweHymns', 'Ewe'],
+  ['enHymns', 'Anglais'],
+  ['eweHymns', 'Éwé'],
 ];
 // The sample hymnal's favorites, in the order of the favorites list.
 const SHIPPED_FAVORITES = LANGUAGE_OF_TABLE.flatMap(([table, language]) =>
@@ -252,7 +253,7 @@ test('favorites tiles on the tab show their language in small grey letters', asy
   const label = tiles(page).first().getByTestId('hymn-item-language');
   const style = await label.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), color: getComputedStyle(el).color }));
   expect(style.size).toBeLessThan(13);
-  expect(style.color).toBe('rgb(107, 115, 133)');
+  expect(style.color).toBe('rgb(85, 92, 110)');
 });
 
 test.describe('favorites route screen', () => {
@@ -275,8 +276,8 @@ test.describe('favorites route screen', () => {
       .evaluateAll((items) => items.map((item) => getComputedStyle(item, '::before').content.replace(/^"|"$/g, '')));
     expect(languages).toEqual(SHIPPED_FAVORITES.map((f) => f.language));
     // Read out with the row's label.
-    const ewe = SHIPPED_FAVORITES.find((f) => f.language === 'Ewe')!;
-    await expect(page.getByRole('button', { name: `CANTIQUES N°${ewe.number} () Ewe` })).toBeVisible();
+    const ewe = SHIPPED_FAVORITES.find((f) => f.language === 'Éwé')!;
+    await expect(page.getByRole('button', { name: `CANTIQUES N°${ewe.number} () Éwé` })).toBeVisible();
   });
 });
 

@@ -31,12 +31,12 @@ describe('a slot text', () => {
     ['27–100% de ma', 4, '27', '100% de ma', '27', '100% de ma', true],
     ['12 34 Gloire', 4, '12', '34 Gloire', '12', '34 Gloire', true],
     ['245abc', 4, '245', 'abc', '245', 'abc', true],
-    // No leading number: the position as badge, the text as title, and no sheet.
-    ['Entrée', 5, '5', 'Entrée', '5', 'Entrée', false],
-    ['Gloire 245', 2, '2', 'Gloire 245', '2', 'Gloire 245', false],
-    ['-245', 7, '7', '-245', '7', '-245', false],
-    ['٣ - Gloire', 1, '1', '٣ - Gloire', '1', '٣ - Gloire', false],
-    ['  ', 3, '3', '  ', '3', '  ', false],
+    // No leading number: the slot's ordinal as badge, the text as title, and no sheet.
+    ['Entrée', 5, '5e', 'Entrée', '5', 'Entrée', false],
+    ['Gloire 245', 2, '2e', 'Gloire 245', '2', 'Gloire 245', false],
+    ['-245', 7, '7e', '-245', '7', '-245', false],
+    ['٣ - Gloire', 1, '1er', '٣ - Gloire', '1', '٣ - Gloire', false],
+    ['  ', 3, '3e', '  ', '3', '  ', false],
   ] as const)('%j in slot %i: badge %s, title %j', (text, position, badge, title, lookupNumber, sheetTitle, opensSheet) => {
     expect(readSlot(text, position)).toEqual({ badge, title, lookupNumber, sheetTitle, opensSheet });
   });

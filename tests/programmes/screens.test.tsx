@@ -35,8 +35,11 @@ describe('the programme table (route "hymns_program_screen")', () => {
     const table = await screen.findByRole('table');
 
     const headers = within(table).getAllByRole('columnheader');
-    expect(headers.map((h) => h.textContent)).toEqual(['DATES', '1st', '2nd', '3rd', '4th', '5th', '6th', '7th']);
-    expect(headers.slice(1).map((h) => h.querySelector('sup')?.textContent)).toEqual(['st', 'nd', 'rd', 'th', 'th', 'th', 'th']);
+    expect(headers.map((h) => h.textContent)).toEqual(['DATES', '1er', '2e', '3e', '4e', '5e', '6e', '7e']);
+    expect(headers.slice(1).map((h) => h.querySelector('sup')?.textContent)).toEqual(['er', 'e', 'e', 'e', 'e', 'e', 'e']);
+    // Reached from the menu of another screen: it goes back, it opens no menu of its own.
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
     const rows = within(table).getAllByRole('row').slice(1);
     expect(rows.length).toBe(38);

@@ -68,8 +68,13 @@ export function programSlots(program: HymnProgram): ProgramSlot[] {
 /** A leading hymn number, optional spaces, at most one dash (hyphen, en or em dash), the title. */
 export const SLOT_PATTERN = /^(\d+)\s*[-–—]?\s*(.*)/;
 
+/** French ordinal of a position, as its number and its letters: [1, "er"], [2, "e"] … */
+export function frenchOrdinal(position: number): readonly [string, string] {
+  return [String(position), position === 1 ? 'er' : 'e'];
+}
+
 export interface SlotRow {
-  /** Text of the square badge: the hymn number, or the slot position. */
+  /** Text of the square badge: the hymn number, or the slot's ordinal ("1er", "5e"). */
   badge: string;
   /** Text under the label. */
   title: string;
@@ -83,12 +88,12 @@ export interface SlotRow {
 
 /**
  * Reads one slot text. "245 - Gloire" gives badge 245 and title Gloire; "245" keeps the whole
- * text as title. A text without a leading number shows its position as badge and opens
+ * text as title. A text without a leading number shows its ordinal ("5e") as badge and opens
  * nothing: looking up the position would send the reader to an unrelated hymn.
  */
 export function readSlot(text: string, position: number): SlotRow {
   const match = SLOT_PATTERN.exec(text.trim());
-  if (!match) return { badge: String(position), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
+  if (!match) return { badge: frenchOrdinal(position).join(''), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
   const rest = match[2].trim();
   const title = rest !== '' ? rest : text;
   return { badge: match[1], title, lookupNumber: match[1], sheetTitle: title, opensSheet: true };
