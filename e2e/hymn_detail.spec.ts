@@ -81,6 +81,15 @@ test('a hymn with resources: lyrics page, one request, the full recording plays 
   await expect(lyrics.getByTestId('hymn-title')).toHaveText('Gbigbọ Wiwe jai po homẹhunhun po');
   expect(await lyrics.getByTestId('hymn-version').textContent()).toBe('Cantique N°1 - Version Goun ');
   await expect(lyrics.getByTestId('hymn-tone')).toHaveText('Tonalité : Fa majeur');
+  // The number choristers call out is the largest text of the heading, and the tone is never cut.
+  const number = lyrics.getByTestId('hymn-number');
+  await expect(number).toHaveText('N°1');
+  const sizeOf = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+  const numberSize = await number.locator('.hd-heading-number__value').evaluate(sizeOf);
+  expect(numberSize).toBeGreaterThanOrEqual(24);
+  expect(numberSize).toBeGreaterThan(await lyrics.getByTestId('hymn-title').evaluate(sizeOf));
+  const tone = lyrics.getByTestId('hymn-tone');
+  expect(await tone.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await expect(lyrics.getByText('Paroles', { exact: true })).toBeVisible();
   // Plain-text lyrics keep their line breaks, in the lyrics font at 20 px.
   const body = lyrics.getByTestId('hymn-lyrics');

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, musicalNote, play } from 'ionicons/icons';
+import { chevronForward, play } from 'ionicons/icons';
 import { useMemo, type CSSProperties, type RefObject } from 'react';
 import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
@@ -29,8 +29,10 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
   return (
     <div className="hd-page-inner">
       <div className="hd-card hd-heading-card">
-        <span className="hd-heading-icon">
-          <IonIcon icon={musicalNote} />
+        {/* The number is what choristers call out: large, where the eye lands first. */}
+        <span className="hd-heading-number" data-testid="hymn-number">
+          <span className="hd-heading-number__label">N°</span>
+          <span className="hd-heading-number__value">{hymn.number}</span>
         </span>
         <div className="hd-heading-texts">
           <div className="hd-heading-title" data-testid="hymn-title">
