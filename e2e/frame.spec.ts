@@ -91,7 +91,7 @@ test('the menu button opens the side menu with its five entries; back closes onl
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
-  await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await expect(menu(page).getByRole('button')).toHaveText(['À propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
   // Ionic ignores a close request while the menu is still sliding in.
   await menuOpened(page);
   await shot(page, 'side-menu');
@@ -116,7 +116,7 @@ test('"Partager" copies the share text and keeps the menu open; a screen entry c
   await menu(page).getByRole('button', { name: 'Partager' }).click();
   await expect(page.getByTestId('toast')).toContainText('Texte copié dans le presse-papiers');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^Partager VOREL CANTIQUES avec vos amis: https:\/\/\S+$/);
+  expect(copied).toMatch(/^Partager VOREL CANTIQUES avec vos amis : https:\/\/\S+$/);
   await expect(menu(page)).toBeVisible();
 
   await menu(page).getByRole('button', { name: 'Aide' }).click();
@@ -128,7 +128,7 @@ test('"Partager" copies the share text and keeps the menu open; a screen entry c
 
 test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page }) => {
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
+  const header = page.getByTestId('app-header').filter({ hasText: 'RECHERCHE · GOUN' });
   await expect(header).toBeVisible();
   const frame = page.locator('.base-scaffold__header').filter({ has: header });
   expect((await frame.boundingBox())?.height).toBe(200);
@@ -139,7 +139,7 @@ test('the search screen header keeps 200 of its 240 drawn pixels', async ({ page
 test('cancel keeps the keyboard on the search screen and drops it in a header', async ({ page }) => {
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
   const body = page.getByTestId('search-screen');
-  const field = body.getByPlaceholder('Rechercher Un Cantique');
+  const field = body.getByPlaceholder('Rechercher un cantique');
   await field.click();
   await field.pressSequentially('1', { delay: 50 });
   await expect(body.getByTestId('hymn-item').first()).toBeVisible();
@@ -147,10 +147,13 @@ test('cancel keeps the keyboard on the search screen and drops it in a header', 
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();
 
-  const headerField = page.getByTestId('app-header').getByPlaceholder(HINT);
+  // The search screen has one field, in its body: the header's field is the list's.
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  await openGounList(page);
+  const headerField = page.getByTestId('app-header').filter({ visible: true }).getByPlaceholder(HINT);
   await headerField.click();
   await headerField.pressSequentially('1', { delay: 50 });
-  await page.getByTestId('app-header').getByRole('button', { name: 'Annuler la recherche' }).tap();
+  await page.getByTestId('app-header').filter({ visible: true }).getByRole('button', { name: 'Annuler la recherche' }).tap();
   await expect(headerField).toHaveValue('');
   await expect(headerField).not.toBeFocused();
 });

@@ -57,13 +57,22 @@ test('a hymn with resources: lyrics page, one request, the full recording plays 
   await expect(lyrics.getByTestId('hymn-title')).toHaveText('Gbigbọ Wiwe jai po homẹhunhun po');
   expect(await lyrics.getByTestId('hymn-version').textContent()).toBe('Cantique N°1 - Version Goun ');
   await expect(lyrics.getByTestId('hymn-tone')).toHaveText('Tonalité : Fa majeur');
+  // The number choristers call out is the largest text of the heading, and the tone is never cut.
+  const number = lyrics.getByTestId('hymn-number');
+  await expect(number).toHaveText('N°1');
+  const sizeOf = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+  const numberSize = await number.locator('.hd-heading-number__value').evaluate(sizeOf);
+  expect(numberSize).toBeGreaterThanOrEqual(24);
+  expect(numberSize).toBeGreaterThan(await lyrics.getByTestId('hymn-title').evaluate(sizeOf));
+  const tone = lyrics.getByTestId('hymn-tone');
+  expect(await tone.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await expect(lyrics.getByText('Paroles', { exact: true })).toBeVisible();
   // Plain-text lyrics keep their line breaks, in the lyrics font at 20 px.
   const body = lyrics.getByTestId('hymn-lyrics');
   expect(await body.innerText()).toContain('1. Gbigbọ Wiwe jai po homẹhunhun po\nGbigbọ Wiwe jai to okle\n');
   await expect(body).toHaveCSS('white-space', 'pre-wrap');
   await expect(body).toHaveCSS('font-size', '20px');
-  await expect(body).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(body).toHaveCSS('color', 'rgb(23, 33, 59)');
   await expect(lyrics.getByTestId('favorite-button')).toHaveText('Favoris');
 
   const recording = lyrics.getByTestId('full-recording');
@@ -110,7 +119,7 @@ test('the solfège video, voice and instrument cards open the full-screen player
   await expect(detail(page).getByText('Voix et polyphonies')).toBeVisible();
   const voices = detail(page).getByTestId('page-2').getByTestId('resource-card');
   await expect(voices).toHaveCount(4);
-  await expect(voices.locator('.hd-resource-title')).toHaveText(['Soprano', 'Alto', 'Tenor', 'Basse']);
+  await expect(voices.locator('.hd-resource-title')).toHaveText(['Soprano', 'Alto', 'Ténor', 'Basse']);
   await voices.filter({ hasText: 'Soprano' }).click();
   player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
   await expect(player.getByText('Soprano', { exact: true })).toBeVisible();
@@ -249,13 +258,13 @@ test('the favorite button switches, shows its snack bars and writes through', as
   await expect(button).toHaveText('Favori');
   const bar = visible(page, 'snackbar');
   await expect(bar).toHaveText('Ajouté aux favoris');
-  await expect(bar).toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  await expect(bar).toHaveCSS('background-color', 'rgb(31, 95, 153)');
   await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect.poll(() => textContrast(button)).toBeGreaterThanOrEqual(4.5);
   await button.click();
   await expect(button).toHaveText('Favoris');
   await expect(bar).toHaveText('Retiré des favoris');
-  await expect(bar).not.toHaveCSS('background-color', 'rgb(79, 195, 247)');
+  await expect(bar).not.toHaveCSS('background-color', 'rgb(31, 95, 153)');
   await expect.poll(() => textContrast(bar)).toBeGreaterThanOrEqual(4.5);
   await expect(bar).toHaveCount(0, { timeout: 5000 });
 
@@ -270,7 +279,7 @@ test('the favorite button switches, shows its snack bars and writes through', as
 for (const [language, key, version] of [
   ['french', 'fr_12', 'Français'],
   ['yoruba', 'yr_12', 'Yoruba'],
-  ['ewe', 'ew_12', 'Ewe'],
+  ['ewe', 'ew_12', 'Éwé'],
 ] as const) {
   test(`a ${version} hymn asks for its resources under ${key}`, async ({ page }) => {
     const keys = watchResourceRequests(page);

@@ -57,7 +57,7 @@ test('a language card opens its list without the tab bar; back returns to home',
   for (const [card, title] of [
     ['Yoruba', 'CANTIQUES YORUBA'],
     ['Français', 'CANTIQUES FRANÇAIS'],
-    ['Éwé', 'CANTIQUES EWE'],
+    ['Éwé', 'CANTIQUES ÉWÉ'],
   ]) {
     await page.locator('.home-language-card', { hasText: card }).click();
     await expect(header(page, title)).toBeVisible();
@@ -191,14 +191,14 @@ test('a hymn marked favorite appears on the favorites tab at once, and after a r
 test('the search screen shows its placeholder, loading, empty and result views', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  await expect(page.getByText('Rechercher un Cantique Par Numero ou Titre')).toBeVisible();
+  await expect(header(page, 'RECHERCHE · GOUN')).toBeVisible();
+  await expect(page.getByText('Rechercher un cantique par numéro ou titre')).toBeVisible();
 
-  const field = page.getByPlaceholder('Rechercher Un Cantique');
+  const field = page.getByPlaceholder('Rechercher un cantique');
   const sawLoading = await watchForText(page, 'En cours de recherche...');
   await field.fill('zzzz');
   await expect.poll(sawLoading).toBe(true);
-  await expect(page.getByText('Aucun Résultat trouvé')).toBeVisible();
+  await expect(page.getByText('Aucun résultat')).toBeVisible();
 
   await field.fill('12');
   await expect(tiles(page)).toHaveCount(1);
@@ -209,5 +209,5 @@ test('the search screen shows its placeholder, loading, empty and result views',
 
   // Erasing the field shows the placeholder again.
   await field.fill('');
-  await expect(page.getByText('Rechercher un Cantique Par Numero ou Titre')).toBeVisible();
+  await expect(page.getByText('Rechercher un cantique par numéro ou titre')).toBeVisible();
 });

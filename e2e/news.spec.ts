@@ -197,7 +197,7 @@ test('a card opens its article with the cover moving across; back on home the ca
 test('"Voir tout" opens the list: cards with tags, meta lines, avatars and their entrance', async ({ page }) => {
   await openList(page);
   await expect(visible(page, 'app-header')).toContainText('VOREL CANTIQUES');
-  await expect(page.getByText('Quelques contenus et articles pour votre édification entant que choristes')).toBeVisible();
+  await expect(page.getByText('Quelques contenus et articles pour votre édification en tant que choristes')).toBeVisible();
 
   const first = await listItem(page, 0);
   await expect(first).toContainText(POSTS[0]!);
@@ -244,7 +244,7 @@ test('an article: hostile markup does nothing, the text style, related rows, bac
   const paragraph = content.locator('p').first();
   await expect(paragraph).toHaveCSS('font-size', '15px');
   await expect(paragraph).toHaveCSS('letter-spacing', '0.5px');
-  await expect(paragraph).toHaveCSS('color', 'rgb(44, 62, 80)');
+  await expect(paragraph).toHaveCSS('color', 'rgb(44, 51, 80)');
 
   // First tag "Chorale": the first two other posts holding it, the bad record skipped.
   await expect(article(page).getByText('Articles similaires')).toBeVisible();
@@ -312,7 +312,7 @@ test.describe('with the content server stopped', () => {
     server = undefined;
   });
 
-  test('the carousel shows its empty view; its refresh button fetches again once the server is back', async ({ page }) => {
+  test('the carousel says it is offline; its retry button fetches again once the server is back', async ({ page }) => {
     // The app's requests go to a server of this test, which it can stop and start again.
     server = await startTestContentServer();
     const port = server.port;
@@ -325,17 +325,17 @@ test.describe('with the content server stopped', () => {
     page.on('console', (message) => logs.push(message.text()));
 
     await openHome(page);
-    const empty = carousel(page).getByTestId('blog-carousel-empty');
-    await expect(empty).toContainText('Aucun article disponible');
+    const failed = carousel(page).getByTestId('blog-carousel-error');
+    await expect(failed).toContainText('Hors connexion — les cantiques restent disponibles');
     expect(logs.some((line) => line.startsWith('Error fetching documents: '))).toBe(true);
     // "Voir tout" works whatever the carousel shows.
     await page.getByRole('button', { name: 'Voir tout  →' }).click();
-    await expect(visible(page, 'blog-list-empty')).toContainText('Aucun article trouvé');
-    await expect(visible(page, 'blog-list-empty')).toContainText('Essayez un autre filtre');
+    await expect(visible(page, 'blog-list-error')).toContainText('Hors connexion — les cantiques restent disponibles');
+    await expect(visible(page, 'blog-list-error').getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await visible(page, 'app-header').getByRole('button', { name: 'Retour' }).click();
 
     server = await startTestContentServer({ port });
-    await empty.getByRole('button', { name: 'Actualiser' }).click();
+    await failed.getByRole('button', { name: 'Réessayer' }).click();
     await expect(activePage(page)).toContainText(POSTS[0]!);
   });
 });

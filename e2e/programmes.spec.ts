@@ -101,7 +101,7 @@ test('the programme screen shows its cards and one row per filled slot, each wit
   await expect(programPage(page).getByText('Autres événements sur la date')).toBeVisible();
   await expect(programPage(page).getByText('Programme des Cantiques')).toBeVisible();
   expect(await rowTexts(page)).toEqual([
-    { badge: '1', label: 'Premier Cantique', title: 'Entrée' },
+    { badge: '1er', label: 'Premier Cantique', title: 'Entrée' },
     { badge: '12', label: 'Deuxième Cantique', title: '12' },
     { badge: '245', label: 'Troisième Cantique', title: 'Gloire' },
     { badge: '245', label: 'Quatrième Cantique', title: 'Gloire' },
@@ -109,6 +109,16 @@ test('the programme screen shows its cards and one row per filled slot, each wit
     { badge: '8', label: 'Sixième Cantique', title: 'Éternel' },
   ]);
   await expect(programPage(page).getByTestId('program-slot-divider')).toHaveCount(5);
+  // The inert slot's badge is neutral: its ordinal in grey, not the navy of a hymn number.
+  const badgeLook = (n: number) =>
+    slotRows(page).nth(n).locator('.program-slot__badge').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { image: style.backgroundImage, color: style.color };
+    });
+  const [inert, hymn] = [await badgeLook(0), await badgeLook(1)];
+  expect(hymn.image).toContain('gradient');
+  expect(inert.image).toBe('none');
+  expect(inert.color).not.toBe(hymn.color);
   await shot(page, 'programme-screen');
 
   // Slots 2 and 6 only: labels by position, a divider between them and none after.
@@ -128,7 +138,9 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
   await expect(sheet(page).getByText('Cantique N° 245')).toBeVisible();
   await expect(sheet(page).getByText('Gloire', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Choisissez une langue')).toBeVisible();
-  await expect(sheet(page).getByTestId('language-option')).toHaveText(['🇧🇯Goun', '🇫🇷Français', '🇹🇬Ewe']);
+  await expect(sheet(page).getByTestId('language-option')).toHaveText(['Goun', 'Français', 'Éwé']);
+  // Drawn, as on home: no emoji font is needed.
+  await expect(sheet(page).locator('.language-option__flag svg')).toHaveCount(3);
   const box = (await sheet(page).locator('.language-sheet').boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(915 * 0.7 + 1);
   await shot(page, 'programme-sheet');
@@ -163,16 +175,16 @@ test('on a short screen the sheet keeps to 70 % of the height and its options sc
   const sizes = await options.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
   expect(sizes.scroll).toBeGreaterThan(sizes.client);
   await options.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await sheet(page).getByRole('button', { name: /Ewe/ }).click();
-  await expect(visible(page.getByTestId('toast'))).toContainText('Cantique N° 245 introuvable en Ewe');
+  await sheet(page).getByRole('button', { name: /Éwé/ }).click();
+  await expect(visible(page.getByTestId('toast'))).toContainText('Cantique N° 245 introuvable en Éwé');
   await shot(page, 'landscape-after-sheet');
 });
 
 test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot without a number opens no sheet', async ({ page }) => {
   await openProgramme(page, '14-09-2025');
   await slotRows(page).first().click();
-  await sheet(page).getByRole('button', { name: /Ewe/ }).click();
-  await expect(page.getByTestId('toast')).toContainText('Cantique N° 64 introuvable en Ewe');
+  await sheet(page).getByRole('button', { name: /Éwé/ }).click();
+  await expect(page.getByTestId('toast')).toContainText('Cantique N° 64 introuvable en Éwé');
   await expect(programPage(page)).toBeVisible();
   await expect(visible(page.getByTestId('hymn-version'))).toHaveCount(0);
 
@@ -235,10 +247,10 @@ test('event rows are tinted by type, scroll inside the card and open their link 
   const rows = card.getByTestId('event-item');
   await expect(rows).toHaveCount(4);
   expect(await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-color')))).toEqual([
-    '#4CAF50',
-    '#9C27B0',
-    '#607D8B',
-    '#2196F3',
+    '#1B5E20',
+    '#6A1B9A',
+    '#455A64',
+    '#1F5F99',
   ]);
   await expect(rows.first().locator('.event-item__type')).toHaveText('Fête religieuse');
 

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { advance, freezeClock, menuOpened, ONBOARDING_KEY as SEEN_KEY, settled, shot as takeShot, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
-const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+const EXIT_HINT = 'Cliquez encore une fois pour quitter l’application';
 
 // Records, from the first script on, which views were ever put in the page and every toast shown.
 async function recordViews(page: Page) {
@@ -588,14 +588,14 @@ test.describe('navigation and platform layers', () => {
     await page.getByTestId('toast-dark').click();
     const dark = page.locator('ion-toast', { hasText: 'Message sombre' });
     await expect(dark).toBeVisible();
-    expect(await dark.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#424242', 2000]);
+    expect(await dark.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#2C3350', 2000]);
     const box = (await dark.locator('.toast-wrapper').boundingBox())!;
     expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
 
     await page.getByTestId('toast-red').click();
     const red = page.locator('ion-toast', { hasText: 'Message rouge' });
     await expect(red).toBeVisible();
-    expect(await red.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#d32f2f', 3500]);
+    expect(await red.evaluate((el) => [getComputedStyle(el).getPropertyValue('--background').trim(), (el as HTMLIonToastElement).duration])).toEqual(['#B3261E', 3500]);
     await expect(dark).toHaveCount(0);
   });
 

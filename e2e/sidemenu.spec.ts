@@ -49,7 +49,7 @@ async function holdRequests(page: Page, url: string): Promise<() => void> {
 
 test.describe('side menu', () => {
   for (const [entry, title, body] of [
-    ['A Propos', 'À PROPOS', 'about'],
+    ['À propos', 'À PROPOS', 'about'],
     ['Aide', "GUIDE D'UTILISATION", 'help-guide'],
     ['Documents', 'DOCUMENTS RELIGIEUX', 'documents-list'],
     ['Chansons diverses', 'CHANSONS DIVERSES', 'songs-list'],
@@ -118,7 +118,7 @@ test.describe('songs', () => {
     await expect(page.getByTestId('media-sheet')).toHaveCount(0);
   });
 
-  test('share copies the text with the song link and confirms in violet; without audio it is refused', async ({ page, context }) => {
+  test('share copies the text with the song link and confirms in the accent colour; without audio it is refused', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const songsHeader = await openFromMenu(page, 'Chansons diverses', 'CHANSONS DIVERSES');
     const field = songsHeader.getByPlaceholder('Rechercher par titre');
@@ -127,7 +127,7 @@ test.describe('songs', () => {
     await expect(visible(page, 'song-item')).toHaveCount(1);
     await visible(page, 'song-share').first().click();
     await expect(snackbar(page)).toHaveText(`Partage de "${title}"`);
-    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(107, 76, 230)');
+    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(31, 95, 153)');
     await expect(snackbar(page).getByTestId('snackbar-icon')).toBeVisible();
     // The player did not open: the share button acts alone.
     await expect(page.getByTestId('media-sheet')).toHaveCount(0);
@@ -147,7 +147,7 @@ test.describe('songs', () => {
       await expect(visible(page, 'song-title')).toHaveText([search]);
       await visible(page, 'song-share').first().click();
       await expect(snackbar(page)).toHaveText(text);
-      await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(180, 83, 9)');
+      await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(154, 74, 0)');
     }
   });
 
@@ -169,7 +169,7 @@ test.describe('songs', () => {
     release();
     await expect(snackbar(page)).toHaveText('Gloire à toi, Seigneur téléchargé avec succès');
     await expect.poll(() => downloads.length).toBe(1);
-    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(30, 107, 58)');
     await expect(button).toHaveAttribute('data-downloading', 'false');
     expect(downloads).toEqual(['louange.mp3']);
     expect(logs).toContain('AUDIO FILE DOWNLOADED TO PATH: Téléchargements/louange.mp3');
@@ -178,7 +178,7 @@ test.describe('songs', () => {
     await page.route(`${MEDIA}/audio/louange.mp3`, (route) => route.abort('connectionrefused'));
     await button.click();
     await expect(snackbar(page)).toHaveText('Erreur lors du téléchargement');
-    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(179, 38, 30)');
     await expect(button).toHaveAttribute('data-downloading', 'false');
     expect(logs.some((line) => line.startsWith('DOWNLOAD ERROR: '))).toBe(true);
 
@@ -186,7 +186,7 @@ test.describe('songs', () => {
     await expect(visible(page, 'song-title')).toHaveText(['Chant sans fichier']);
     await visible(page, 'song-download').first().click();
     await expect(snackbar(page)).toHaveText('URL audio non disponible');
-    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(179, 38, 30)');
   });
 });
 
@@ -275,7 +275,7 @@ test.describe('documents', () => {
     await tile(page, 'Guide du choriste').click();
     await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'error', { timeout: 15_000 });
     await expect(snackbar(page)).toHaveText(/^Erreur de chargement: .+/);
-    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await expect(snackbar(page)).toHaveCSS('background-color', 'rgb(179, 38, 30)');
     await expect(visible(page, 'document-download')).toBeEnabled();
 
     await visible(page, 'document-download').click();
@@ -324,17 +324,17 @@ test.describe('documents', () => {
     await expect(h1).toHaveText('Prière du matin');
     await expect(h1).toHaveCSS('font-size', '26px');
     await expect(h1).toHaveCSS('font-weight', '700');
-    await expect(h1).toHaveCSS('color', 'rgb(26, 26, 46)');
-    await expect(h1).toHaveCSS('border-bottom', '2px solid rgb(232, 234, 246)');
+    await expect(h1).toHaveCSS('color', 'rgb(23, 33, 59)');
+    await expect(h1).toHaveCSS('border-bottom', '2px solid rgb(232, 238, 246)');
     await expect(h1).toHaveCSS('font-family', /Noto Sans/);
     const quote = content.locator('blockquote');
-    await expect(quote).toHaveCSS('border-left', '4px solid rgb(102, 126, 234)');
-    await expect(quote).toHaveCSS('background-color', 'rgb(248, 249, 250)');
+    await expect(quote).toHaveCSS('border-left', '4px solid rgb(31, 95, 153)');
+    await expect(quote).toHaveCSS('background-color', 'rgb(248, 245, 238)');
     await expect(quote).toHaveCSS('font-style', 'italic');
     await expect(quote).toHaveCSS('padding', '16px');
-    await expect(quote).toHaveCSS('color', 'rgb(102, 102, 102)');
+    await expect(quote).toHaveCSS('color', 'rgb(85, 92, 110)');
     await expect(content.locator('li').first()).toHaveCSS('margin-bottom', '8px');
-    await expect(content.locator('a')).toHaveCSS('color', 'rgb(102, 126, 234)');
+    await expect(content.locator('a')).toHaveCSS('color', 'rgb(31, 95, 153)');
 
     // The sheet is held inside the content: the app's own heading keeps its look.
     const appTitle = header(page, 'Prière du matin').locator('h1');
@@ -380,7 +380,7 @@ test.describe('about and help', () => {
     await context.route(/^https:\/\/(www\.facebook\.com|www\.youtube\.com|t\.me)\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>ok</title>' }),
     );
-    await openFromMenu(page, 'A Propos', 'À PROPOS');
+    await openFromMenu(page, 'À propos', 'À PROPOS');
     const about = visible(page, 'about');
     await expect(about.getByText('VOREL CANTIQUES', { exact: true })).toBeVisible();
     await expect(about.getByText('Version 1.0.0')).toBeVisible();
@@ -401,11 +401,11 @@ test.describe('about and help', () => {
     await expect(header(page, 'À PROPOS')).toBeVisible();
   });
 
-  test('the guide shows its sections, indented sub-bullets and two badges', async ({ page }) => {
+  test('the guide shows its sections, indented sub-bullets and a badge on each tab that depends on the hymn', async ({ page }) => {
     await openFromMenu(page, 'Aide', "GUIDE D'UTILISATION");
     const guide = visible(page, 'help-guide');
     await expect(guide.getByTestId('help-header')).toContainText("Guide d'utilisation");
-    await expect(guide.getByTestId('help-header')).toContainText('Bienvenue dans Vorel Cantique App');
+    await expect(guide.getByTestId('help-header')).toContainText('Bienvenue dans VOREL CANTIQUES');
     await expect(guide.getByTestId('help-section').locator('h3')).toHaveText([/Accueil$/, /Rechercher un cantique$/, /Lecture d'un cantique$/]);
 
     const bullet = guide.getByTestId('help-bullet').filter({ hasText: "En bas de l'écran :" });
@@ -423,11 +423,13 @@ test.describe('about and help', () => {
     expect(subText).toBeGreaterThan(bulletText + 10);
 
     const tabs = guide.getByTestId('help-tab');
-    await expect(tabs).toHaveCount(3);
-    await expect(guide.getByTestId('help-badge')).toHaveCount(2);
-    await expect(tabs.nth(0).getByTestId('help-tab-line').nth(2).getByTestId('help-badge')).toHaveText('EN COURS');
+    // As many tabs as a hymn shows.
+    await expect(tabs).toHaveCount(4);
+    await expect(guide.getByTestId('help-badge')).toHaveCount(3);
+    await expect(tabs.nth(0).getByTestId('help-tab-line').nth(2).getByTestId('help-badge')).toHaveText('SELON LE CANTIQUE');
     await expect(tabs.nth(0).locator('.help-tab__head').getByTestId('help-badge')).toHaveCount(0);
     await expect(tabs.nth(1).getByTestId('help-badge')).toHaveCount(0);
-    await expect(tabs.nth(2).locator('.help-tab__head').getByTestId('help-badge')).toHaveText('EN COURS');
+    await expect(tabs.nth(2).locator('.help-tab__head').getByTestId('help-badge')).toHaveText('SELON LE CANTIQUE');
+    await expect(tabs.nth(3).locator('.help-tab__head').getByTestId('help-badge')).toHaveText('SELON LE CANTIQUE');
   });
 });

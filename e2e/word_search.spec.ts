@@ -22,8 +22,8 @@ const titleTiles = (page: Page) => page.locator('[data-section="title"]').filter
 async function openSearch(page: Page) {
   await openHome(page);
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher Un Cantique');
+  await expect(header(page, 'RECHERCHE · GOUN')).toBeVisible();
+  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher un cantique');
 }
 
 function sampleRows(table: string): { number: string; title: string; content: string; favorite: string }[] {
@@ -37,10 +37,11 @@ test('the word section finds a word in the middle of a verse, under the search a
   await expect(chip(page, 'Français')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Goun')).toHaveAttribute('aria-pressed', 'false');
 
-  // No title or verse begins with "relève": the search above finds nothing, the lyrics do.
+  // No title or verse begins with "relève": the search above finds nothing, the lyrics do, so
+  // "Aucun résultat" is not said.
   await field.fill('relève');
   await expect(page.getByTestId('search-words-heading').filter({ visible: true })).toHaveText('Dans les paroles');
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toHaveCount(0);
   await expect(titleTiles(page)).toHaveCount(0);
   await expect(wordTiles(page).first()).toBeVisible();
 
@@ -89,12 +90,12 @@ test('the chips switch both sections to another language', async ({ page }) => {
   // Typed in Goun first, then switched: the same text searches the French lyrics.
   await field.fill('relève');
   await chip(page, 'Goun').click();
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
   await expect(wordTiles(page)).toHaveCount(0);
   await chip(page, 'Français').click();
   await expect(wordTiles(page).first()).toBeVisible();
-  await chip(page, 'Ewe').click();
-  await expect(page.getByText('Aucun Résultat trouvé').filter({ visible: true })).toBeVisible();
+  await chip(page, 'Éwé').click();
+  await expect(page.getByText('Aucun résultat').filter({ visible: true })).toBeVisible();
 });
 
 async function openGounHymn(page: Page, number: string): Promise<void> {
@@ -224,8 +225,8 @@ const LANGUAGE_OF_TABLE: [string, string][] = [
   ['gounHymns', 'Goun'],
   ['frHymns', 'Français'],
   ['yrHymns', 'Yoruba'],
-  ['enHymns', 'English'],
-  ['eweHymns', 'Ewe'],
+  ['enHymns', 'Anglais'],
+  ['eweHymns', 'Éwé'],
 ];
 // The sample hymnal's favorites, in the order of the favorites list.
 const SHIPPED_FAVORITES = LANGUAGE_OF_TABLE.flatMap(([table, language]) =>
@@ -249,7 +250,7 @@ test('favorites tiles on the tab show their language in small grey letters', asy
   const label = tiles(page).first().getByTestId('hymn-item-language');
   const style = await label.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), color: getComputedStyle(el).color }));
   expect(style.size).toBeLessThan(13);
-  expect(style.color).toBe('rgb(107, 115, 133)');
+  expect(style.color).toBe('rgb(85, 92, 110)');
 });
 
 test.describe('favorites route screen', () => {
@@ -272,8 +273,8 @@ test.describe('favorites route screen', () => {
       .evaluateAll((items) => items.map((item) => getComputedStyle(item, '::before').content.replace(/^"|"$/g, '')));
     expect(languages).toEqual(SHIPPED_FAVORITES.map((f) => f.language));
     // Read out with the row's label.
-    const ewe = SHIPPED_FAVORITES.find((f) => f.language === 'Ewe')!;
-    await expect(page.getByRole('button', { name: `CANTIQUES N°${ewe.number} () Ewe` })).toBeVisible();
+    const ewe = SHIPPED_FAVORITES.find((f) => f.language === 'Éwé')!;
+    await expect(page.getByRole('button', { name: `CANTIQUES N°${ewe.number} () Éwé` })).toBeVisible();
   });
 });
 

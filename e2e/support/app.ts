@@ -38,7 +38,7 @@ export const LANGUAGES = {
   goun: { card: 'Goun', list: 'CANTIQUES GOUN', header: 'CANTIQUE GOUN' },
   french: { card: 'Français', list: 'CANTIQUES FRANÇAIS', header: 'CANTIQUE FRANÇAIS' },
   yoruba: { card: 'Yoruba', list: 'CANTIQUES YORUBA', header: 'CANTIQUE YORUBA' },
-  ewe: { card: 'Éwé', list: 'CANTIQUES EWE', header: 'CANTIQUE EWE' },
+  ewe: { card: 'Éwé', list: 'CANTIQUES ÉWÉ', header: 'CANTIQUE ÉWÉ' },
 } as const;
 export type Language = keyof typeof LANGUAGES;
 

@@ -6,10 +6,11 @@ import { RouteNames } from '../navigation/route_names';
 import { shareText } from '../platform/share';
 import { routeToScreenFromDrawer } from '../navigation/open';
 import { STORE_URL } from '../platform/build_settings';
+import { Colors } from '../theme/colors';
 
 /** The text the share entry hands to the share sheet. */
 export function appShareText(): string {
-  return 'Partager VOREL CANTIQUES avec vos amis: ' + STORE_URL;
+  return 'Partager VOREL CANTIQUES avec vos amis : ' + STORE_URL;
 }
 
 export async function shareApp(): Promise<void> {
@@ -59,7 +60,7 @@ export function AppDrawer({ showPictures = true }: { showPictures?: boolean }) {
       </div>
       <nav style={styles.entries}>
         <ul style={styles.list}>
-          {getMenu('A Propos', informationCircleOutline, () => openDrawerScreen('about'))}
+          {getMenu('À propos', informationCircleOutline, () => openDrawerScreen('about'))}
           {getMenu('Aide', bulbOutline, () => openDrawerScreen('help'))}
           {getMenu('Documents', bookOutline, () => openDrawerScreen('documents'))}
           {getMenu('Chansons diverses', musicalNoteOutline, () => openDrawerScreen('songs'))}
@@ -78,13 +79,13 @@ const styles = {
     flexDirection: 'column',
     height: '100%',
     overflowY: 'auto',
-    background: '#FFFFFF',
-    color: '#18223B',
+    background: Colors.card,
+    color: Colors.navy800,
   },
   banner: {
     flex: 'none',
     height: 'calc(180px + env(safe-area-inset-top, 0px))',
-    background: 'linear-gradient(to bottom right, #344362, #111A32)',
+    background: `linear-gradient(to bottom right, ${Colors.navy600}, ${Colors.navy900})`,
     overflow: 'hidden',
   },
   bannerImage: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
@@ -103,7 +104,7 @@ const styles = {
     textAlign: 'left',
     cursor: 'pointer',
   },
-  entryIcon: { flex: 'none', fontSize: 24, color: '#344362' },
+  entryIcon: { flex: 'none', fontSize: 24, color: Colors.navy600 },
   entryLabel: { fontSize: 16, fontWeight: 500 },
   logo: {
     alignSelf: 'flex-end',

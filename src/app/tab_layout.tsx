@@ -29,7 +29,7 @@ const HOME_TAB = 1;
 const SYNCING_TABS: ReadonlySet<number> = new Set([PROGRAMS_TAB, HOME_TAB]);
 /** Two presses on the home tab at most this far apart leave the app (inclusive). */
 const EXIT_WINDOW_MS = 2000;
-export const EXIT_HINT = "Cliquer encore fois pour quitter l'application";
+export const EXIT_HINT = "Cliquez encore une fois pour quitter l’application";
 
 interface TabItem {
   label: string;

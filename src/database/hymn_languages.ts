@@ -84,7 +84,7 @@ export const HYMN_LANGUAGES: { readonly [K in HymnLanguageKey]: HymnLanguageDesc
     record: EweHymn,
     table: 'eweHymns',
     operationName: 'Ewe',
-    name: 'Ewe',
+    name: 'Éwé',
     shortLabel: '',
     // Ewe numbers overlap the Goun ones, so Ewe has resource keys of its own.
     resourcePrefix: 'ew',
@@ -96,7 +96,7 @@ export const HYMN_LANGUAGES: { readonly [K in HymnLanguageKey]: HymnLanguageDesc
     record: EnHymn,
     table: 'enHymns',
     operationName: 'English',
-    name: 'English',
+    name: 'Anglais',
     shortLabel: '',
     resourcePrefix: 'en',
     numberSearch: 'number-equals',

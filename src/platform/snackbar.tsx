@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { readableTextColor } from '../theme/contrast';
+import { Colors } from '../theme/colors';
 
 export interface SnackBarOptions {
   background?: string;
@@ -53,7 +54,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     console.debug(`Snack bar without a host: ${message}`);
     return;
   }
-  const background = options.background ?? '#323232';
+  const background = options.background ?? Colors.snackbar;
   host.show({
     id: nextId++,
     text: message,

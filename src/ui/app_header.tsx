@@ -138,7 +138,7 @@ export function AppHeader({
               icon={<IonIcon icon={searchOutline} aria-hidden="true" />}
               cancellationWidget={<IonIcon icon={closeCircleOutline} aria-hidden="true" />}
               searchBarStyle={headerFieldStyle}
-              emptyWidget={<div className="app-header__empty">Aucun Résultat trouvé</div>}
+              emptyWidget={<div className="app-header__empty">Aucun résultat</div>}
               dropFocusOnCancel
             />
           </div>

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { openExternalUrl } from '../platform/url-launcher';
+import './html_content.css';
 
 export interface HtmlContentProps {
   /** Markup to show; it is sanitized first, whatever its origin (local lyrics or backend HTML). */
@@ -27,6 +28,8 @@ function isSafeUrl(value: string): boolean {
 // A text must not make the app play or fetch media by itself; pictures stay.
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 const MEDIA_TAGS = ['audio', 'video', 'source', 'track'];
+
+export const BLOCK_LINK_CLASS = 'html-content__block-link';
 
 export type LinkTarget =
   | { kind: 'fragment'; id: string }
@@ -139,6 +142,11 @@ function sanitizedFragment(html: string): DocumentFragment {
       element.setAttribute('target', '_blank');
       element.setAttribute('rel', 'noopener noreferrer');
     }
+  }
+  // A link standing alone in its block is tapped like a button: it gets a full-size target.
+  for (const link of Array.from(fragment.querySelectorAll('a[href]'))) {
+    const block = link.parentNode;
+    if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim()) link.classList.add(BLOCK_LINK_CLASS);
   }
   return fragment;
 }

@@ -6,15 +6,15 @@ export const HYMN_LIST_TITLES: Readonly<Record<HymnLanguageKey, string>> = {
   goun: 'CANTIQUES GOUN',
   french: 'CANTIQUES FRANÇAIS',
   yoruba: 'CANTIQUES YORUBA',
-  ewe: 'CANTIQUES EWE',
-  english: 'ENGLISH HYMNS',
+  ewe: 'CANTIQUES ÉWÉ',
+  english: 'CANTIQUES ANGLAIS',
 };
 
 const HEADER_PREFIXES: Readonly<Record<HymnLanguage, string>> = {
   goun: 'CANTIQUE GOUN N°',
   french: 'CANTIQUE FRANÇAIS N°',
   yoruba: 'CANTIQUE YORUBA N°',
-  ewe: 'CANTIQUE EWE N°',
+  ewe: 'CANTIQUE ÉWÉ N°',
 };
 
 /** The number goes right after "N°": Yoruba hymn 12 gives "CANTIQUE YORUBA N°12". */

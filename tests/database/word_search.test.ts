@@ -278,7 +278,7 @@ describe('search screen sections', () => {
   });
 
   it('says the search above found nothing when only the lyrics did', async () => {
-    expect(await rows('abonde', 'french')).toEqual(['no-title-result', 'words-heading', 'words FrHymn 3', 'words FrHymn 1']);
+    expect(await rows('abonde', 'french')).toEqual(['words-heading', 'words FrHymn 3', 'words FrHymn 1']);
   });
 
   it('has no rows when neither finds anything, nor for an empty text or no language', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HTML_SIZE_LIMIT, HtmlContent, SLICE_SIZE, TOO_LONG_TEXT, cutMarkup, linkTarget, markupSlices, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
+import { BLOCK_LINK_CLASS, HTML_SIZE_LIMIT, HtmlContent, SLICE_SIZE, TOO_LONG_TEXT, cutMarkup, linkTarget, markupSlices, sanitizeHtml, type LinkTarget } from '../../src/ui/html_content';
 
 const STYLE = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
 
@@ -58,6 +58,15 @@ describe('sanitizeHtml', () => {
     const link = parse(sanitizeHtml(`<a href="${href}">lien</a>`)).querySelector('a');
     expect(link?.getAttribute('href')).toBe(href);
     expect(link?.getAttribute('target')).toBe(target);
+  });
+
+  it.each([
+    ['alone in its paragraph', '<p><a href="credo.pdf">Lire aussi le Credo</a></p>', true],
+    ['alone at the top level', '<a href="credo.pdf"> Credo </a>', true],
+    ['inside running text', '<p>Voir <a href="credo.pdf">le Credo</a> ici.</p>', false],
+  ])('gives a link %s a full-size target: %s', (_, html, alone) => {
+    const link = parse(sanitizeHtml(html)).querySelector('a');
+    expect(link?.classList.contains(BLOCK_LINK_CLASS)).toBe(alone);
   });
 
   it('keeps safe links and opens them outside the app', () => {

@@ -61,7 +61,7 @@ describe('AppHeader search', () => {
     ['CANTIQUES GOUN', 'goun'],
     ['CANTIQUES FRANÇAIS', 'french'],
     ['CANTIQUES YORUBA', 'yoruba'],
-    ['CANTIQUES EWE', 'ewe'],
+    ['CANTIQUES ÉWÉ', 'ewe'],
     ['PROGRAMMES CANTIQUES', 'programs'],
     ['CHANSONS DIVERSES', 'songs'],
   ])('a header titled %s writes only the %s query, untrimmed, after the pause', (title, name) => {
@@ -145,7 +145,7 @@ describe('AppHeader search', () => {
   });
 
   it('closing the header leaves a query that was changed elsewhere since', () => {
-    renderHeader({ title: 'CANTIQUES EWE' });
+    renderHeader({ title: 'CANTIQUES ÉWÉ' });
     type('3');
     pause();
     appStore.set(eweHymnsSearchQueryProvider, 'autre');
@@ -190,7 +190,7 @@ describe('AppHeader layout', () => {
 
 describe('share text', () => {
   it('is the invitation followed directly by the store address', () => {
-    expect(appShareText()).toBe(`Partager VOREL CANTIQUES avec vos amis: ${STORE_URL}`);
+    expect(appShareText()).toBe(`Partager VOREL CANTIQUES avec vos amis : ${STORE_URL}`);
     expect(STORE_URL).toMatch(/^https:\/\/\S+$/);
   });
 });

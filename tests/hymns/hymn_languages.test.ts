@@ -36,8 +36,8 @@ const TABLE: Row[] = [
   [new GounHymn(fields('1')), 'goun', 'gounHymns', 'Goun', 'Gou.', 'CANTIQUES GOUN', 'goun_hymns_screen', 'goun_hymn_screen', 'CANTIQUE GOUN N°1', 'gn'],
   [new FrHymn(fields('1')), 'french', 'frHymns', 'Français', 'Fran.', 'CANTIQUES FRANÇAIS', 'french_hymns_screen', 'french_hymn_screen', 'CANTIQUE FRANÇAIS N°1', 'fr'],
   [new YrHymn(fields('1')), 'yoruba', 'yrHymns', 'Yoruba', 'Yoru.', 'CANTIQUES YORUBA', 'yoruba_hymns_screen', 'yoruba_hymn_screen', 'CANTIQUE YORUBA N°1', 'yr'],
-  [new EweHymn(fields('1')), 'ewe', 'eweHymns', 'Ewe', '', 'CANTIQUES EWE', 'ewe_hymns_screen', 'ewe_hymn_screen', 'CANTIQUE EWE N°1', 'ew'],
-  [new EnHymn(fields('1')), 'english', 'enHymns', 'English', '', 'ENGLISH HYMNS', undefined, undefined, undefined, 'en'],
+  [new EweHymn(fields('1')), 'ewe', 'eweHymns', 'Éwé', '', 'CANTIQUES ÉWÉ', 'ewe_hymns_screen', 'ewe_hymn_screen', 'CANTIQUE ÉWÉ N°1', 'ew'],
+  [new EnHymn(fields('1')), 'english', 'enHymns', 'Anglais', '', 'CANTIQUES ANGLAIS', undefined, undefined, undefined, 'en'],
 ];
 
 describe('hymn language table', () => {

@@ -95,7 +95,7 @@ describe('single-hymn screens', () => {
     ['goun', new GounHymn(fields('7')), 'CANTIQUE GOUN N°7'],
     ['yoruba', new YrHymn(fields('12')), 'CANTIQUE YORUBA N°12'],
     ['french', new FrHymn(fields('3')), 'CANTIQUE FRANÇAIS N°3'],
-    ['ewe', new EweHymn(fields('40')), 'CANTIQUE EWE N°40'],
+    ['ewe', new EweHymn(fields('40')), 'CANTIQUE ÉWÉ N°40'],
   ])('%s header of %s reads %s', (language, hymn, text) => {
     expect(hymn.language).toBe(language);
     expect(singleHymnHeaderText(language, hymn)).toBe(text);
@@ -154,8 +154,8 @@ describe('with the sample hymnal', () => {
     ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
     ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
     ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
-    ['english_hymns_screen', 'ENGLISH HYMNS'],
-    ['english_hymn_screen', 'ENGLISH HYMNS'],
+    ['english_hymns_screen', 'CANTIQUES ANGLAIS'],
+    ['english_hymn_screen', 'CANTIQUES ANGLAIS'],
     ['ewe_hymns_screen', 'CANTIQUES GOUN'],
     ['toString', 'CANTIQUES GOUN'],
   ])('search screen opened with key %s is titled %s', (key, title) => {

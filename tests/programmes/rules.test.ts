@@ -32,12 +32,12 @@ describe('a slot text', () => {
     ['27–100% de ma', 4, '27', '100% de ma', '27', '100% de ma', true],
     ['12 34 Gloire', 4, '12', '34 Gloire', '12', '34 Gloire', true],
     ['245abc', 4, '245', 'abc', '245', 'abc', true],
-    // No leading number: the position as badge, the text as title, and no sheet.
-    ['Entrée', 5, '5', 'Entrée', '5', 'Entrée', false],
-    ['Gloire 245', 2, '2', 'Gloire 245', '2', 'Gloire 245', false],
-    ['-245', 7, '7', '-245', '7', '-245', false],
-    ['٣ - Gloire', 1, '1', '٣ - Gloire', '1', '٣ - Gloire', false],
-    ['  ', 3, '3', '  ', '3', '  ', false],
+    // No leading number: the slot's ordinal as badge, the text as title, and no sheet.
+    ['Entrée', 5, '5e', 'Entrée', '5', 'Entrée', false],
+    ['Gloire 245', 2, '2e', 'Gloire 245', '2', 'Gloire 245', false],
+    ['-245', 7, '7e', '-245', '7', '-245', false],
+    ['٣ - Gloire', 1, '1er', '٣ - Gloire', '1', '٣ - Gloire', false],
+    ['  ', 3, '3e', '  ', '3', '  ', false],
   ] as const)('%j in slot %i: badge %s, title %j', (text, position, badge, title, lookupNumber, sheetTitle, opensSheet) => {
     expect(readSlot(text, position)).toEqual({ badge, title, lookupNumber, sheetTitle, opensSheet });
   });
@@ -108,7 +108,7 @@ describe('the not-found message', () => {
   it.each([
     ['goun', 'Cantique N° 245 introuvable en Goun'],
     ['french', 'Cantique N° 245 introuvable en Français'],
-    ['ewe', 'Cantique N° 245 introuvable en Ewe'],
+    ['ewe', 'Cantique N° 245 introuvable en Éwé'],
     ['yoruba', 'Cantique N° 245 introuvable en Yoruba'],
   ] as const)('%s', (key, text) => {
     expect(hymnNotFoundText(key, '245')).toBe(text);
@@ -117,22 +117,22 @@ describe('the not-found message', () => {
 
 describe('an event type', () => {
   it.each([
-    ['Fête religieuse', '#4CAF50', 'celebration'],
-    ['FÊTE RELIGIEUSE', '#4CAF50', 'celebration'],
-    ['Concert Spirituel', '#9C27B0', 'musicNote'],
-    ['réunion ADMINISTRATIVE', '#607D8B', 'groups'],
-    ['Formation', '#2196F3', 'school'],
-    ['SPIRITUEL', '#E91E63', 'heart'],
-    ['Célébration', '#FF5722', 'cake'],
-    ['CONFÉRENCE', '#795548', 'forum'],
-    ['Cérémonie Religieuse', '#1976D2', 'church'],
-    ['Festival Musical', '#FF9800', 'musicQueue'],
-    ['Visite Pastorale', '#009688', 'healing'],
+    ['Fête religieuse', '#1B5E20', 'celebration'],
+    ['FÊTE RELIGIEUSE', '#1B5E20', 'celebration'],
+    ['Concert Spirituel', '#6A1B9A', 'musicNote'],
+    ['réunion ADMINISTRATIVE', '#455A64', 'groups'],
+    ['Formation', '#1F5F99', 'school'],
+    ['SPIRITUEL', '#AD1457', 'heart'],
+    ['Célébration', '#A63000', 'cake'],
+    ['CONFÉRENCE', '#5D4037', 'forum'],
+    ['Cérémonie Religieuse', '#0D47A1', 'church'],
+    ['Festival Musical', '#9A4A00', 'musicQueue'],
+    ['Visite Pastorale', '#00695C', 'healing'],
     // The whole text counts: neither a part nor a longer text matches.
-    ['Concert', '#757575', 'calendar'],
-    ['spirituel ', '#757575', 'calendar'],
-    ['fête', '#757575', 'calendar'],
-    ['', '#757575', 'calendar'],
+    ['Concert', '#5F6368', 'calendar'],
+    ['spirituel ', '#5F6368', 'calendar'],
+    ['fête', '#5F6368', 'calendar'],
+    ['', '#5F6368', 'calendar'],
   ])('%j is %s with the %s icon', (type, color, icon) => {
     expect(classifyEventType(type)).toEqual({ color, icon });
   });

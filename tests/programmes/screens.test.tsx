@@ -36,8 +36,11 @@ describe('the programme table (route "hymns_program_screen")', () => {
     const table = await screen.findByRole('table');
 
     const headers = within(table).getAllByRole('columnheader');
-    expect(headers.map((h) => h.textContent)).toEqual(['DATES', '1st', '2nd', '3rd', '4th', '5th', '6th', '7th']);
-    expect(headers.slice(1).map((h) => h.querySelector('sup')?.textContent)).toEqual(['st', 'nd', 'rd', 'th', 'th', 'th', 'th']);
+    expect(headers.map((h) => h.textContent)).toEqual(['DATES', '1er', '2e', '3e', '4e', '5e', '6e', '7e']);
+    expect(headers.slice(1).map((h) => h.querySelector('sup')?.textContent)).toEqual(['er', 'e', 'e', 'e', 'e', 'e', 'e']);
+    // Reached from the menu of another screen: it goes back, it opens no menu of its own.
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
     const rows = within(table).getAllByRole('row').slice(1);
     expect(rows.length).toBe(38);
@@ -139,7 +142,7 @@ describe('the events card', () => {
     const rows = screen.getAllByTestId('event-item');
     expect(rows.map((r) => r.querySelector('.event-item__name')?.textContent)).toEqual(['Fête des familles', 'Concert de la fanfare']);
     expect(rows.map((r) => r.querySelector('.event-item__type')?.textContent)).toEqual(['Fête Religieuse', 'Concert']);
-    expect(rows.map((r) => r.getAttribute('data-color'))).toEqual(['#4CAF50', '#757575']);
+    expect(rows.map((r) => r.getAttribute('data-color'))).toEqual(['#1B5E20', '#5F6368']);
     expect(log.mock.calls.map((c) => String(c[0])).filter((line) => line.startsWith('Skipping event record'))).toEqual([
       expect.stringContaining('"location" must be text'),
     ]);

@@ -206,31 +206,31 @@ describe('remote failures', () => {
   ] as const;
   const faults: FaultKind[] = ['error', 'portal', 'hang'];
   it.each(faults.flatMap((fault) => lists.map((row) => [fault, ...row] as const)))(
-    'answered with %s: turns a failing %s request into an empty list and one log line per attempt',
+    'answered with %s: a failing %s request stays a failure, with one log line per attempt',
     async (fault, _n, provider, collection, prefix) => {
     HTTP.useTimeLimit(fault === 'hang' ? 200 : 10_000);
     server.setFault(collection, fault);
     const log = vi.spyOn(console, 'log');
     const lines = () => log.mock.calls.filter(([line]) => String(line).startsWith(prefix)).length;
 
-    expect(await watch(provider)).toEqual([]);
+    await expect(watch(provider)).rejects.toMatchObject({ status: expect.any(Number) });
     expect(lines()).toBe(1);
     store.set(provider);
-    expect(await store.get(provider)).toEqual([]);
+    await expect(store.get(provider)).rejects.toMatchObject({ status: expect.any(Number) });
     expect(lines()).toBe(2);
     expect(requestsTo(collection)).toBe(2);
   },
   );
 
-  it('yields empty lists when the server cannot be reached', async () => {
+  it('fails with status 0 when the server cannot be reached', async () => {
     const stopped = await startTestContentServer();
     const url = stopped.url;
     await stopped.close();
     HTTP.useBaseUrl(url);
     const log = vi.spyOn(console, 'log');
 
-    expect(await watch(songsProvider)).toEqual([]);
-    expect(await watch(blogPostsProvider)).toEqual([]);
+    await expect(watch(songsProvider)).rejects.toMatchObject({ status: 0 });
+    await expect(watch(blogPostsProvider)).rejects.toMatchObject({ status: 0 });
     const errors = log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('Error fetching'));
     expect(errors).toHaveLength(2);
     expect(errors[0].startsWith('Error fetching songs: ')).toBe(true);

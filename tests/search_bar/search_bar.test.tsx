@@ -33,7 +33,7 @@ function renderScreenBar(props: Partial<SearchBarProps<string>> & Pick<SearchBar
       onError={() => <p>Erreur de recherche</p>}
       placeHolder={<p>Rechercher un Cantique Par Numero ou Titre</p>}
       loader={<p>En cours de recherche...</p>}
-      emptyWidget={<p>Aucun Résultat trouvé</p>}
+      emptyWidget={<p>Aucun résultat</p>}
       dropFocusOnCancel={false}
       {...props}
     />
@@ -162,7 +162,7 @@ describe('SearchBar content', () => {
     type('1');
     // Text typed but no search yet: neither the placeholder nor a result view.
     expect(screen.queryByText('Rechercher un Cantique Par Numero ou Titre')).toBeNull();
-    expect(screen.getByText('Aucun Résultat trouvé')).toBeTruthy();
+    expect(screen.getByText('Aucun résultat')).toBeTruthy();
 
     wait(500);
     expect(screen.getByText('En cours de recherche...')).toBeTruthy();
@@ -179,7 +179,7 @@ describe('SearchBar content', () => {
     type('999');
     wait(500);
     await act(async () => calls[0].resolve([]));
-    expect(screen.getByText('Aucun Résultat trouvé')).toBeTruthy();
+    expect(screen.getByText('Aucun résultat')).toBeTruthy();
     expect(screen.queryByTestId('result')).toBeNull();
   });
 
@@ -212,7 +212,7 @@ describe('SearchBar content', () => {
     wait(500);
     await act(async () => calls[1].reject(new Error('boom')));
     expect(screen.queryByTestId('result')).toBeNull();
-    expect(screen.queryByText('Aucun Résultat trouvé')).toBeNull();
+    expect(screen.queryByText('Aucun résultat')).toBeNull();
     expect(screen.queryByText('En cours de recherche...')).toBeNull();
   });
 });

@@ -34,9 +34,9 @@ describe('About page', () => {
   it('lists Facebook, YouTube and Telegram in that order, each with its address', () => {
     const links = socialLinks();
     expect(links.map((l) => [l.name, l.action, l.colors])).toEqual([
-      ['Facebook', 'Suivre la page', ['#4267B2', '#2D4373']],
-      ['YouTube', 'Suivre la chaîne', ['#FF0000', '#CC0000']],
-      ['Telegram', 'Rejoindre le canal', ['#2AABEE', '#229ED9']],
+      ['Facebook', 'Suivre la page', ['#2D5BA8', '#1E3F7A']],
+      ['YouTube', 'Suivre la chaîne', ['#C00000', '#9E0000']],
+      ['Telegram', 'Rejoindre le canal', ['#17719F', '#125C82']],
     ]);
     for (const link of links) expect(new URL(link.url).protocol).toBe('https:');
   });

@@ -1,5 +1,6 @@
 // Texts and links of the About page, free of UI imports.
 import { FACEBOOK_URL, PROJECT_PROPOSERS, TELEGRAM_URL, YOUTUBE_URL } from '../../platform/build_settings';
+import { BrandColors } from '../../theme/colors';
 
 /** "A", "A et B", "A, B et C". */
 export function joinNames(names: readonly string[]): string {
@@ -35,8 +36,8 @@ export interface SocialLink {
 /** The three cards, in display order. */
 export function socialLinks(): readonly SocialLink[] {
   return [
-    { icon: 'facebook', name: 'Facebook', action: 'Suivre la page', colors: ['#4267B2', '#2D4373'], url: FACEBOOK_URL },
-    { icon: 'youtube', name: 'YouTube', action: 'Suivre la chaîne', colors: ['#FF0000', '#CC0000'], url: YOUTUBE_URL },
-    { icon: 'telegram', name: 'Telegram', action: 'Rejoindre le canal', colors: ['#2AABEE', '#229ED9'], url: TELEGRAM_URL },
+    { icon: 'facebook', name: 'Facebook', action: 'Suivre la page', colors: BrandColors.facebook, url: FACEBOOK_URL },
+    { icon: 'youtube', name: 'YouTube', action: 'Suivre la chaîne', colors: BrandColors.youtube, url: YOUTUBE_URL },
+    { icon: 'telegram', name: 'Telegram', action: 'Rejoindre le canal', colors: BrandColors.telegram, url: TELEGRAM_URL },
   ];
 }

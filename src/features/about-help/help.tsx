@@ -16,7 +16,7 @@ const TABS: readonly GuideTab[] = [
     number: '1',
     name: 'Lyrique',
     lines: ['Titre du cantique avec bouton favori', 'Tonalité et texte complet', 'Lecture audio du cantique'],
-    badge: 'EN COURS',
+    badge: 'SELON LE CANTIQUE',
     badgeIndex: 2,
   },
   {
@@ -26,9 +26,15 @@ const TABS: readonly GuideTab[] = [
   },
   {
     number: '3',
-    name: 'Instrumentale',
+    name: 'Vocal',
+    lines: ['Enregistrements par voix : soprano, alto, ténor, basse'],
+    badge: 'SELON LE CANTIQUE',
+  },
+  {
+    number: '4',
+    name: 'Instruments',
     lines: ['Vidéos tutoriels pour les instrumentistes', "Aide à l'apprentissage et à l'accompagnement"],
-    badge: 'EN COURS',
+    badge: 'SELON LE CANTIQUE',
   },
 ];
 
@@ -36,7 +42,7 @@ function _buildHeader() {
   return (
     <header className="help__header" data-testid="help-header">
       <h2 className="help__title">📖 Guide d'utilisation</h2>
-      <p className="help__subtitle">Bienvenue dans Vorel Cantique App</p>
+      <p className="help__subtitle">Bienvenue dans VOREL CANTIQUES</p>
     </header>
   );
 }
@@ -126,7 +132,7 @@ export function HelpGuide() {
           {_buildSection(
             [
               <p className="help-section__intro" key="intro">
-                Après avoir choisi un cantique, trois onglets sont disponibles :
+                Après avoir choisi un cantique, quatre onglets sont disponibles :
               </p>,
               ...TABS.map((tab) => _buildTabCard(tab.lines, tab.number, tab.name, tab.badge, tab.badgeIndex)),
             ],

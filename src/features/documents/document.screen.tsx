@@ -13,6 +13,7 @@ import { BaseScaffold } from '../../ui/page_frame';
 import { ScreenTitles } from '../../ui/screen_titles';
 import { popScreen } from '../../navigation/open';
 import './document.screen.css';
+import { Colors } from '../../theme/colors';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -67,7 +68,7 @@ function PdfView({ url }: { url: string }) {
   const reportLoadError = useCallback((description: string) => {
     if (!open.current) return;
     showSnackBar('Erreur de chargement: ' + description, {
-      background: '#D32F2F',
+      background: Colors.danger,
       icon: alertCircle,
       floating: true,
       durationMs: 4000,

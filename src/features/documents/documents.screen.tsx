@@ -1,5 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, documentTextOutline, refresh } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
 
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
@@ -7,7 +7,7 @@ import { DocumentItem } from './document_item';
 import { documentsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import { recordKey, type RecordFields } from '../../services/models';
-import { AsyncView } from '../../ui/async_view';
+import { AsyncView, EmptyBody, FailedBody } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
 import './documents.screen.css';
@@ -25,23 +25,8 @@ export function DocumentsScreen({ title }: { title: string }) {
           <IonSpinner name="crescent" />
         </div>
       }
-      failed={
-        <div className="documents-center" data-testid="documents-error">
-          <IonIcon className="documents-center__icon" icon={alertCircle} aria-hidden="true" />
-          <p className="documents-center__title">Erreur de chargement</p>
-          <button type="button" className="documents-retry" onClick={reloadDocuments}>
-            Réessayer
-          </button>
-        </div>
-      }
-      empty={
-        <div className="documents-center" data-testid="documents-empty">
-          <p className="documents-center__text">Aucun document trouvé</p>
-          <button type="button" className="documents-refresh" aria-label="Actualiser" onClick={reloadDocuments}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-          </button>
-        </div>
-      }
+      failed={state.status === 'error' && <FailedBody error={state.error} onRetry={reloadDocuments} testId="documents-error" />}
+      empty={<EmptyBody icon={documentTextOutline} text="Aucun document trouvé" onRetry={reloadDocuments} testId="documents-empty" />}
     >
       {(documents) => <DocumentList documents={documents} />}
     </AsyncView>

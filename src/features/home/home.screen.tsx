@@ -1,18 +1,21 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
-import { Suspense, type ReactElement } from 'react';
+import { Suspense } from 'react';
 import { BlogCarousel, BlogSpinner } from '../news';
 import { openSideMenu } from '../../navigation/side_menu';
 import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
 import { ErrorBoundary } from '../../ui/error_boundary';
 import { RecentHymnsRow } from './recent_hymns_row';
+import { LanguageTints } from '../../theme/colors';
+import { LanguageFlag } from '../../ui/language_flag';
+import type { HymnLanguage } from '../../database/records';
 import './home.screen.css';
 
 interface LanguageEntry {
   name: string;
   subtitle: string;
-  flag: string;
+  language: HymnLanguage;
   color: string;
   target: HymnListRoute;
 }
@@ -20,55 +23,11 @@ interface LanguageEntry {
 // Each tap opens a fresh list screen with the title of its route.
 function languageEntries(): LanguageEntry[] {
   return [
-    { name: 'Goun', subtitle: 'Cantiques en goun', flag: '🇧🇯', color: '#E8EAF3', target: hymnListRoute('goun') },
-    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', flag: '🇳🇬', color: '#F5EBDD', target: hymnListRoute('yoruba') },
-    { name: 'Français', subtitle: 'Cantiques en français', flag: '🇫🇷', color: '#E9EFF0', target: hymnListRoute('french') },
-    { name: 'Éwé', subtitle: 'Cantiques en éwé', flag: '🇹🇬', color: '#F0E9EF', target: hymnListRoute('ewe') },
+    { name: 'Goun', subtitle: 'Cantiques en goun', language: 'goun', color: LanguageTints.goun, target: hymnListRoute('goun') },
+    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', language: 'yoruba', color: LanguageTints.yoruba, target: hymnListRoute('yoruba') },
+    { name: 'Français', subtitle: 'Cantiques en français', language: 'french', color: LanguageTints.french, target: hymnListRoute('french') },
+    { name: 'Éwé', subtitle: 'Cantiques en éwé', language: 'ewe', color: LanguageTints.ewe, target: hymnListRoute('ewe') },
   ];
-}
-
-// Drawn flags: flag emoji need a colour-emoji font, which many desktops lack.
-const FLAG_DRAWINGS: Record<string, ReactElement> = {
-  '🇧🇯': (
-    <>
-      <rect width="30" height="20" fill="#FCD116" />
-      <rect y="10" width="30" height="10" fill="#E8112D" />
-      <rect width="12" height="20" fill="#008751" />
-    </>
-  ),
-  '🇳🇬': (
-    <>
-      <rect width="30" height="20" fill="#FFFFFF" />
-      <rect width="10" height="20" fill="#008751" />
-      <rect x="20" width="10" height="20" fill="#008751" />
-    </>
-  ),
-  '🇫🇷': (
-    <>
-      <rect width="30" height="20" fill="#FFFFFF" />
-      <rect width="10" height="20" fill="#002395" />
-      <rect x="20" width="10" height="20" fill="#ED2939" />
-    </>
-  ),
-  '🇹🇬': (
-    <>
-      {[0, 1, 2, 3, 4].map((i) => (
-        <rect key={i} y={i * 4} width="30" height="4" fill={i % 2 === 0 ? '#006A4E' : '#FFCE00'} />
-      ))}
-      <rect width="12" height="12" fill="#D21034" />
-      <path d="M6 2.2l1.05 3.2h3.37l-2.73 1.98 1.04 3.2L6 8.6 3.27 10.58l1.04-3.2L1.58 5.4h3.37z" fill="#FFFFFF" />
-    </>
-  ),
-};
-
-function Flag({ flag }: { flag: string }) {
-  const drawing = FLAG_DRAWINGS[flag];
-  if (!drawing) return <span className="home-language-card__flag">{flag}</span>;
-  return (
-    <svg className="home-language-card__flag-drawing" viewBox="0 0 30 20" role="img" aria-label={flag}>
-      {drawing}
-    </svg>
-  );
 }
 
 function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string; action: () => void }) {
@@ -134,7 +93,7 @@ export function HomeScreen(_props: { title: string }) {
                   onClick={() => routeToScreen(entry.target)}
                 >
                   <span className="home-language-card__top">
-                    <Flag flag={entry.flag} />
+                    <LanguageFlag className="home-language-card__flag-drawing" language={entry.language} />
                     <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
                   </span>
                   <span className="home-language-card__bottom">

@@ -7,7 +7,7 @@ import { showSnackBar } from '../../platform/snackbar';
 import { writeFavoriteAtom } from '../../state/hymns';
 import { Colors } from '../../theme/colors';
 
-const FAVORITE_REMOVED_GREY = '#757575';
+const FAVORITE_REMOVED_GREY = Colors.inkMuted;
 
 /** The heart of the lyrics page: marks or unmarks the hymn, says so, and every list follows. */
 export function FavoriteButton({ hymn }: { hymn: HymnRecord }) {
@@ -19,7 +19,7 @@ export function FavoriteButton({ hymn }: { hymn: HymnRecord }) {
     const now = !favorite;
     setFavoriteFlag(now);
     writeFavorite(hymn, now);
-    if (now) showSnackBar('Ajouté aux favoris', { background: Colors.accentBlue, durationMs: 3000 });
+    if (now) showSnackBar('Ajouté aux favoris', { background: Colors.accent, durationMs: 3000 });
     else showSnackBar('Retiré des favoris', { background: FAVORITE_REMOVED_GREY, durationMs: 3000 });
   };
 

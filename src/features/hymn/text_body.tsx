@@ -2,9 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { HtmlContent } from '../../ui/html_content';
 import { containsHtmlTags } from '../../ui/html_tags';
+import { Colors } from '../../theme/colors';
 
 /** Lyrics and solfège text: "Aptos" 20 px black, for every element of HTML content alike. */
-export const TEXT_STYLE: CSSProperties = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: '#000000' };
+export const TEXT_STYLE: CSSProperties = { fontFamily: 'var(--font-aptos)', fontSize: 20, color: Colors.navy800 };
 
 /** Lyrics or solfège text: HTML when it carries markup tags, otherwise exactly as stored. */
 export function TextBody({ text, testId, style = TEXT_STYLE }: { text: string; testId: string; style?: CSSProperties }) {

@@ -1,15 +1,15 @@
 // The news carousel at the bottom of the home screen: one card per post, a step every 4 s,
 // paused by a drag (resumed 5 s after it) and by opening an article (resumed 5 s after the
 // user is back). Its pages, with the swipe library, load once the section first comes on screen.
-import { IonIcon } from '@ionic/react';
 import { useStore } from 'jotai';
-import { alertCircleOutline, refresh } from 'ionicons/icons';
+import { newspaperOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { blogPostsProvider, documentsProvider, songsProvider } from '../../state/content';
 import { loadableOf, useInvalidate, useProviderState } from '../../state/provider_state';
 import { CarouselAutoScroll } from './blog_carousel.autoscroll';
 import { BlogSpinner } from './blog_post_parts';
+import { EmptyBody, FailedBody } from '../../ui/async_view';
 import './blog_carousel.css';
 
 const CarouselPages = lazy(() => import('./blog_carousel_pages'));
@@ -69,20 +69,11 @@ export function BlogCarousel() {
     body = <BlogSpinner testId="blog-carousel-loading" />;
   } else if (state.status === 'error') {
     body = (
-      <div className="blog-center" data-testid="blog-carousel-error">
-        <IonIcon className="blog-carousel__error-icon" icon={alertCircleOutline} aria-hidden="true" />
-        <p className="blog-carousel__error-title">Erreur de chargement</p>
-        <p className="blog-center__text">{String(state.error)}</p>
-      </div>
+      <FailedBody error={state.error} onRetry={refreshPosts} testId="blog-carousel-error" />
     );
   } else if (state.value.length === 0) {
     body = (
-      <div className="blog-center" data-testid="blog-carousel-empty">
-        <p className="blog-carousel__empty">Aucun article disponible</p>
-        <button type="button" className="blog-carousel__refresh" aria-label="Actualiser" onClick={refreshPosts}>
-          <IonIcon icon={refresh} aria-hidden="true" />
-        </button>
-      </div>
+      <EmptyBody icon={newspaperOutline} text="Aucun article disponible" onRetry={refreshPosts} testId="blog-carousel-empty" />
     );
   } else if (!seen) {
     body = <BlogSpinner testId="blog-carousel-loading" />;

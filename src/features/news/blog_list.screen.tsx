@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, documentTextOutline, refresh } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { buildRoute } from '../../navigation/route_registry';
@@ -12,11 +12,12 @@ import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { BackendRecord } from '../../services/hymns.service';
 import type { BlogPost } from '../../services/models';
 import { BaseScaffold } from '../../ui/page_frame';
+import { FailedBody } from '../../ui/async_view';
 import { RouteNames } from '../../navigation/route_names';
 import { ScreenTitles } from '../../ui/screen_titles';
 import './blog_list.screen.css';
 
-const BLOG_INTRO = 'Quelques contenus et articles pour votre édification entant que choristes';
+const BLOG_INTRO = 'Quelques contenus et articles pour votre édification en tant que choristes';
 
 /** Every post as an animated card; opened by "Voir tout" on the home screen. */
 export function BlogListScreen() {
@@ -31,15 +32,7 @@ export function BlogListScreen() {
     body = <BlogSpinner label="Chargement des articles..." testId="blog-list-loading" />;
   } else if (state.status === 'error') {
     body = (
-      <div className="blog-center" data-testid="blog-list-error">
-        <IonIcon className="blog-list__error-icon" icon={alertCircleOutline} aria-hidden="true" />
-        <p className="blog-list__error-title">Erreur de chargement</p>
-        <p className="blog-center__text">{String(state.error)}</p>
-        <button type="button" className="blog-list__retry" onClick={retry}>
-          <IonIcon icon={refresh} aria-hidden="true" />
-          Réessayer
-        </button>
-      </div>
+      <FailedBody error={state.error} onRetry={retry} testId="blog-list-error" />
     );
   } else {
     body = <BlogListContent records={state.value} />;
@@ -77,7 +70,6 @@ function BlogListContent({ records }: { records: readonly BackendRecord[] }) {
         <div className="blog-center blog-list__empty" data-testid="blog-list-empty">
           <IonIcon className="blog-list__empty-icon" icon={documentTextOutline} aria-hidden="true" />
           <p className="blog-list__empty-title">Aucun article trouvé</p>
-          <p className="blog-center__text">Essayez un autre filtre</p>
         </div>
       </div>
     );

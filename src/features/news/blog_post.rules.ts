@@ -1,8 +1,9 @@
 // Plain rules shared by the home carousel, the blog list and the article screen.
 import { BlogPost, isRecordObject } from '../../services/models';
+import { Colors } from '../../theme/colors';
 
 /** Text colour of an article's body. */
-export const ARTICLE_TEXT = '#2C3E50';
+export const ARTICLE_TEXT = Colors.navy700;
 
 /** A post record as a screen shows it: converted, or the reason it cannot be. */
 export type PostEntry =

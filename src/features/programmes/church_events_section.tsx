@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { failureMessage } from '../../ui/async_view';
 import { useSetAtom } from 'jotai';
 import {
   bandage,
@@ -18,13 +19,13 @@ import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
 import { ChurchEvent, isRecordObject } from '../../services/models';
 import { launchUrlInBrowser } from '../../platform/url-launcher';
-import { tint } from '../../theme/colors';
+import { tint, CategoryColors } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
 import { cakeIcon, celebrationIcon, churchIcon } from './program_icons';
 import './church_events_section.css';
 
 export const NO_EVENT_TEXT = 'Aucun événement pour cette date';
-const EVENTS_ORANGE = '#F57C00';
+const EVENTS_ORANGE = CategoryColors.orange;
 /** The rows scroll inside the card; the page stays put. */
 const LIST_HEIGHT = 200;
 
@@ -80,6 +81,8 @@ export function ChurchEventsSection({ date }: { date: string }) {
         <IonSpinner name="crescent" className="events-card__spinner" />
       </div>
     );
+  } else if (state.status === 'error') {
+    content = <p className="events-card__empty" data-testid="async-failed">{failureMessage(state.error)}</p>;
   } else if (!events || events.length === 0) {
     content = <p className="events-card__empty">{NO_EVENT_TEXT}</p>;
   } else {

@@ -32,5 +32,5 @@ export const celebrationIcon = svg(
 export const musicLibraryIcon = svg(
   '<path fill="none" stroke="currentColor" stroke-width="32" stroke-linejoin="round" d="M48 144v288a32 32 0 0 0 32 32h288"/>' +
     '<rect x="112" y="48" width="352" height="352" rx="32" fill="currentColor"/>' +
-    '<path fill="#ffffff" d="M352 112h-80v136a48 48 0 1 0 32 45V176h48z"/>',
+    '<path fill="white" d="M352 112h-80v136a48 48 0 1 0 32 45V176h48z"/>',
 );

@@ -4,6 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { chevronForward } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { tint } from '../../theme/colors';
+import { LanguageFlag } from '../../ui/language_flag';
 import { SHEET_OPTIONS, type ProgramLanguageKey, type SheetOption } from './programmes.rules';
 import './program_language_sheet.css';
 
@@ -37,7 +38,7 @@ function _buildLanguageOption(option: SheetOption, action: () => void) {
         style={{ backgroundColor: tint(option.tint, 0.12), borderColor: tint(option.tint, 0.45) }}
         aria-hidden="true"
       >
-        {option.flag}
+        <LanguageFlag className="language-option__flag-drawing" language={option.key} />
       </span>
       <span className="language-option__text">{option.text}</span>
       <IonIcon className="language-option__chevron" icon={chevronForward} aria-hidden="true" />

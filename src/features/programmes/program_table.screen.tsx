@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
-import { PROGRAM_SLOTS } from './programmes.rules';
+import { frenchOrdinal, PROGRAM_SLOTS } from './programmes.rules';
 import type { HymnProgram } from '../../database/records';
 import { HymnsService } from '../../services/hymns.service';
 import { BaseScaffold } from '../../ui/page_frame';
@@ -9,15 +9,7 @@ import './program_table.screen.css';
 
 type Load = { status: 'pending' } | { status: 'failed' } | { status: 'done'; programs: HymnProgram[] };
 
-const ORDINALS: ReadonlyArray<readonly [string, string]> = [
-  ['1', 'st'],
-  ['2', 'nd'],
-  ['3', 'rd'],
-  ['4', 'th'],
-  ['5', 'th'],
-  ['6', 'th'],
-  ['7', 'th'],
-];
+const ORDINALS = PROGRAM_SLOTS.map((_, i) => frenchOrdinal(i + 1));
 
 /**
  * Every programme at once, as a read-only table with one selectable row (route
@@ -85,7 +77,7 @@ export function ProgramTableScreen({ title }: { title: string }) {
   }
 
   return (
-    <BaseScaffold header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}>
+    <BaseScaffold header={<AppHeader title={title} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}>
       {body}
     </BaseScaffold>
   );

@@ -4,6 +4,7 @@ import type { createStore } from 'jotai';
 import { HYMN_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
 import { hymnsProgramsSearchQueryProvider, type ProgramSyncStatus } from '../../state/programmes';
+import { CategoryColors } from '../../theme/colors';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -83,8 +84,13 @@ export function programSlots(program: HymnProgram): ProgramSlot[] {
 /** A leading hymn number, optional spaces, at most one dash (hyphen, en or em dash), the title. */
 export const SLOT_PATTERN = /^(\d+)\s*[-–—]?\s*(.*)/;
 
+/** French ordinal of a position, as its number and its letters: [1, "er"], [2, "e"] … */
+export function frenchOrdinal(position: number): readonly [string, string] {
+  return [String(position), position === 1 ? 'er' : 'e'];
+}
+
 export interface SlotRow {
-  /** Text of the square badge: the hymn number, or the slot position. */
+  /** Text of the square badge: the hymn number, or the slot's ordinal ("1er", "5e"). */
   badge: string;
   /** Text under the label. */
   title: string;
@@ -98,12 +104,12 @@ export interface SlotRow {
 
 /**
  * Reads one slot text. "245 - Gloire" gives badge 245 and title Gloire; "245" keeps the whole
- * text as title. A text without a leading number shows its position as badge and opens
+ * text as title. A text without a leading number shows its ordinal ("5e") as badge and opens
  * nothing: looking up the position would send the reader to an unrelated hymn.
  */
 export function readSlot(text: string, position: number): SlotRow {
   const match = SLOT_PATTERN.exec(text.trim());
-  if (!match) return { badge: String(position), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
+  if (!match) return { badge: frenchOrdinal(position).join(''), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
   const rest = match[2].trim();
   const title = rest !== '' ? rest : text;
   return { badge: match[1], title, lookupNumber: match[1], sheetTitle: title, opensSheet: true };
@@ -117,15 +123,14 @@ export type ProgramLanguageKey = HymnLanguage;
 export interface SheetOption {
   key: ProgramLanguageKey;
   text: string;
-  flag: string;
   tint: string;
 }
 
 /** The options of the sheet, in this order (Yoruba is looked up but not offered). */
 export const SHEET_OPTIONS: readonly SheetOption[] = [
-  { key: 'goun', text: HYMN_LANGUAGES.goun.name, flag: '🇧🇯', tint: '#4CAF50' },
-  { key: 'french', text: HYMN_LANGUAGES.french.name, flag: '🇫🇷', tint: '#2196F3' },
-  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, flag: '🇹🇬', tint: '#9C27B0' },
+  { key: 'goun', text: HYMN_LANGUAGES.goun.name, tint: CategoryColors.green },
+  { key: 'french', text: HYMN_LANGUAGES.french.name, tint: CategoryColors.blue },
+  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, tint: CategoryColors.purple },
 ];
 
 /** "Cantique N° 245 introuvable en Ewe". */
@@ -155,19 +160,19 @@ export interface EventStyle {
 
 /** Event types in lower case, compared on the whole text; the first equal one wins. */
 export const EVENT_TYPES: ReadonlyArray<readonly [string, EventStyle]> = [
-  ['fête religieuse', { color: '#4CAF50', icon: 'celebration' }],
-  ['concert spirituel', { color: '#9C27B0', icon: 'musicNote' }],
-  ['réunion administrative', { color: '#607D8B', icon: 'groups' }],
-  ['formation', { color: '#2196F3', icon: 'school' }],
-  ['spirituel', { color: '#E91E63', icon: 'heart' }],
-  ['célébration', { color: '#FF5722', icon: 'cake' }],
-  ['conférence', { color: '#795548', icon: 'forum' }],
-  ['cérémonie religieuse', { color: '#1976D2', icon: 'church' }],
-  ['festival musical', { color: '#FF9800', icon: 'musicQueue' }],
-  ['visite pastorale', { color: '#009688', icon: 'healing' }],
+  ['fête religieuse', { color: CategoryColors.green, icon: 'celebration' }],
+  ['concert spirituel', { color: CategoryColors.purple, icon: 'musicNote' }],
+  ['réunion administrative', { color: CategoryColors.slate, icon: 'groups' }],
+  ['formation', { color: CategoryColors.blue, icon: 'school' }],
+  ['spirituel', { color: CategoryColors.pink, icon: 'heart' }],
+  ['célébration', { color: CategoryColors.rust, icon: 'cake' }],
+  ['conférence', { color: CategoryColors.brown, icon: 'forum' }],
+  ['cérémonie religieuse', { color: CategoryColors.deepBlue, icon: 'church' }],
+  ['festival musical', { color: CategoryColors.orange, icon: 'musicQueue' }],
+  ['visite pastorale', { color: CategoryColors.teal, icon: 'healing' }],
 ];
 
-export const OTHER_EVENT_TYPE: EventStyle = { color: '#757575', icon: 'calendar' };
+export const OTHER_EVENT_TYPE: EventStyle = { color: CategoryColors.grey, icon: 'calendar' };
 
 export function classifyEventType(type: string): EventStyle {
   const lower = type.toLowerCase();

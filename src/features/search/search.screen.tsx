@@ -5,6 +5,7 @@ import { AppHeader } from '../../ui/app_header';
 import { HymnItem } from '../../ui/hymn_item';
 import {
   SEARCH_LANGUAGE_CHIPS,
+  searchHeaderTitle,
   searchScreenAppBarTitle,
   searchScreenLanguage,
   searchScreenSearch,
@@ -13,6 +14,7 @@ import {
 } from './search_screen.rules';
 import { SearchBar } from '../../ui/search_bar/search_bar';
 import { SearchBarController } from '../../ui/search_bar/search_bar_controller';
+import { SearchBarStyle } from '../../ui/search_bar/search_bar_style';
 import type { HymnLanguage } from '../../database/records';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
@@ -28,12 +30,14 @@ export interface SearchSreenProps {
 
 const NEW_SEARCH_TITLE = 'RECHERCHE CANTIQUES';
 
+// A white field on the page colour; no vertical padding, so the whole row is the field's target.
+const fieldStyle = new SearchBarStyle({ backgroundColor: 'var(--vc-card)', padding: '0 12px 0 6px', borderRadius: 12 });
+
 /**
  * Searches the hymns of one language by number or by the beginning of a title or verse, then
  * by any word of the lyrics; the chips change the language of both.
  */
 export function SearchScreen({ screenKey }: SearchSreenProps) {
-  const headerTitle = SearchScreen.appBarTitle(screenKey);
   const [controller] = useState(() => new SearchBarController<SearchEntry>());
   const [language, setLanguage] = useState<HymnLanguage | undefined>(() => searchScreenLanguage(screenKey));
   // Read by the search when it runs, and kept to search again when a chip changes the language.
@@ -51,6 +55,7 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
     setLanguage(chosen);
     if (lastText.current !== '') void controller._search(lastText.current, search);
   };
+  const headerTitle = searchHeaderTitle(language);
 
   const chips = (
     <div className="search-screen__chips" role="group" aria-label="Langue des cantiques">
@@ -76,6 +81,7 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
         <AppHeader
           title={headerTitle}
           showBackButton
+          showSearchBar={false}
           showLanguageSelectorTitle={false}
           onSearchTap={() => routeToScreen(RouteNames.search, { title: NEW_SEARCH_TITLE, screenKey: NEW_SEARCH_TITLE })}
         />
@@ -88,13 +94,14 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
           // A tile keeps the hymn it was made with: a different row at an index needs a new tile.
           onItemFound={(entry) => <SearchRow key={searchRowKey(entry)} entry={entry} />}
           onError={() => null}
-          hintText="Rechercher Un Cantique"
+          searchBarStyle={fieldStyle}
+          hintText="Rechercher un cantique"
           icon={<IonIcon icon={musicalNote} aria-hidden="true" />}
           cancellationWidget={<IonIcon icon={closeCircleOutline} aria-hidden="true" />}
           belowInput={chips}
           loader={<p className="search-screen__message">En cours de recherche...</p>}
-          placeHolder={<p className="search-screen__message">Rechercher un Cantique Par Numero ou Titre</p>}
-          emptyWidget={<p className="search-screen__message">Aucun Résultat trouvé</p>}
+          placeHolder={<p className="search-screen__message">Rechercher un cantique par numéro ou titre</p>}
+          emptyWidget={<p className="search-screen__message" data-testid="search-empty">Aucun résultat</p>}
           dropFocusOnCancel={false}
         />
       </div>
@@ -110,8 +117,6 @@ function SearchRow({ entry }: { entry: SearchEntry }) {
           Dans les paroles
         </h2>
       );
-    case 'no-title-result':
-      return <p className="search-screen__none">Aucun Résultat trouvé</p>;
     case 'hymn':
       return (
         <div data-section={entry.section}>

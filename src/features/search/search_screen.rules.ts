@@ -30,6 +30,11 @@ export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: st
   (language) => ({ language, label: HYMN_LANGUAGES[language].name }),
 );
 
+/** The header of the search screen names what is searched: "RECHERCHE · FRANÇAIS". */
+export function searchHeaderTitle(language: HymnLanguage | undefined): string {
+  return language === undefined ? 'RECHERCHE' : `RECHERCHE · ${HYMN_LANGUAGES[language].name.toLocaleUpperCase('fr')}`;
+}
+
 /** The chip selected when the screen opens: the language its title searches (none for English). */
 export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefined {
   const title = searchScreenAppBarTitle(screenKey);
@@ -40,8 +45,7 @@ export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefin
 /** One row of the results: a hymn of either section, the words heading, or "nothing above". */
 export type SearchEntry =
   | { kind: 'hymn'; section: 'title' | 'words'; hymn: HymnRecord }
-  | { kind: 'words-heading' }
-  | { kind: 'no-title-result' };
+  | { kind: 'words-heading' };
 
 /**
  * Both sections for one text: the search above (number, or beginning of a title or verse),
@@ -54,7 +58,6 @@ export async function searchScreenSections(text: string, language: HymnLanguage 
   const words = await HymnRepository.wordSearch(language, text, above.map((h) => h.number));
   const rows: SearchEntry[] = above.map((hymn) => ({ kind: 'hymn', section: 'title', hymn }));
   if (words.length === 0) return rows;
-  if (rows.length === 0) rows.push({ kind: 'no-title-result' });
   rows.push({ kind: 'words-heading' });
   for (const hymn of words) rows.push({ kind: 'hymn', section: 'words', hymn });
   return rows;

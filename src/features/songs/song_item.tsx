@@ -17,15 +17,15 @@ import {
   songShareText,
   songTitleLine,
 } from './song_item.rules';
-import { tint } from '../../theme/colors';
+import { tint, Colors } from '../../theme/colors';
 import './song_item.css';
 
 /** Snack bar colours of the tile (white text on each reads at 4.5:1 or more). */
 export const SongSnackColors = {
-  success: '#2E7D32',
-  failure: '#D32F2F',
-  notPossible: '#B45309',
-  shared: '#6B4CE6',
+  success: Colors.success,
+  failure: Colors.danger,
+  notPossible: Colors.warning,
+  shared: Colors.accent,
 } as const;
 
 const SNACK_MS = 3000;
@@ -73,7 +73,7 @@ export function SongItem({ accentColor, songs, index }: SongItemProps) {
   if ('error' in resolved) {
     return (
       <div className="song-item song-item--unreadable" data-testid="song-item-unreadable">
-        <span className="song-item__thumb" style={{ background: '#B0B7C3' }}>
+        <span className="song-item__thumb" style={{ background: Colors.lineStrong }}>
           <IonIcon icon={musicalNote} aria-hidden="true" />
         </span>
         <span className="song-item__text">

@@ -1,5 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, refresh } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 
 import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
@@ -8,14 +7,15 @@ import { SongItem } from './song_item';
 import { songsProvider } from '../../state/content';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import { recordKey, type RecordFields } from '../../services/models';
-import { AsyncView } from '../../ui/async_view';
+import { AsyncView, EmptyBody, FailedBody } from '../../ui/async_view';
 import { BaseScaffold } from '../../ui/page_frame';
 import './song_item.css';
+import { Colors } from '../../theme/colors';
 
 /** Eleven spaces, then the words: the hint sits clear of the search icon. */
 export const SONGS_SEARCH_HINT = '           Rechercher par titre';
 
-const TILE_ACCENT = '#4FC3F7';
+const TILE_ACCENT = Colors.accent;
 
 /** Praise songs from the backend, newest first, filtered by the title typed in the header. */
 export function SongsScreen({ title }: { title: string }) {
@@ -31,24 +31,8 @@ export function SongsScreen({ title }: { title: string }) {
           <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       }
-      failed={
-        <div className="songs-center" data-testid="songs-error">
-          <IonIcon className="songs-center__icon songs-center__icon--error" icon={alertCircle} aria-hidden="true" />
-          <p className="songs-center__title">Erreur de chargement</p>
-          <button type="button" className="songs-retry" onClick={reloadSongs}>
-            Réessayer
-          </button>
-        </div>
-      }
-      empty={
-        <div className="songs-center" data-testid="songs-empty">
-          <IonIcon className="songs-center__icon songs-center__icon--empty" icon={musicOffIcon} aria-hidden="true" />
-          <p className="songs-center__text">Aucun chant disponible</p>
-          <button type="button" className="songs-refresh" aria-label="Actualiser" onClick={reloadSongs}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-          </button>
-        </div>
-      }
+      failed={state.status === 'error' && <FailedBody error={state.error} onRetry={reloadSongs} testId="songs-error" />}
+      empty={<EmptyBody icon={musicOffIcon} text="Aucun chant disponible" onRetry={reloadSongs} testId="songs-empty" />}
     >
       {(songs) => <SongList songs={songs} />}
     </AsyncView>

@@ -17,10 +17,11 @@ import { createRoot } from 'react-dom/client';
 import { popScreen, routeToScreen } from '../../navigation/open';
 import { MediaType, _formatDuration, sliderValue, useMediaPlayer } from './use_media_player';
 import './media_player.css';
+import { Colors } from '../../theme/colors';
 
 export { MediaType, _formatDuration, sliderValue } from './use_media_player';
 
-export const DEFAULT_PRIMARY_COLOR = '#1976D2';
+export const DEFAULT_PRIMARY_COLOR = Colors.accent;
 
 export interface MediaPlayerWidgetProps {
   url: string;

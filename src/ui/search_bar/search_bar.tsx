@@ -75,7 +75,7 @@ export function SearchBar<T>(props: SearchBarProps<T>) {
       </div>
     ),
     placeHolder,
-    emptyWidget = <div style={centred}>Aucun Résultat trouvé</div>,
+    emptyWidget = <div style={centred}>Aucun résultat</div>,
     inputOnly = false,
     inputHeight = 48,
     className,

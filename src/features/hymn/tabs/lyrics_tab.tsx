@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward, musicalNote, play } from 'ionicons/icons';
+import { chevronForward, play } from 'ionicons/icons';
 import { useMemo, type CSSProperties, type RefObject } from 'react';
 import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
@@ -15,8 +15,9 @@ import { NIGHT_TEXT_COLOR } from '../reading_colors';
 import { useReadingMode } from '../reading_mode';
 import { SideBySide } from '../side_by_side';
 import { TEXT_STYLE, TextBody } from '../text_body';
+import { Colors } from '../../../theme/colors';
 
-const FULL_RECORDING_COLOR = '#1F89F3';
+const FULL_RECORDING_COLOR = Colors.accent;
 
 export interface LyricsTabProps {
   hymn: HymnRecord;
@@ -39,8 +40,10 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
   return (
     <div className={readingClass} data-testid="reading-page" data-night={mode.night ? 'true' : 'false'}>
       <div className="hd-card hd-heading-card">
-        <span className="hd-heading-icon">
-          <IonIcon icon={musicalNote} />
+        {/* The number is what choristers call out: large, where the eye lands first. */}
+        <span className="hd-heading-number" data-testid="hymn-number">
+          <span className="hd-heading-number__label">N°</span>
+          <span className="hd-heading-number__value">{hymn.number}</span>
         </span>
         <div className="hd-heading-texts">
           <div className="hd-heading-title" data-testid="hymn-title">

@@ -16,7 +16,7 @@ interface ResourceCardSpec {
 const VOICE_CARDS: readonly ResourceCardSpec[] = [
   { title: 'Soprano', subtitle: 'Mélodie principale', icon: micOutline, field: 'voice_soprano_url' },
   { title: 'Alto', subtitle: 'Partition Alto', icon: micOutline, field: 'voice_alto_url' },
-  { title: 'Tenor', subtitle: 'Partition Tenor', icon: micOutline, field: 'voice_tenor_url' },
+  { title: 'Ténor', subtitle: 'Partition ténor', icon: micOutline, field: 'voice_tenor_url' },
   { title: 'Basse', subtitle: 'Partition Basse', icon: micOutline, field: 'voice_bass_url' },
 ];
 
