@@ -6,6 +6,7 @@ import type { HymnRecord } from '../../../database/records';
 import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
 import { FavoriteButton } from '../favorite_button';
+import { KeepOfflineCard } from '../keep_offline';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
 import { TEXT_STYLE, TextBody } from '../text_body';
@@ -49,6 +50,7 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
         </span>
         <FavoriteButton hymn={hymn} />
       </div>
+      <KeepOfflineCard hymn={hymn} resources={resources} />
       <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
         <div className="hd-card-heading">Paroles</div>
         <TextBody text={hymn.content} testId="hymn-lyrics" style={lyricsStyle} />

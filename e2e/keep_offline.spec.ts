@@ -1,0 +1,113 @@
+// Keeping a hymn's recordings for use without a network, in the built app against the content
+// server: the size shown first, the download, then with the network gone a reload, and a voice
+// part that plays and seeks from the kept copy; a hymn not kept keeps today's fallbacks.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { preview, type PreviewServer } from 'vite';
+
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+
+let server: PreviewServer | undefined;
+let origin = '';
+
+test.beforeEach(async () => {
+  // A fresh origin: its service worker and storage start empty.
+  server = await preview({ logLevel: 'warn', build: { outDir: DIST }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
+});
+
+test.afterEach(async () => {
+  await server?.close();
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const detail = (page: Page) => visible(page, 'hymn-detail');
+
+async function openGounHymn(page: Page, number: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
+  await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+  await expect(page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' })).toBeVisible();
+  await page.getByPlaceholder('Rechercher par numéro ou titre').fill(number);
+  const tile = visible(page, 'hymn-item').filter({ hasText: new RegExp(`CANTIQUE N°${number}$`) });
+  await expect(tile).toHaveCount(1, { timeout: 20_000 });
+  await tile.click();
+  await expect(page.getByTestId('app-header').filter({ hasText: `CANTIQUE GOUN N°${number}` })).toBeVisible();
+  await expect(detail(page)).toBeVisible();
+}
+
+async function showVoices(page: Page): Promise<void> {
+  const chip = detail(page).getByTestId('tab-2');
+  await chip.click();
+  await expect(detail(page).locator('.swiper-slide-active')).toHaveAttribute('data-testid', 'page-2');
+}
+
+async function newContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
+  return context;
+}
+
+test('a kept hymn plays and seeks a voice part with the network off, after a reload', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '1');
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)), { timeout: 30_000 }).toBe(true);
+
+  const card = detail(page).getByTestId('keep-offline');
+  await expect(card).toContainText('Garder hors ligne');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  // louange.mp3 (39,541 bytes) and the four voices (28,700 each): 154,341 bytes.
+  await expect(card.getByTestId('keep-size')).toHaveText('Audio et voix · 151 Ko');
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'kept');
+  await expect(card).toContainText('Disponible hors ligne');
+
+  // The network goes away: the app restarts from its service worker, the hymn from its copy.
+  await context.setOffline(true);
+  await openGounHymn(page, '1');
+  await expect(detail(page).getByTestId('keep-offline')).toContainText('Disponible hors ligne');
+  await showVoices(page);
+  await detail(page).getByTestId('page-2').getByTestId('resource-card').filter({ hasText: 'Alto' }).click();
+  const player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  await expect(player.getByTestId('media-error')).toHaveCount(0);
+  const media = player.locator('video');
+  expect(await media.evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+  const duration = await media.evaluate((element: HTMLVideoElement) => element.duration);
+  expect(duration).toBeGreaterThan(1);
+  await player.getByTestId('media-slider').fill('0.6');
+  await expect.poll(() => media.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThanOrEqual(duration * 0.6 - 0.05);
+  // The kept copy is served by ranges: the element seeked without a network.
+  expect(await media.evaluate((element: HTMLVideoElement) => element.seekable.length > 0 && element.seekable.end(0) >= element.duration - 0.05)).toBe(true);
+  await page.goBack();
+
+  // A hymn not kept shows today's fallbacks.
+  await openGounHymn(page, '2');
+  await expect(detail(page).getByTestId('keep-offline')).toHaveCount(0);
+  await showVoices(page);
+  await detail(page).getByTestId('page-2').getByTestId('resource-card').filter({ hasText: 'Soprano' }).click();
+  await expect(page.getByText('Contenu non disponible')).toBeVisible();
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await context.close();
+});
+
+test('a kept hymn can be removed, and its files go with it', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '12');
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'kept');
+  await card.getByRole('button', { name: 'Retirer' }).click();
+  await expect(card).toHaveAttribute('data-state', 'idle');
+  const left = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('offline-media');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(left).toEqual(['manifest.json']);
+  await context.close();
+});

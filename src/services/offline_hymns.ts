@@ -1,0 +1,126 @@
+// Hymns and programmes kept for practice without a network: which links of a resources record
+// are kept, the jobs running, and the records the detail shows offline.
+import type { HymnLanguageKey } from '../database/records';
+import { OfflineMediaError, type KeepProgress, type KeptItem, type MeasuredFile } from '../platform/offline_media';
+import { offlineMedia } from '../platform/offline_media_opfs';
+import { requestPersistentStorage } from '../platform/persistent-storage';
+import type { BackendRecord } from './content_api';
+
+/** The audio a hymn keeps: the full recording and the four voice parts (videos are never kept by default). */
+export const KEPT_AUDIO_FIELDS = ['url', 'voice_soprano_url', 'voice_alto_url', 'voice_tenor_url', 'voice_bass_url'] as const;
+
+export interface KeptHymnMeta {
+  language: HymnLanguageKey;
+  number: string;
+  record: BackendRecord;
+}
+
+export function keptHymnId(language: HymnLanguageKey, number: string): string {
+  return `hymn:${language}:${number}`;
+}
+
+/** The links of a record to keep, each once, in field order; empty or missing fields are skipped. */
+export function keptAudioLinks(record: BackendRecord): string[] {
+  const links: string[] = [];
+  for (const field of KEPT_AUDIO_FIELDS) {
+    const value: unknown = record[field];
+    if (typeof value === 'string' && value.trim() !== '' && !links.includes(value)) links.push(value);
+  }
+  return links;
+}
+
+/** Whether a kept hymn still matches the record the backend serves now (its links unchanged). */
+export function keptCopyIsCurrent(kept: KeptItem, record: BackendRecord): boolean {
+  const now = keptAudioLinks(record);
+  return now.length === kept.urls.length && now.every((url) => kept.urls.includes(url));
+}
+
+export function measureLinks(links: readonly string[], signal?: AbortSignal): Promise<MeasuredFile[]> {
+  return offlineMedia().measure(
+    links.map((url) => ({ url, kind: 'audio' as const })),
+    signal,
+  );
+}
+
+export type KeepJob =
+  | { status: 'running'; progress: KeepProgress; cancel: () => void }
+  | { status: 'failed'; message: string };
+
+const jobs = new Map<string, KeepJob>();
+const jobListeners = new Set<() => void>();
+
+function setJob(id: string, job: KeepJob | undefined): void {
+  if (job) jobs.set(id, job);
+  else jobs.delete(id);
+  jobListeners.forEach((listener) => listener());
+}
+
+/** The download running (or last failed) for an item, which outlives the screen that started it. */
+export function keepJob(id: string): KeepJob | undefined {
+  return jobs.get(id);
+}
+
+/** Called when a job or the kept items change; returns the unsubscribe. */
+export function onOfflineChange(listener: () => void): () => void {
+  jobListeners.add(listener);
+  const unsubscribe = offlineMedia().subscribe(listener);
+  return () => {
+    jobListeners.delete(listener);
+    unsubscribe();
+  };
+}
+
+/** Downloads an item's files; the job reports progress and ends kept, cancelled or failed. */
+export async function keepItem(item: { id: string; title: string; meta: unknown }, files: MeasuredFile[]): Promise<void> {
+  if (jobs.get(item.id)?.status === 'running') return;
+  void requestPersistentStorage();
+  const controller = new AbortController();
+  const cancel = () => controller.abort();
+  const total = files.reduce((sum, file) => sum + file.size, 0);
+  setJob(item.id, { status: 'running', progress: { done: 0, total }, cancel });
+  try {
+    await offlineMedia().keep(item, files, {
+      signal: controller.signal,
+      onProgress: (progress) => setJob(item.id, { status: 'running', progress, cancel }),
+    });
+    setJob(item.id, undefined);
+  } catch (error) {
+    const message = error instanceof OfflineMediaError ? error.message : String(error);
+    if (error instanceof OfflineMediaError && error.reason === 'cancelled') setJob(item.id, undefined);
+    else setJob(item.id, { status: 'failed', message });
+  }
+}
+
+export function keepHymn(language: HymnLanguageKey, number: string, title: string, record: BackendRecord, files: MeasuredFile[]): Promise<void> {
+  const meta: KeptHymnMeta = { language, number, record };
+  return keepItem({ id: keptHymnId(language, number), title, meta }, files);
+}
+
+export function keptItem(id: string): Promise<KeptItem | undefined> {
+  return offlineMedia().item(id);
+}
+
+/** The resources record of a kept hymn, shown when the backend cannot be read. */
+export async function keptHymnRecord(language: HymnLanguageKey, number: string): Promise<BackendRecord | undefined> {
+  const item = await offlineMedia()
+    .item(keptHymnId(language, number))
+    .catch(() => undefined);
+  return (item?.meta as KeptHymnMeta | undefined)?.record;
+}
+
+export function keptItems(): Promise<KeptItem[]> {
+  return offlineMedia().list();
+}
+
+export function keptBytes(): Promise<number> {
+  return offlineMedia().keptBytes();
+}
+
+export function removeKept(id: string): Promise<void> {
+  jobs.delete(id);
+  return offlineMedia().remove(id);
+}
+
+export function removeAllKept(): Promise<void> {
+  return offlineMedia().removeAll();
+}
