@@ -93,11 +93,11 @@ test('leaving a list during a search: the list opens again unfiltered, with an e
   await expect.poll(() => page.getByTestId('hymn-item').count()).toBe(allCount);
 });
 
-test('the menu button opens the side menu with its five entries; back closes only the menu', async ({ page }) => {
+test('the menu button opens the side menu with its six entries; back closes only the menu', async ({ page }) => {
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
-  await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await expect(menu(page).getByRole('button')).toHaveText(['A Propos', 'Aide', 'Documents', 'Chansons diverses', 'Hors ligne', 'Partager']);
   await page.waitForTimeout(400);
   await shot(page, 'side-menu');
 

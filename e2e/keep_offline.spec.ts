@@ -5,6 +5,18 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { preview, type PreviewServer } from 'vite';
 
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const SHOTS = process.env.OFFLINE_SHOTS_DIR;
+const TABLET = { width: 1024, height: 1366 };
+
+/** Screenshots at phone size and again at tablet size, when OFFLINE_SHOTS_DIR is set. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const phone = page.viewportSize()!;
+  await page.screenshot({ path: `${SHOTS}/${name}-phone.png` });
+  await page.setViewportSize(TABLET);
+  await page.screenshot({ path: `${SHOTS}/${name}-tablet.png` });
+  await page.setViewportSize(phone);
+}
 
 let server: PreviewServer | undefined;
 let origin = '';
@@ -91,23 +103,91 @@ test('a kept hymn plays and seeks a voice part with the network off, after a rel
   await context.close();
 });
 
-test('a kept hymn can be removed, and its files go with it', async ({ browser }) => {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await openGounHymn(page, '12');
+async function keepShown(page: Page): Promise<void> {
   const card = detail(page).getByTestId('keep-offline');
   await card.getByRole('button', { name: 'Garder' }).click();
   await card.getByRole('button', { name: 'Télécharger' }).click();
   await expect(card).toHaveAttribute('data-state', 'kept');
-  await card.getByRole('button', { name: 'Retirer' }).click();
-  await expect(card).toHaveAttribute('data-state', 'idle');
-  const left = await page.evaluate(async () => {
+}
+
+async function offlineFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('offline-media');
     const names: string[] = [];
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names;
   });
-  expect(left).toEqual(['manifest.json']);
+}
+
+test('a kept hymn can be removed, and its files go with it', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '12');
+  await keepShown(page);
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Retirer' }).click();
+  await expect(card).toHaveAttribute('data-state', 'idle');
+  expect(await offlineFolder(page)).toEqual(['manifest.json']);
+  await context.close();
+});
+
+test('"Hors ligne" lists the kept hymns with their sizes and the total, and removes one or all', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '1');
+  await keepShown(page);
+  await openGounHymn(page, '12');
+  await keepShown(page);
+
+  await page.goto(`${origin}/`);
+  await expect(page.getByTestId('tab-layout')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
+  await page.getByTestId('app-drawer').getByRole('button', { name: 'Hors ligne' }).click();
+  const screen = visible(page, 'offline-screen');
+  await expect(screen).toBeVisible();
+  const items = screen.getByTestId('offline-item');
+  // N°12: esperance.mp3 (36,145) and three voices; N°1: louange.mp3 (39,541) and four voices.
+  await expect(items).toHaveCount(2);
+  await expect(items.filter({ hasText: 'N°12' })).toContainText('119 Ko');
+  await expect(items.filter({ hasText: 'Gbigbọ Wiwe' })).toContainText('151 Ko');
+  // The voices they share are stored once: 36,145 + 39,541 + 4 × 28,700 bytes.
+  await expect(screen.getByTestId('offline-total')).toHaveText('Gardé sur l’appareil : 186 Ko');
+  await expect(screen.getByTestId('offline-estimate')).toContainText('accordés');
+  await shot(page, 'offline-screen');
+
+  await items.filter({ hasText: 'N°12' }).getByRole('button').click();
+  await expect(items).toHaveCount(1);
+  await expect(screen.getByTestId('offline-total')).toHaveText('Gardé sur l’appareil : 151 Ko');
+  await screen.getByRole('button', { name: 'Tout retirer' }).click();
+  await expect(screen.getByTestId('offline-empty')).toBeVisible();
+  expect(await offlineFolder(page)).toEqual(['manifest.json']);
+  await context.close();
+});
+
+test('the download shows its progress and a cancel leaves nothing kept', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  // The alto part waits until the test lets it through: the job stays part-way.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/audio/voix-alto.mp3', async (route) => {
+    if (route.request().method() === 'GET') await gate;
+    await route.continue().catch(() => undefined);
+  });
+  await openGounHymn(page, '1');
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  await expect(card.getByTestId('keep-size')).toHaveText('Audio et voix · 151 Ko');
+  await shot(page, 'keep-offer');
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'running');
+  // louange.mp3 and the soprano part are in: 68,241 of 154,341 bytes.
+  await expect(card.getByTestId('keep-progress')).toHaveText('44 % · 67 Ko sur 151 Ko');
+  await shot(page, 'keep-progress');
+  await card.getByRole('button', { name: 'Annuler' }).click();
+  await expect(card).toHaveAttribute('data-state', 'idle');
+  release();
+  expect(await offlineFolder(page)).toEqual([]);
   await context.close();
 });

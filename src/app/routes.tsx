@@ -80,6 +80,7 @@ export const routes = {
   [RouteNames.songs]: screen(() => import('../features/songs/songs.screen').then((m) => m.SongsScreen), { title: ScreenTitles.songs }),
   [RouteNames.blogList]: screen(() => import('../features/news/blog_list.screen').then((m) => m.BlogListScreen), {}),
   [RouteNames.blogDetail]: screen(() => import('../features/news/blog_detail.screen').then((m) => m.BlogDetailScreen), {}),
+  [RouteNames.offline]: screen(() => import('../features/offline/offline.screen').then((m) => m.OfflineScreen), { title: ScreenTitles.offline }),
 };
 
 type AppRouteTable = typeof routes;

@@ -20,6 +20,8 @@ export const RouteNames = {
   songs: 'songs_screen',
   blogList: 'blog_list_screen',
   blogDetail: 'blog_detail_screen',
+  /** The hymns and programmes kept for use without a network. */
+  offline: 'offline_screen',
 } as const;
 
 export type HymnListRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymns_screen`;
