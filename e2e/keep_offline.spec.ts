@@ -191,3 +191,40 @@ test('the download shows its progress and a cancel leaves nothing kept', async (
   expect(await offlineFolder(page)).toEqual([]);
   await context.close();
 });
+
+test('a programme is kept in the language of the sheet, and its hymns play offline', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await expect(page.getByTestId('tab-layout')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)), { timeout: 30_000 }).toBe(true);
+  await page.getByRole('tab', { name: 'Programmes' }).click();
+  await visible(page, 'program-item').first().waitFor({ timeout: 20_000 });
+  await page.getByPlaceholder('Rechercher par date, ex: 10-01-2025').filter({ visible: true }).fill('05-01-2025');
+  await visible(page, 'program-item').filter({ hasText: '05-01-2025' }).first().click();
+  const programme = visible(page, 'program-page');
+  await expect(programme.getByTestId('program-date-card')).toHaveText('Culte du 05-01-2025');
+
+  const card = programme.getByTestId('keep-program');
+  await expect(card).toContainText('Garder ce programme hors ligne');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  const sheet = page.getByTestId('language-sheet');
+  await expect(sheet).toContainText('Garder ce programme hors ligne');
+  await expect(sheet.locator('.language-option__text')).toHaveText(['Goun', 'Français', 'Ewe']);
+  await shot(page, 'keep-programme-sheet');
+  await sheet.getByTestId('language-option').filter({ hasText: 'Goun' }).click();
+  // Of its hymns 12, 245 and 8, only N°12 has recordings: esperance.mp3 and three voices.
+  await expect(card.getByTestId('keep-size')).toHaveText('Audio et voix · 119 Ko');
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'kept');
+  await expect(card).toContainText('Goun · Audio et voix · 119 Ko');
+
+  await context.setOffline(true);
+  await openGounHymn(page, '12');
+  await showVoices(page);
+  await detail(page).getByTestId('page-2').getByTestId('resource-card').filter({ hasText: 'Basse' }).click();
+  const player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  expect(await player.locator('video').evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+  await context.close();
+});

@@ -4,7 +4,7 @@ import type { HymnLanguageKey } from '../database/records';
 import { OfflineMediaError, type KeepProgress, type KeptItem, type MeasuredFile } from '../platform/offline_media';
 import { offlineMedia } from '../platform/offline_media_opfs';
 import { requestPersistentStorage } from '../platform/persistent-storage';
-import type { BackendRecord } from './content_api';
+import { ContentApi, type BackendRecord } from './content_api';
 
 /** The audio a hymn keeps: the full recording and the four voice parts (videos are never kept by default). */
 export const KEPT_AUDIO_FIELDS = ['url', 'voice_soprano_url', 'voice_alto_url', 'voice_tenor_url', 'voice_bass_url'] as const;
@@ -100,12 +100,64 @@ export function keptItem(id: string): Promise<KeptItem | undefined> {
   return offlineMedia().item(id);
 }
 
-/** The resources record of a kept hymn, shown when the backend cannot be read. */
+/** The resources record of a kept hymn (alone or in a kept programme), shown when the backend cannot be read. */
 export async function keptHymnRecord(language: HymnLanguageKey, number: string): Promise<BackendRecord | undefined> {
-  const item = await offlineMedia()
-    .item(keptHymnId(language, number))
-    .catch(() => undefined);
-  return (item?.meta as KeptHymnMeta | undefined)?.record;
+  const store = offlineMedia();
+  const item = await store.item(keptHymnId(language, number)).catch(() => undefined);
+  const own = (item?.meta as KeptHymnMeta | undefined)?.record;
+  if (own) return own;
+  const items = await store.list().catch(() => []);
+  for (const other of items) {
+    const hymns = (other.meta as Partial<KeptProgrammeMeta> | undefined)?.hymns;
+    const match = hymns?.find((hymn) => hymn.language === language && hymn.number === number);
+    if (match) return match.record;
+  }
+  return undefined;
+}
+
+export interface KeptProgrammeMeta {
+  date: string;
+  language: HymnLanguageKey;
+  hymns: KeptHymnMeta[];
+}
+
+export function keptProgrammeId(date: string, language: HymnLanguageKey): string {
+  return `programme:${date}:${language}`;
+}
+
+export interface ProgrammePlan {
+  meta: KeptProgrammeMeta;
+  files: MeasuredFile[];
+}
+
+/**
+ * What keeping a programme in a language takes: the resources of each of its hymn numbers (a
+ * hymn the backend has no record for is left out), then their audio files measured once each.
+ */
+export async function planProgramme(date: string, language: HymnLanguageKey, numbers: readonly string[], signal?: AbortSignal): Promise<ProgrammePlan> {
+  const unique = [...new Set(numbers)];
+  const found = await Promise.all(
+    unique.map((number) =>
+      ContentApi.hymnResources(language, number).then(
+        (record): KeptHymnMeta => ({ language, number, record }),
+        (error: unknown) => {
+          // A hymn without resources has nothing to keep; a network failure stops the plan.
+          if ((error as { status?: number }).status === 404) return undefined;
+          throw new OfflineMediaError('interrupted', String(error));
+        },
+      ),
+    ),
+  );
+  const hymns = found.filter((hymn): hymn is KeptHymnMeta => hymn !== undefined);
+  const files = await measureLinks(
+    hymns.flatMap((hymn) => keptAudioLinks(hymn.record)),
+    signal,
+  );
+  return { meta: { date, language, hymns }, files };
+}
+
+export function keepProgramme(plan: ProgrammePlan, title: string): Promise<void> {
+  return keepItem({ id: keptProgrammeId(plan.meta.date, plan.meta.language), title, meta: plan.meta }, plan.files);
 }
 
 export function keptItems(): Promise<KeptItem[]> {

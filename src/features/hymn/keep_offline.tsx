@@ -2,55 +2,14 @@
 // "Disponible hors ligne" with remove (and an update when the backend's links changed).
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { HymnRecord } from '../../database/records';
-import type { KeptItem, MeasuredFile } from '../../platform/offline_media';
+import type { MeasuredFile } from '../../platform/offline_media';
 import type { BackendRecord } from '../../services/content_api';
-import {
-  keepHymn,
-  keepJob,
-  keptAudioLinks,
-  keptCopyIsCurrent,
-  keptHymnId,
-  keptItem,
-  measureLinks,
-  onOfflineChange,
-  removeKept,
-} from '../../services/offline_hymns';
+import { keepHymn, keptAudioLinks, keptCopyIsCurrent, keptHymnId, measureLinks, removeKept } from '../../services/offline_hymns';
 import { formatBytes } from '../../ui/byte_size';
+import { progressText, useKeepJob, useKeptItem } from '../../ui/kept_offline';
 import type { ResourcesState } from './hymn_resources';
-import './keep_offline.css';
-
-/** The kept item with this id, re-read after every change of what is kept. */
-export function useKeptItem(id: string): { kept: KeptItem | undefined; loaded: boolean } {
-  const [state, setState] = useState<{ kept: KeptItem | undefined; loaded: boolean }>({ kept: undefined, loaded: false });
-  useEffect(() => {
-    let current = true;
-    const read = () =>
-      void keptItem(id).then(
-        (kept) => current && setState({ kept, loaded: true }),
-        () => current && setState({ kept: undefined, loaded: true }),
-      );
-    read();
-    const unsubscribe = onOfflineChange(read);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
-  }, [id]);
-  return state;
-}
-
-/** The running or failed download of an item. */
-export function useKeepJob(id: string) {
-  const subscribe = useCallback((listener: () => void) => onOfflineChange(listener), []);
-  return useSyncExternalStore(subscribe, () => keepJob(id));
-}
-
-export function progressText(done: number, total: number): string {
-  const percent = total > 0 ? Math.floor((done / total) * 100) : 0;
-  return `${percent} % · ${formatBytes(done)} sur ${formatBytes(total)}`;
-}
 
 type Offer = { status: 'closed' } | { status: 'measuring' } | { status: 'ready'; files: MeasuredFile[] } | { status: 'failed'; message: string };
 

@@ -11,14 +11,16 @@ export interface LanguageSheetProps {
   number: string;
   title: string;
   onChoose: (key: ProgramLanguageKey) => void;
+  /** Replaces "Cantique N° …" on top (the sheet that keeps a whole programme). */
+  heading?: string;
 }
 
 /** The content of the language sheet: handle, hymn number and title, the three options. */
-export function LanguageSheet({ number, title, onChoose }: LanguageSheetProps) {
+export function LanguageSheet({ number, title, onChoose, heading = `Cantique N° ${number}` }: LanguageSheetProps) {
   return (
-    <div className="language-sheet" role="dialog" aria-modal="true" aria-label={`Cantique N° ${number}`}>
+    <div className="language-sheet" role="dialog" aria-modal="true" aria-label={heading}>
       <div className="language-sheet__handle" aria-hidden="true" />
-      <div className="language-sheet__number">Cantique N° {number}</div>
+      <div className="language-sheet__number">{heading}</div>
       {title !== '' && <div className="language-sheet__title">{title}</div>}
       <div className="language-sheet__prompt">Choisissez une langue</div>
       <div className="language-sheet__options">
@@ -54,19 +56,20 @@ export async function showLanguageSelectionMenu(
   number: string,
   title: string,
   onChoose: (key: ProgramLanguageKey) => void,
+  heading?: string,
 ): Promise<void> {
   // A second tap while a sheet is coming up or shown opens no second sheet.
   if (sheetShown) return;
   sheetShown = true;
   try {
-    await presentSheet(number, title, onChoose);
+    await presentSheet(number, title, onChoose, heading);
   } catch (error) {
     sheetShown = false;
     throw error;
   }
 }
 
-async function presentSheet(number: string, title: string, onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
+async function presentSheet(number: string, title: string, onChoose: (key: ProgramLanguageKey) => void, heading?: string): Promise<void> {
   defineModal();
   const container = document.createElement('div');
   container.className = 'language-sheet-host';
@@ -90,6 +93,7 @@ async function presentSheet(number: string, title: string, onChoose: (key: Progr
     <LanguageSheet
       number={number}
       title={title}
+      heading={heading}
       onChoose={(key) => {
         void modal
           .dismiss()

@@ -3,6 +3,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { ChurchEventsSection } from './church_events_section';
+import { KeepProgramCard } from './keep_program_offline';
 import {
   hymnNotFoundText,
   initialProgramPage,
@@ -122,6 +123,7 @@ function ProgramContent({ program }: { program: HymnProgram }) {
           <HymnSlotRow key={slot.position} slot={slot} />
         ))}
       </section>
+      <KeepProgramCard program={program} />
     </div>
   );
 }
