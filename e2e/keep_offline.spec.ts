@@ -2,6 +2,8 @@
 // server: the size shown first, the download, then with the network gone a reload, and a voice
 // part that plays and seeks from the kept copy; a hymn not kept keeps today's fallbacks.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
@@ -226,5 +228,51 @@ test('a programme is kept in the language of the sheet, and its hymns play offli
   const player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
   await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
   expect(await player.locator('video').evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+  await context.close();
+});
+
+test('a download cut by a network loss says so, keeps nothing, and resumes with Range when the network returns', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '3');
+  const ranges: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/media/audio/allegresse.mp3') && request.method() === 'GET') ranges.push(request.headers()['range'] ?? 'none');
+  });
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  // allegresse.mp3 alone: 32,096 bytes. The first answer breaks off after 12,000 of them, as a
+  // connection lost mid-file does, and the device goes offline.
+  await expect(card.getByTestId('keep-size')).toHaveText('Audio et voix · 31 Ko');
+  let cut = false;
+  await page.route('**/media/audio/allegresse.mp3', async (route) => {
+    if (route.request().method() !== 'GET' || cut) return route.continue();
+    cut = true;
+    const response = await route.fetch();
+    await route.fulfill({ status: 200, headers: response.headers(), body: (await response.body()).subarray(0, 12_000) });
+    await context.setOffline(true);
+  });
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'failed');
+  await expect(card).toContainText('Téléchargement interrompu : réessayer');
+  expect(await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline-media');
+    return (await folder.getFileHandle('manifest.json').catch(() => undefined)) === undefined;
+  })).toBe(true);
+
+  await context.setOffline(false);
+  await expect(card).toHaveAttribute('data-state', 'kept', { timeout: 20_000 });
+  expect(ranges[0]).toBe('none');
+  expect(ranges).toHaveLength(2);
+  expect(ranges[1]).toBe('bytes=12000-');
+  // The copy is the served file byte for byte.
+  const stored = await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('offline-media');
+    const manifest = JSON.parse(await (await (await folder.getFileHandle('manifest.json')).getFile()).text()) as { files: Record<string, { name: string }> };
+    const [entry] = Object.values(manifest.files);
+    const bytes = await (await (await folder.getFileHandle(entry.name)).getFile()).arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(stored).toBe(createHash('sha256').update(readFileSync('data/content/media/audio/allegresse.mp3')).digest('hex'));
   await context.close();
 });

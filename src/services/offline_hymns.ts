@@ -3,6 +3,7 @@
 import type { HymnLanguageKey } from '../database/records';
 import { OfflineMediaError, type KeepProgress, type KeptItem, type MeasuredFile } from '../platform/offline_media';
 import { offlineMedia } from '../platform/offline_media_opfs';
+import { onNetworkChange } from '../platform/network';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import { ContentApi, type BackendRecord } from './content_api';
 
@@ -70,9 +71,27 @@ export function onOfflineChange(listener: () => void): () => void {
   };
 }
 
-/** Downloads an item's files; the job reports progress and ends kept, cancelled or failed. */
+// Downloads cut by a network loss, taken up again (from where they stopped) when it returns.
+const waitingForNetwork = new Map<string, () => void>();
+let resumeOnline: (() => void) | undefined;
+
+function resumeWhenOnline(id: string, resume: () => void): void {
+  waitingForNetwork.set(id, resume);
+  resumeOnline ??= onNetworkChange((online) => {
+    if (!online) return;
+    const waiting = [...waitingForNetwork.values()];
+    waitingForNetwork.clear();
+    waiting.forEach((run) => run());
+  });
+}
+
+/**
+ * Downloads an item's files; the job reports progress and ends kept, cancelled or failed. A
+ * download the network cut starts again by itself when the device is back online.
+ */
 export async function keepItem(item: { id: string; title: string; meta: unknown }, files: MeasuredFile[]): Promise<void> {
   if (jobs.get(item.id)?.status === 'running') return;
+  waitingForNetwork.delete(item.id);
   void requestPersistentStorage();
   const controller = new AbortController();
   const cancel = () => controller.abort();
@@ -88,6 +107,7 @@ export async function keepItem(item: { id: string; title: string; meta: unknown 
     const message = error instanceof OfflineMediaError ? error.message : String(error);
     if (error instanceof OfflineMediaError && error.reason === 'cancelled') setJob(item.id, undefined);
     else setJob(item.id, { status: 'failed', message });
+    if (error instanceof OfflineMediaError && error.reason === 'interrupted') resumeWhenOnline(item.id, () => void keepItem(item, files));
   }
 }
 
@@ -170,6 +190,7 @@ export function keptBytes(): Promise<number> {
 
 export function removeKept(id: string): Promise<void> {
   jobs.delete(id);
+  waitingForNetwork.delete(id);
   return offlineMedia().remove(id);
 }
 
