@@ -244,8 +244,9 @@ export class OfflineMediaStore {
       throw failure;
     }
 
-    return this.change((current) => {
+    return this.change(async (current) => {
       for (const file of missing) current.files[file.url] = { name: names.get(file.url)!, size: file.size, type: file.type };
+      const previous = current.items[item.id];
       const kept: KeptItem = {
         id: item.id,
         title: item.title,
@@ -255,6 +256,8 @@ export class OfflineMediaStore {
         keptAt: Date.now(),
       };
       current.items[item.id] = kept;
+      // Kept again with other links (the record changed): the old files no one needs go.
+      if (previous) await this.dropUnneeded(current, previous.urls);
       return kept;
     });
   }
@@ -333,14 +336,18 @@ export class OfflineMediaStore {
       const item = manifest.items[id];
       if (!item) return;
       delete manifest.items[id];
-      const stillNeeded = new Set(Object.values(manifest.items).flatMap((other) => other.urls));
-      for (const url of item.urls) {
-        const file = manifest.files[url];
-        if (!file || stillNeeded.has(url)) continue;
-        await this.backend.remove(file.name).catch(() => undefined);
-        delete manifest.files[url];
-      }
+      await this.dropUnneeded(manifest, item.urls);
     });
+  }
+
+  private async dropUnneeded(manifest: Manifest, urls: readonly string[]): Promise<void> {
+    const stillNeeded = new Set(Object.values(manifest.items).flatMap((other) => other.urls));
+    for (const url of urls) {
+      const file = manifest.files[url];
+      if (!file || stillNeeded.has(url)) continue;
+      await this.backend.remove(file.name).catch(() => undefined);
+      delete manifest.files[url];
+    }
   }
 
   async removeAll(): Promise<void> {

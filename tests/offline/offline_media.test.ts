@@ -111,6 +111,11 @@ describe('keeping an item', () => {
     await store.remove('a');
     expect(await store.copyOf(media('audio/louange.mp3'))).toBeUndefined();
     expect(await store.copyOf(media('audio/voix-basse.mp3'))).toBeDefined();
+    // Kept again with other links (the record changed): the files only it needed go.
+    await store.keep({ id: 'b', title: 'B', meta: null }, await store.measure([{ url: media('audio/grace.mp3'), kind: 'audio' }]));
+    expect(await backend.names()).toHaveLength(1);
+    expect(await store.copyOf(media('audio/paix.mp3'))).toBeUndefined();
+    expect(await store.keptBytes()).toBe(bytesOf('audio/grace.mp3').length);
     await store.removeAll();
     expect(await backend.names()).toEqual([]);
     expect(await store.list()).toEqual([]);
