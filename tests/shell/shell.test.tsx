@@ -65,6 +65,7 @@ describe('route table', () => {
       ['songs_screen', 'CHANSONS DIVERSES'],
       ['blog_list_screen', undefined],
       ['blog_detail_screen', undefined],
+      ['offline_screen', 'HORS LIGNE'],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {
