@@ -276,3 +276,30 @@ test('a download cut by a network loss says so, keeps nothing, and resumes with 
   expect(stored).toBe(createHash('sha256').update(readFileSync('data/content/media/audio/allegresse.mp3')).digest('hex'));
   await context.close();
 });
+
+test('videos are offered apart with their size, and once kept the solfège video plays offline', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '1');
+  await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)), { timeout: 30_000 }).toBe(true);
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  await expect(card.getByTestId('keep-size')).toHaveText('Audio et voix · 151 Ko');
+  // The solfège video (44,623 bytes) and the one tutorial every instrument links (44,784).
+  const videos = card.getByRole('checkbox', { name: 'Vidéos aussi · 87 Ko' });
+  await expect(videos).not.toBeChecked();
+  await videos.check();
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'kept');
+  await expect(card).toContainText('Audio, voix et vidéos · 238 Ko');
+
+  await context.setOffline(true);
+  await openGounHymn(page, '1');
+  await detail(page).getByTestId('tab-1').click();
+  await expect(detail(page).locator('.swiper-slide-active')).toHaveAttribute('data-testid', 'page-1');
+  await detail(page).getByTestId('solfege-video').click();
+  const player = visible(page, 'media-fullscreen-page').getByTestId('media-player');
+  await expect(player.getByTestId('media-play-pause')).toHaveAttribute('data-state', 'playing');
+  expect(await player.locator('video').evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
+  await context.close();
+});

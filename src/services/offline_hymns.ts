@@ -20,20 +20,53 @@ export function keptHymnId(language: HymnLanguageKey, number: string): string {
   return `hymn:${language}:${number}`;
 }
 
-/** The links of a record to keep, each once, in field order; empty or missing fields are skipped. */
-export function keptAudioLinks(record: BackendRecord): string[] {
+/** The videos offered apart, with their size: the solfège video and the instrument tutorials. */
+export const KEPT_VIDEO_FIELDS = [
+  'solfege_video_url',
+  'instrument_piano_url',
+  'instrument_guitar_url',
+  'instrument_bass_url',
+  'instrument_organ_url',
+  'instrument_drums_url',
+] as const;
+
+function linksOf(record: BackendRecord, fields: readonly string[], except: readonly string[] = []): string[] {
   const links: string[] = [];
-  for (const field of KEPT_AUDIO_FIELDS) {
+  for (const field of fields) {
     const value: unknown = record[field];
-    if (typeof value === 'string' && value.trim() !== '' && !links.includes(value)) links.push(value);
+    if (typeof value === 'string' && value.trim() !== '' && !links.includes(value) && !except.includes(value)) links.push(value);
   }
   return links;
 }
 
+/** The links of a record to keep, each once, in field order; empty or missing fields are skipped. */
+export function keptAudioLinks(record: BackendRecord): string[] {
+  return linksOf(record, KEPT_AUDIO_FIELDS);
+}
+
+/** The video links of a record (those not already among its audio). */
+export function keptVideoLinks(record: BackendRecord): string[] {
+  return linksOf(record, KEPT_VIDEO_FIELDS, keptAudioLinks(record));
+}
+
 /** Whether a kept hymn still matches the record the backend serves now (its links unchanged). */
 export function keptCopyIsCurrent(kept: KeptItem, record: BackendRecord): boolean {
-  const now = keptAudioLinks(record);
-  return now.length === kept.urls.length && now.every((url) => kept.urls.includes(url));
+  const audio = keptAudioLinks(record);
+  const known = [...audio, ...keptVideoLinks(record)];
+  return audio.every((url) => kept.urls.includes(url)) && kept.urls.every((url) => known.includes(url));
+}
+
+/** A hymn's audio measured, and its videos apart (an unreadable video only leaves them out). */
+export async function measureHymn(record: BackendRecord, signal?: AbortSignal): Promise<{ audio: MeasuredFile[]; video: MeasuredFile[] }> {
+  const store = offlineMedia();
+  const [audio, video] = await Promise.all([
+    measureLinks(keptAudioLinks(record), signal),
+    store.measure(
+      keptVideoLinks(record).map((url) => ({ url, kind: 'video' as const })),
+      signal,
+    ).catch(() => []),
+  ]);
+  return { audio, video };
 }
 
 export function measureLinks(links: readonly string[], signal?: AbortSignal): Promise<MeasuredFile[]> {

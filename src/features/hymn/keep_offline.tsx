@@ -6,25 +6,33 @@ import { useState } from 'react';
 import type { HymnRecord } from '../../database/records';
 import type { MeasuredFile } from '../../platform/offline_media';
 import type { BackendRecord } from '../../services/content_api';
-import { keepHymn, keptAudioLinks, keptCopyIsCurrent, keptHymnId, measureLinks, removeKept } from '../../services/offline_hymns';
+import { keepHymn, keptAudioLinks, keptCopyIsCurrent, keptHymnId, keptVideoLinks, measureHymn, removeKept } from '../../services/offline_hymns';
 import { formatBytes } from '../../ui/byte_size';
 import { progressText, useKeepJob, useKeptItem } from '../../ui/kept_offline';
 import type { ResourcesState } from './hymn_resources';
 
-type Offer = { status: 'closed' } | { status: 'measuring' } | { status: 'ready'; files: MeasuredFile[] } | { status: 'failed'; message: string };
+type Offer =
+  | { status: 'closed' }
+  | { status: 'measuring' }
+  | { status: 'ready'; audio: MeasuredFile[]; video: MeasuredFile[] }
+  | { status: 'failed'; message: string };
+
+const sizeOf = (files: readonly MeasuredFile[]) => files.reduce((sum, file) => sum + file.size, 0);
 
 export function KeepOfflineCard({ hymn, resources }: { hymn: HymnRecord; resources: ResourcesState }) {
   const id = keptHymnId(hymn.language, hymn.number);
   const { kept, loaded } = useKeptItem(id);
   const job = useKeepJob(id);
   const [offer, setOffer] = useState<Offer>({ status: 'closed' });
+  const [withVideos, setWithVideos] = useState(false);
   const record: BackendRecord | undefined = resources.status === 'data' ? resources.record : undefined;
   const links = record ? keptAudioLinks(record) : [];
 
   const open = () => {
     setOffer({ status: 'measuring' });
-    measureLinks(links).then(
-      (files) => setOffer({ status: 'ready', files }),
+    if (!record) return;
+    measureHymn(record).then(
+      ({ audio, video }) => setOffer({ status: 'ready', audio, video }),
       (error: unknown) => setOffer({ status: 'failed', message: error instanceof Error ? error.message : String(error) }),
     );
   };
@@ -54,13 +62,14 @@ export function KeepOfflineCard({ hymn, resources }: { hymn: HymnRecord; resourc
     );
   }
   if (kept) {
+    const keptVideos = record !== undefined && keptVideoLinks(record).some((url) => kept.urls.includes(url));
     const stale = record !== undefined && !keptCopyIsCurrent(kept, record) && links.length > 0;
     return (
       <div className="keep-offline keep-offline-kept" data-testid="keep-offline" data-state="kept">
         <IonIcon icon={checkmarkCircle} className="keep-offline-icon" />
         <div className="keep-offline-texts">
           <div className="keep-offline-title">Disponible hors ligne</div>
-          <div className="keep-offline-line">{'Audio et voix · ' + formatBytes(kept.size)}</div>
+          <div className="keep-offline-line">{(keptVideos ? 'Audio, voix et vidéos · ' : 'Audio et voix · ') + formatBytes(kept.size)}</div>
         </div>
         {stale && (
           <button type="button" className="keep-offline-button" onClick={open}>
@@ -83,18 +92,24 @@ export function KeepOfflineCard({ hymn, resources }: { hymn: HymnRecord; resourc
         <div className="keep-offline-title">Garder hors ligne</div>
         <div className="keep-offline-line" data-testid="keep-size">
           {offer.status === 'ready'
-            ? 'Audio et voix · ' + formatBytes(offer.files.reduce((sum, file) => sum + file.size, 0))
+            ? 'Audio et voix · ' + formatBytes(sizeOf(offer.audio))
             : offer.status === 'measuring'
               ? 'Calcul de la taille…'
               : (failed ?? 'Audio complet et les voix, pour les écouter sans réseau')}
         </div>
+        {offer.status === 'ready' && offer.video.length > 0 && (
+          <label className="keep-offline-line keep-offline-videos">
+            <input type="checkbox" checked={withVideos} onChange={(e) => setWithVideos(e.currentTarget.checked)} />
+            {' Vidéos aussi · ' + formatBytes(sizeOf(offer.video))}
+          </label>
+        )}
       </div>
       {offer.status === 'ready' ? (
         <>
           <button type="button" className="keep-offline-button" onClick={() => setOffer({ status: 'closed' })}>
             Annuler
           </button>
-          <button type="button" className="keep-offline-button keep-offline-primary" onClick={() => start(offer.files)}>
+          <button type="button" className="keep-offline-button keep-offline-primary" onClick={() => start(withVideos ? [...offer.audio, ...offer.video] : offer.audio)}>
             Télécharger
           </button>
         </>
