@@ -303,3 +303,20 @@ test('videos are offered apart with their size, and once kept the solfège video
   expect(await player.locator('video').evaluate((element: HTMLVideoElement) => element.currentSrc)).toMatch(/^blob:/);
   await context.close();
 });
+
+test('a storage without room says so and keeps nothing of the hymn', async ({ browser }) => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await openGounHymn(page, '1');
+  // The browser grants this origin less than what it already holds.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
+  const card = detail(page).getByTestId('keep-offline');
+  await card.getByRole('button', { name: 'Garder' }).click();
+  await card.getByRole('button', { name: 'Télécharger' }).click();
+  await expect(card).toHaveAttribute('data-state', 'failed');
+  await expect(card).toContainText("Espace insuffisant sur l'appareil");
+  expect((await offlineFolder(page)).filter((name) => name !== 'manifest.json')).toEqual([]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await context.close();
+});

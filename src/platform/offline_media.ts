@@ -13,7 +13,7 @@ export type OfflineFailure = 'interrupted' | 'refused' | 'full' | 'cancelled';
 export const OFFLINE_MESSAGES: Record<OfflineFailure, string> = {
   interrupted: 'Téléchargement interrompu : réessayer',
   refused: 'Fichier refusé : taille ou type inattendu',
-  full: 'Espace insuffisant sur l’appareil',
+  full: "Espace insuffisant sur l'appareil",
   cancelled: 'Téléchargement annulé',
 };
 
