@@ -87,11 +87,11 @@ test('leaving a list during a search: the list opens again unfiltered, with an e
   await expect.poll(() => page.getByTestId('hymn-item').count()).toBe(allCount);
 });
 
-test('the menu button opens the side menu with its five entries; back closes only the menu', async ({ page }) => {
+test('the menu button opens the side menu with its six entries; back closes only the menu', async ({ page }) => {
   const header = await openFavoritesTab(page);
   await header.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
-  await expect(menu(page).getByRole('button')).toHaveText(['À propos', 'Aide', 'Documents', 'Chansons diverses', 'Partager']);
+  await expect(menu(page).getByRole('button')).toHaveText(['À propos', 'Aide', 'Documents', 'Chansons diverses', 'Hors ligne', 'Partager']);
   // Ionic ignores a close request while the menu is still sliding in.
   await menuOpened(page);
   await shot(page, 'side-menu');

@@ -53,6 +53,7 @@ test.describe('side menu', () => {
     ['Aide', "GUIDE D'UTILISATION", 'help-guide'],
     ['Documents', 'DOCUMENTS RELIGIEUX', 'documents-list'],
     ['Chansons diverses', 'CHANSONS DIVERSES', 'songs-list'],
+    ['Hors ligne', 'HORS LIGNE', 'offline-screen'],
   ] as const) {
     test(`"${entry}" opens its screen and back returns`, async ({ page }) => {
       const tabs = page.getByTestId('tab-layout');

@@ -86,6 +86,7 @@ export const routes = {
   // Only ever the first page of a second screen's window (see start_route.ts).
   [RouteNames.projectionAudience]: screen(() => import('../features/projection/audience.screen').then((m) => m.AudienceScreen), {}),
   [RouteNames.hymnLinkMissing]: screen(() => import('../features/hymn/hymn_link_missing.screen').then((m) => m.HymnLinkMissingScreen), {}),
+  [RouteNames.offline]: screen(() => import('../features/offline/offline.screen').then((m) => m.OfflineScreen), { title: ScreenTitles.offline }),
 };
 
 type AppRouteTable = typeof routes;

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { bookOutline, bulbOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
+import { bookOutline, bulbOutline, cloudDownloadOutline, informationCircleOutline, musicalNoteOutline, shareSocialOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { PlainRouteName } from '../navigation/route_registry';
 import { RouteNames } from '../navigation/route_names';
@@ -21,7 +21,7 @@ export async function shareApp(): Promise<void> {
   }
 }
 
-export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs';
+export type DrawerScreen = 'about' | 'help' | 'documents' | 'songs' | 'offline';
 
 /** Route opened by each entry (see src/app/routes.tsx). */
 export const drawerScreens: Record<DrawerScreen, PlainRouteName> = {
@@ -29,6 +29,7 @@ export const drawerScreens: Record<DrawerScreen, PlainRouteName> = {
   help: RouteNames.help,
   documents: RouteNames.documents,
   songs: RouteNames.songs,
+  offline: RouteNames.offline,
 };
 
 function openDrawerScreen(entry: DrawerScreen): void {
@@ -48,7 +49,7 @@ function getMenu(label: string, icon: string, action: () => void) {
 }
 
 /**
- * Content of the side menu: banner, the five entries, the logo in the bottom-right corner.
+ * Content of the side menu: banner, the six entries, the logo in the bottom-right corner.
  * Render it inside `<IonMenu menuId={APP_DRAWER_MENU_ID} contentId=…>`. The pictures are asked
  * for once `showPictures` is set (when the menu first opens), not with the first screen.
  */
@@ -64,6 +65,7 @@ export function AppDrawer({ showPictures = true }: { showPictures?: boolean }) {
           {getMenu('Aide', bulbOutline, () => openDrawerScreen('help'))}
           {getMenu('Documents', bookOutline, () => openDrawerScreen('documents'))}
           {getMenu('Chansons diverses', musicalNoteOutline, () => openDrawerScreen('songs'))}
+          {getMenu('Hors ligne', cloudDownloadOutline, () => openDrawerScreen('offline'))}
           {getMenu('Partager', shareSocialOutline, () => void shareApp())}
         </ul>
       </nav>

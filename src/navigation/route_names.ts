@@ -26,6 +26,8 @@ export const RouteNames = {
   projectionAudience: 'projection_audience_screen',
   /** Opened by an address that names no hymn of the hymnal. */
   hymnLinkMissing: 'hymn_link_missing_screen',
+  /** The hymns and programmes kept for use without a network. */
+  offline: 'offline_screen',
 } as const;
 
 /**

@@ -16,4 +16,5 @@ export const ScreenTitles = {
   programList: 'PROGRAMMES CANTIQUES',
   songs: 'CHANSONS DIVERSES',
   documents: 'DOCUMENTS RELIGIEUX',
+  offline: 'HORS LIGNE',
 } as const;

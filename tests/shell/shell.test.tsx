@@ -68,6 +68,7 @@ describe('route table', () => {
       ['projection_screen', undefined],
       ['projection_audience_screen', undefined],
       ['hymn_link_missing_screen', undefined],
+      ['offline_screen', 'HORS LIGNE'],
     ];
     const built = await Promise.all(
       (Object.keys(routes) as RouteName[]).map(async (name) => {

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { HymnRecord } from '../../database/records';
 import { ContentApi, type BackendRecord } from '../../services/content_api';
+import { keptHymnRecord } from '../../services/offline_hymns';
 
 export type ResourcesState = { status: 'loading' } | { status: 'data'; record: BackendRecord } | { status: 'error' };
 
@@ -23,7 +24,12 @@ export function resourceField(record: BackendRecord | undefined, key: string): s
 /** One request per opening of the hymn, kept for the screen's life and never retried. */
 export function useHymnResources(hymn: HymnRecord): ResourcesState {
   const [request] = useState<Promise<BackendRecord>>(() => {
-    const pending = ContentApi.hymnResources(hymn.language, hymn.number);
+    // Without the backend, a hymn kept offline shows the record it was kept with.
+    const pending = ContentApi.hymnResources(hymn.language, hymn.number).catch(async (error: unknown) => {
+      const kept = await keptHymnRecord(hymn.language, hymn.number);
+      if (kept) return kept;
+      throw error;
+    });
     pending.catch(() => undefined);
     return pending;
   });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { ChurchEventsSection } from './church_events_section';
 import { ErrorBoundary } from '../../ui/error_boundary';
+import { KeepProgramCard } from './keep_program_offline';
 import {
   hymnNotFoundText,
   initialProgramPage,
@@ -132,6 +133,7 @@ function ProgramContent({ program }: { program: HymnProgram }) {
           Projeter le programme
         </button>
       )}
+      <KeepProgramCard program={program} />
     </div>
   );
 }

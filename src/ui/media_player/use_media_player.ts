@@ -1,6 +1,7 @@
 // The media player's logic: one audio or video element, its state, its events and its timers.
 // The view (media_player.tsx) draws what this hook holds and calls its actions.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { playableUrl } from '../../platform/offline_media_opfs';
 
 /** The media kind alone chooses between the audio path and the video path. */
 export const MediaType = {
@@ -134,6 +135,7 @@ export function useMediaPlayer(options: MediaPlayerOptions): MediaPlayer {
   const videoRef = useRef<HTMLVideoElement>(null);
   const mounted = useRef(false);
   const bufferingRef = useRef(false);
+  const sourceRef = useRef(url);
 
   const _startControlsTimer = useCallback(() => {
     if (!isVideo) return;
@@ -182,7 +184,10 @@ export function useMediaPlayer(options: MediaPlayerOptions): MediaPlayer {
         audio.currentTime = 0;
       });
       checkUrl(url);
-      audio.src = url;
+      // A recording kept offline plays (and seeks) from its stored copy, online or not.
+      sourceRef.current = await playableUrl(url);
+      if (!live()) return;
+      audio.src = sourceRef.current;
       audio.load();
       await waitUntilReady(audio);
       if (!live()) return;
@@ -197,7 +202,9 @@ export function useMediaPlayer(options: MediaPlayerOptions): MediaPlayer {
     async (video: HTMLVideoElement) => {
       const live = () => mounted.current;
       checkUrl(url);
-      video.src = url;
+      sourceRef.current = await playableUrl(url);
+      if (!live()) return;
+      video.src = sourceRef.current;
       video.load();
       await waitUntilReady(video);
       if (!live()) return;
@@ -303,10 +310,10 @@ export function useMediaPlayer(options: MediaPlayerOptions): MediaPlayer {
       return;
     }
     // Resumes where the user paused; reloading the source here would throw the position away.
-    if (!audio.currentSrc) audio.src = url;
+    if (!audio.currentSrc) audio.src = sourceRef.current;
     void audio.play().catch(() => undefined);
     updatePlaying(true);
-  }, [isVideo, url, durationRef, playingRef, positionRef, updatePlaying, _startControlsTimer]);
+  }, [isVideo, durationRef, playingRef, positionRef, updatePlaying, _startControlsTimer]);
 
   const pressVideoPlayPause = useCallback(() => {
     _togglePlayPause();

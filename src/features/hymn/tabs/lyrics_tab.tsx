@@ -7,6 +7,7 @@ import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
 import { ProjectHymnButton } from '../../projection/index';
 import { FavoriteButton } from '../favorite_button';
+import { KeepOfflineCard } from '../keep_offline';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
 import { OtherLanguages } from '../other_languages';
@@ -66,6 +67,7 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
         <FavoriteButton hymn={hymn} />
       </div>
       <ReadingActions hymn={hymn} mode={mode} />
+      <KeepOfflineCard hymn={hymn} resources={resources} />
       <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
         {mode.sideBySide && mode.second ? (
           <SideBySide hymn={hymn} versions={mode.versions} second={mode.second} onSecondChange={mode.setSecond} textStyle={lyricsStyle} />

@@ -1,0 +1,37 @@
+// What the screens read of the recordings kept offline: an item, its running download.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { KeptItem } from '../platform/offline_media';
+import { keepJob, keptItem, onOfflineChange } from '../services/offline_hymns';
+import { formatBytes } from './byte_size';
+import './kept_offline.css';
+
+/** The kept item with this id, re-read after every change of what is kept. */
+export function useKeptItem(id: string): { kept: KeptItem | undefined; loaded: boolean } {
+  const [state, setState] = useState<{ kept: KeptItem | undefined; loaded: boolean }>({ kept: undefined, loaded: false });
+  useEffect(() => {
+    let current = true;
+    const read = () =>
+      void keptItem(id).then(
+        (kept) => current && setState({ kept, loaded: true }),
+        () => current && setState({ kept: undefined, loaded: true }),
+      );
+    read();
+    const unsubscribe = onOfflineChange(read);
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [id]);
+  return state;
+}
+
+/** The running or failed download of an item. */
+export function useKeepJob(id: string) {
+  const subscribe = useCallback((listener: () => void) => onOfflineChange(listener), []);
+  return useSyncExternalStore(subscribe, () => keepJob(id));
+}
+
+export function progressText(done: number, total: number): string {
+  const percent = total > 0 ? Math.floor((done / total) * 100) : 0;
+  return `${percent} % · ${formatBytes(done)} sur ${formatBytes(total)}`;
+}
