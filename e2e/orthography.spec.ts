@@ -34,8 +34,8 @@ async function openSearch(page: Page) {
   await page.goto('/');
   await expect(page.getByText('BONJOUR, BELLE ÂME')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
-  await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
-  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher Un Cantique');
+  await expect(header(page, 'RECHERCHE · GOUN')).toBeVisible();
+  return page.getByTestId('search-screen').filter({ visible: true }).getByPlaceholder('Rechercher un cantique');
 }
 
 interface Language {
@@ -48,7 +48,7 @@ interface Language {
 
 const LANGUAGES: Language[] = [
   { chip: 'Goun', header: 'GOUN', number: '2', typed: ['adukonu naihon', 'aɖukonu n’aihọn', nfd('Aɖukonu ɖagbe'), 'AÐUKONU NAIHỌN'] },
-  { chip: 'Ewe', header: 'EWE', number: '1', typed: ['togbo fasixoxoa', 'Tɔ́gbó ƒ’asixɔxɔa', nfd('tɔ́gbó nuvɔ̃'), 'TƆ́GBÓ NUVƆ̃'] },
+  { chip: 'Éwé', header: 'ÉWÉ', number: '1', typed: ['togbo fasixoxoa', 'Tɔ́gbó ƒ’asixɔxɔa', nfd('tɔ́gbó nuvɔ̃'), 'TƆ́GBÓ NUVƆ̃'] },
   { chip: 'Yoruba', header: 'YORUBA', number: '1', typed: ['eriokan imole', 'ẹ̀rí-ọkàn ìmọ́lẹ̀', nfd('ẹ̀rí-ọkàn ìmọ́lẹ̀'), 'Ẹ̀RÍ-ỌKÀN'] },
   { chip: 'Français', header: 'FRANÇAIS', number: '1', typed: ['leternel audessus', 'l’Éternel au-dessus', nfd('l’éternel'), 'L’ÉTERNEL'] },
 ];

@@ -57,7 +57,7 @@ test.describe('other languages', () => {
   test('Goun 12 → Français 12 → Goun 12 replace the page; back returns to the list, then home', async ({ page }) => {
     await openGounFromList(page, '12');
     const chips = reading(page).getByTestId('hymn-languages');
-    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Ewe']);
+    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Éwé']);
     await expect(chips.getByTestId('hymn-language-goun')).toHaveAttribute('aria-pressed', 'true');
     const gounTitle = await reading(page).getByTestId('hymn-title').textContent();
 
@@ -87,7 +87,7 @@ test.describe('other languages', () => {
     await page.goto('./#/cantique/yoruba/3');
     await expectHymn(page, 'CANTIQUE YORUBA N°3');
     const chips = reading(page).getByTestId('hymn-languages');
-    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Yoruba', 'Ewe']);
+    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Yoruba', 'Éwé']);
     await expect(chips.getByTestId('hymn-language-yoruba')).toHaveAttribute('aria-pressed', 'true');
   });
 });
@@ -109,7 +109,7 @@ test.describe('addresses', () => {
   test('a later start on an address opens the hymn over home; the system back returns home', async ({ page }) => {
     await pastWelcome(page);
     await page.goto('./#/cantique/ewe/7');
-    await expectHymn(page, 'CANTIQUE EWE N°7');
+    await expectHymn(page, 'CANTIQUE ÉWÉ N°7');
     await page.goBack();
     await expectHome(page);
     await expect(visible(page, 'hymn-detail')).toHaveCount(0);
@@ -180,18 +180,18 @@ test('recent hymns: newest first, one entry per hymn, kept after a reload, a tap
   }
   const tiles = page.getByTestId('recent-hymn');
   await expect(tiles).toHaveCount(3);
-  await expect(tiles.locator('.home-recent__number')).toHaveText(['Ewe · N°7', 'Goun · N°12', 'Français · N°3']);
+  await expect(tiles.locator('.home-recent__number')).toHaveText(['Éwé · N°7', 'Goun · N°12', 'Français · N°3']);
 
   await page.reload();
   await expectHome(page);
-  await expect(tiles.locator('.home-recent__number')).toHaveText(['Ewe · N°7', 'Goun · N°12', 'Français · N°3']);
+  await expect(tiles.locator('.home-recent__number')).toHaveText(['Éwé · N°7', 'Goun · N°12', 'Français · N°3']);
   await page.getByTestId('recent-hymns').scrollIntoViewIfNeeded();
   await shot(page, 'recent-row-phone');
 
   await tiles.nth(2).click();
   await expectHymn(page, 'CANTIQUE FRANÇAIS N°3');
   await back(page);
-  await expect(tiles.locator('.home-recent__number')).toHaveText(['Français · N°3', 'Ewe · N°7', 'Goun · N°12']);
+  await expect(tiles.locator('.home-recent__number')).toHaveText(['Français · N°3', 'Éwé · N°7', 'Goun · N°12']);
 });
 
 test.describe('side by side', () => {
@@ -226,7 +226,7 @@ test.describe('side by side', () => {
     expect(Math.abs(left3 - leftAfter - (right3 - rightAfter))).toBeLessThan(1);
 
     await reading(page).getByTestId('second-language-ewe').click();
-    await expect(columns.getByTestId('column-heading-right')).toContainText('Ewe');
+    await expect(columns.getByTestId('column-heading-right')).toContainText('Éwé');
     await expect(verse('right', '1')).toContainText('1. ');
 
     // Another hymn, after a reload: side by side again, with Ewe beside it.
@@ -235,7 +235,7 @@ test.describe('side by side', () => {
     await page.goto('./#/cantique/francais/2');
     await expectHymn(page, 'CANTIQUE FRANÇAIS N°2');
     await expect(reading(page).getByTestId('side-by-side-toggle')).toHaveAttribute('aria-checked', 'true');
-    await expect(reading(page).getByTestId('column-heading-right')).toContainText('Ewe');
+    await expect(reading(page).getByTestId('column-heading-right')).toContainText('Éwé');
   });
 
   test('a phone in portrait offers no side by side', async ({ page }) => {

@@ -14,14 +14,14 @@ import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 describe('the other-language chips', () => {
   it.each<[HymnLanguage, HymnLanguage[], string[], HymnLanguage | undefined]>([
     // current, languages with the number, chips in order, the selected one
-    ['goun', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Ewe'], 'goun'],
-    ['french', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Ewe'], 'french'],
-    ['ewe', ['goun', 'french', 'ewe'], ['Goun', 'Français', 'Ewe'], 'ewe'],
+    ['goun', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Éwé'], 'goun'],
+    ['french', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Éwé'], 'french'],
+    ['ewe', ['goun', 'french', 'ewe'], ['Goun', 'Français', 'Éwé'], 'ewe'],
     ['goun', ['goun', 'french', 'yoruba'], ['Goun', 'Français'], 'goun'],
-    ['goun', ['goun', 'ewe'], ['Goun', 'Ewe'], 'goun'],
+    ['goun', ['goun', 'ewe'], ['Goun', 'Éwé'], 'goun'],
     // Yoruba is not sung with the others, but a Yoruba hymn shows itself among them.
-    ['yoruba', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Yoruba', 'Ewe'], 'yoruba'],
-    ['yoruba', ['yoruba', 'ewe'], ['Yoruba', 'Ewe'], 'yoruba'],
+    ['yoruba', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Yoruba', 'Éwé'], 'yoruba'],
+    ['yoruba', ['yoruba', 'ewe'], ['Yoruba', 'Éwé'], 'yoruba'],
     // Nothing to switch to: no chips at all.
     ['goun', ['goun', 'yoruba'], [], undefined],
     ['yoruba', ['yoruba'], [], undefined],
