@@ -302,7 +302,7 @@ test.describe('night reading', () => {
 
     await reading(page).getByTestId('night-toggle').click();
     await expect(reading(page)).toHaveAttribute('data-night', 'false');
-    await expect(reading(page).getByTestId('hymn-lyrics')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(reading(page).getByTestId('hymn-lyrics')).toHaveCSS('color', 'rgb(23, 33, 59)');
     expect(await lowContrastTexts(reading(page))).toEqual([]);
 
     // The reader's choice outlives the system setting and a restart.
