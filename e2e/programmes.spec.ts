@@ -123,6 +123,8 @@ test('the programme screen shows its cards and one row per filled slot, each wit
 
   // Slots 2 and 6 only: labels by position, a divider between them and none after.
   await page.goBack();
+  // Back on the list once the programme page has gone, as a reader would type.
+  await expect(programPage(page)).toHaveCount(0);
   await tapTile(page, '14-09-2025');
   expect(await rowTexts(page)).toEqual([
     { badge: '64', label: 'Deuxième Cantique', title: 'Ta grâce abonde' },
@@ -189,6 +191,8 @@ test('a number the Ewe hymnal lacks gives the toast and opens nothing; a slot wi
   await expect(visible(page.getByTestId('hymn-version'))).toHaveCount(0);
 
   await page.goBack();
+  // Back on the list once the programme page has gone, as a reader would type.
+  await expect(programPage(page)).toHaveCount(0);
   await tapTile(page, '05-01-2025');
   await expect(slotRows(page).first()).toContainText('Entrée');
   await slotRows(page).first().click();
@@ -213,6 +217,8 @@ test('a date without events shows the empty text; refresh shows the indicator, t
   await expect(card.getByText('Aucun événement pour cette date')).toBeVisible();
 
   await page.goBack();
+  // Back on the list once the programme page has gone, as a reader would type.
+  await expect(programPage(page)).toHaveCount(0);
   await tapTile(page, '05-01-2025');
   const rows = programPage(page).getByTestId('event-item');
   await expect(rows).toHaveCount(4);
@@ -233,9 +239,13 @@ test("a date's events are fetched once; opening its programme again shows them w
   await openProgramme(page, '05-01-2025');
   await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
   await page.goBack();
+  // Back on the list once the programme page has gone, as a reader would type.
+  await expect(programPage(page)).toHaveCount(0);
   await tapTile(page, '12-01-2025');
   await expect(programPage(page).getByTestId('event-item')).toHaveCount(3);
   await page.goBack();
+  // Back on the list once the programme page has gone, as a reader would type.
+  await expect(programPage(page)).toHaveCount(0);
   await tapTile(page, '05-01-2025');
   await expect(programPage(page).getByTestId('event-item')).toHaveCount(4);
   expect(fetched).toEqual(['05-01-2025', '12-01-2025']);
