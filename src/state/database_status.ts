@@ -22,11 +22,20 @@ status.onMount = (set) => {
  */
 export const databaseStatusProvider = atom((get) => get(status));
 
+const retryFoundNoRoom = atom(false);
+
+/**
+ * A retry found no room again. Room made since may still go unseen: a browser that could not
+ * write its own storage records at the first try keeps failing until it is restarted.
+ */
+export const databaseRetryFoundNoRoomProvider = atom((get) => get(retryFoundNoRoom));
+
 /** Opens the database again after a failure; once open, the lists read again. */
 export const retryDatabaseAtom = atom(null, (_get, set) => {
   const stop = onDatabaseStatus((next) => {
     if (next === 'opening' || next === 'waiting') return;
     stop();
+    set(retryFoundNoRoom, next === 'storage-full');
     if (next !== 'open') return;
     set(newFavoritesProvider, []);
     set(hymnsProgramsProvider);
