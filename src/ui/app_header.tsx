@@ -8,7 +8,7 @@ import { hymnSearchQuery } from '../state/hymns';
 import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
 import { songsSearchQueryProvider } from '../state/content';
 import { openSideMenu } from '../navigation/side_menu';
-import { Colors } from '../theme/colors';
+import { Colors, Veils } from '../theme/colors';
 import { HYMN_LIST_TITLES } from './hymn_language_names';
 import { ScreenTitles } from './screen_titles';
 import { popScreen } from '../navigation/open';
@@ -49,7 +49,7 @@ export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = n
 ]);
 
 const headerFieldStyle = new SearchBarStyle({
-  backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  backgroundColor: Veils['white-a16'],
   padding: '0 12px 0 6px',
   borderRadius: 12,
 });
