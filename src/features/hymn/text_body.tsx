@@ -14,21 +14,26 @@ export const TEXT_STYLE: CSSProperties = { fontFamily: 'var(--font-aptos)', font
  * stanzas. Either way each line is a block of its own and a refrain is set apart.
  */
 export function TextBody({ text, testId, style = TEXT_STYLE }: { text: string; testId: string; style?: CSSProperties }) {
-  const stanzas = useMemo(() => (containsHtmlTags(text) ? undefined : stanzasOf(text)), [text]);
-  if (!stanzas) return <HtmlContent html={text} style={style} testId={testId} verseLines className="hd-lyrics-text" />;
+  if (containsHtmlTags(text)) return <HtmlContent html={text} style={style} testId={testId} verseLines className="hd-lyrics-text" />;
   return (
     <div className="hd-plain-text hd-lyrics-text" data-testid={testId} style={style}>
-      {stanzas.map((stanza, index) => (
-        <p key={index} className={stanza.refrain ? `${STANZA_CLASS} ${REFRAIN_CLASS}` : STANZA_CLASS}>
-          {stanza.lines.map((line, at) => (
-            <span key={at} className={VERSE_LINE_CLASS}>
-              {line}
-            </span>
-          ))}
-        </p>
-      ))}
+      <StanzaLines text={text} />
     </div>
   );
+}
+
+/** Plain lyrics as stanzas of line blocks. */
+export function StanzaLines({ text }: { text: string }) {
+  const stanzas = useMemo(() => stanzasOf(text), [text]);
+  return stanzas.map((stanza, index) => (
+    <p key={index} className={stanza.refrain ? `${STANZA_CLASS} ${REFRAIN_CLASS}` : STANZA_CLASS}>
+      {stanza.lines.map((line, at) => (
+        <span key={at} className={VERSE_LINE_CLASS}>
+          {line}
+        </span>
+      ))}
+    </p>
+  ));
 }
 
 /** A page whose resources are still on their way. */
