@@ -104,13 +104,19 @@ for (const { name, viewport, fontSize, measure } of SIZES) {
       const body = lyrics(page);
       await expect(body).toHaveCSS('font-size', `${fontSize}px`);
       if (!measure) return;
+      // Measured once the page has all it shows (the recording comes with the resources) and is still.
+      await expect(detail(page).getByTestId('page-0').getByTestId('full-recording')).toBeVisible();
+      await settled(page);
       const perLine = await body.evaluate(charactersPerLine);
       expect(perLine).toBeGreaterThanOrEqual(measure[0]);
       expect(perLine).toBeLessThanOrEqual(measure[1]);
       // The column sits in the middle of its card.
-      const card = (await detail(page).locator('.hd-lyrics-card').first().boundingBox())!;
-      const text = (await body.boundingBox())!;
-      expect(Math.abs(text.x - card.x - (card.x + card.width - text.x - text.width))).toBeLessThanOrEqual(2);
+      const { left, right } = await body.evaluate((el) => {
+        const text = el.getBoundingClientRect();
+        const card = el.closest('.hd-lyrics-card')!.getBoundingClientRect();
+        return { left: text.left - card.left, right: card.right - text.right };
+      });
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
     });
   });
 }

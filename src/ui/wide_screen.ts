@@ -4,15 +4,15 @@ import { useSyncExternalStore } from 'react';
 
 export const WIDE_SCREEN_QUERY = '(min-width: 720px)';
 
-/** A media query as a store for useSyncExternalStore. */
+/** A media query as a store for useSyncExternalStore; false where there are no media queries (jsdom). */
 export function mediaQuery(query: string): { subscribe: (listener: () => void) => () => void; get: () => boolean } {
   return {
     subscribe(listener) {
-      const list = window.matchMedia(query);
-      list.addEventListener('change', listener);
-      return () => list.removeEventListener('change', listener);
+      const list = window.matchMedia?.(query);
+      list?.addEventListener('change', listener);
+      return () => list?.removeEventListener('change', listener);
     },
-    get: () => window.matchMedia(query).matches,
+    get: () => window.matchMedia?.(query).matches ?? false,
   };
 }
 
