@@ -1,11 +1,20 @@
 // Lyrics line by line. Each stored line is a block of its own, so a line too long for the screen
-// wraps indented under its own start; a stanza opened by a refrain label ("Refrain :", "Chorus:",
-// "Ohàn gbè :", as the hymnal writes them) is set apart.
+// wraps indented under its own start; a stanza opened by a refrain heading ("Refrain :", "Chorus:",
+// "Ohàn gbè :", as the hymnal writes them) is set apart. The projection reads refrains by the same rule.
 
-/** The label of a refrain: a short line ending in a colon, without a verse number. */
+// Words that introduce a refrain in the hymnal's languages (French, Goun, Ewe, Yoruba, English).
+const REFRAIN_HEADING = /^(refrain|ch(?:œ|oe)ur|chorus|oh[aà]n\s*gb[eè]|gbe[ɖd]i[ɖd]i|[eè]gb[eè])\s*(?::\s*(.*))?$/iu;
+
+/** A refrain's heading ("Ohàn gbè :", "Refrain : Alléluia"): the word as written and the text after it. */
+export function refrainHeading(line: string): { heading: string; rest: string } | undefined {
+  const match = REFRAIN_HEADING.exec(line.trim().normalize('NFC'));
+  if (!match) return undefined;
+  return { heading: match[1], rest: (match[2] ?? '').trim() };
+}
+
+/** Whether a line opens a refrain. */
 export function isRefrainLabel(line: string): boolean {
-  const text = line.trim();
-  return text.length >= 2 && text.length <= 24 && text.endsWith(':') && !/^\d/.test(text);
+  return refrainHeading(line) !== undefined;
 }
 
 export interface Stanza {

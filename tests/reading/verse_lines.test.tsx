@@ -18,10 +18,13 @@ describe('refrain labels', () => {
     ['Gbeɖiɖi :', true],
     ['Chorus:', true],
     ['  Refrain :  ', true],
-    // A verse line, a numbered line, a long sentence that ends in a colon, a lone colon.
+    ['Chœur', true],
+    ['Refrain : Alléluia', true],
+    // A verse line, a numbered line, a sentence or a part that ends in a colon, a lone colon.
     ['Amẹni, Amẹni', false],
-    ['2. Il dit :', false],
+    ['2. Refrain :', false],
     ['Et le Seigneur leur répondit alors :', false],
+    ['Solo :', false],
     [':', false],
     ['', false],
   ])('%j → %s', (line, expected) => {
