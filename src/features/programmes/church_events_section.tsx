@@ -103,7 +103,7 @@ export function ChurchEventsSection({ date }: { date: string }) {
         data-testid="events-list"
         style={{ height: listHeight }}
         data={events}
-        totalListHeightChanged={setRowsHeight}
+        totalListHeightChanged={wide ? setRowsHeight : undefined}
         increaseViewportBy={{ top: LIST_HEIGHT, bottom: 2 * LIST_HEIGHT }}
         itemContent={(_, event) => (
           <div className="events-card__row">
