@@ -7,7 +7,7 @@ export const VERSE_LINE_CLASS = 'vc-verse-line';
 export const STANZA_CLASS = 'vc-stanza';
 export const REFRAIN_CLASS = 'vc-refrain';
 
-// Elements that start a block of their own; anything else is part of a line.
+// Elements that start a block of their own; anything else sits inside a line.
 const BLOCKS = new Set([
   'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'DD', 'DIV', 'DL', 'DT', 'FIGURE', 'FOOTER', 'H1', 'H2', 'H3', 'H4', 'H5',
   'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TBODY', 'TD', 'TFOOT', 'TH', 'THEAD', 'TR', 'UL',

@@ -20,7 +20,7 @@ describe('refrain labels', () => {
     ['  Refrain :  ', true],
     ['Chœur', true],
     ['Refrain : Alléluia', true],
-    // A verse line, a numbered line, a sentence or a part that ends in a colon, a lone colon.
+    // A verse line, a numbered line, a sentence or a voice cue that ends in a colon, a lone colon.
     ['Amẹni, Amẹni', false],
     ['2. Refrain :', false],
     ['Et le Seigneur leur répondit alors :', false],
@@ -33,7 +33,7 @@ describe('refrain labels', () => {
 });
 
 describe('plain lyrics in stanzas', () => {
-  it('parts at blank lines, keeps each line as stored, marks the stanza a label opens', () => {
+  it('splits at blank lines, keeps each line as stored, marks the stanza a label opens', () => {
     const text = '1. Mon âme chante\n  au lever du jour\n\nRefrain :\nAlléluia, gloire à toi !\r\n\r\n\n2. Le jour se lève\n';
     expect(stanzasOf(text)).toEqual([
       { lines: ['1. Mon âme chante', '  au lever du jour'], refrain: false },
