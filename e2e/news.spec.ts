@@ -74,7 +74,28 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach();
 }
 
+/** The frozen clock moved on by `chunk` until the carousel shows another page; returns the time moved. */
+async function clockUntilNextPage(page: Page, chunk: number): Promise<number> {
+  const shown = () => activePage(page).getAttribute('data-swiper-slide-index');
+  const before = await shown();
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await shown()) !== before) return true;
+        await advance(page, chunk);
+        moved += chunk;
+        return moved > 10_000 ? 'no step within 10 s' : false;
+      },
+      { intervals: [10] },
+    )
+    .toBe(true);
+  return moved;
+}
+
 test('the home news section shows the posts and moves by itself, wrapping past a bad record', async ({ page }) => {
+  // The carousel's step timer runs on the page clock; the 800 ms move keeps real time.
+  await page.clock.install();
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Actualités' })).toBeVisible();
   await expect(visible(page, 'home-news')).toHaveCSS('height', '420px');
@@ -91,11 +112,23 @@ test('the home news section shows the posts and moves by itself, wrapping past a
   ]);
   expect(pageWidth / boxWidth).toBeCloseTo(0.85, 2);
 
-  // One step every 4 s, animated over 800 ms.
-  await expect(activePage(page)).toContainText(POSTS[1]!, { timeout: 9_000 });
+  // One step every 4 s. The first comes within 4 s of the clock stopping (the carousel started
+  // before), found to the quarter second; so the next is due 3.75 to 4 s after it was seen, and
+  // the one after that 4 s after the last, give or take the frames it takes to show.
+  await freezeClock(page);
+  expect(await clockUntilNextPage(page, 250)).toBeLessThanOrEqual(4_000 + 250);
+  await expect(activePage(page)).toContainText(POSTS[1]!);
   await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Hier');
-  await expect(activePage(page).getByTestId('post-unavailable')).toHaveText('Article indisponible', { timeout: 6_000 });
-  await expect(activePage(page)).toContainText(POSTS[3]!, { timeout: 6_000 });
+  const nextStep = async (notBefore: number, dueBy: number) => {
+    await advance(page, notBefore);
+    const moved = await clockUntilNextPage(page, 16);
+    expect(moved).toBeGreaterThan(0);
+    expect(notBefore + moved).toBeLessThanOrEqual(dueBy + 3 * 16);
+  };
+  await nextStep(3_700, 4_000);
+  await expect(activePage(page).getByTestId('post-unavailable')).toHaveText('Article indisponible');
+  await nextStep(3_900, 4_000);
+  await expect(activePage(page)).toContainText(POSTS[3]!);
   await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Il y a 2j');
 });
 
