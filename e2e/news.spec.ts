@@ -74,10 +74,15 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach();
 }
 
-/** The frozen clock moved on by `chunk` until the carousel shows another page; returns the time moved. */
-async function clockUntilNextPage(page: Page, chunk: number): Promise<number> {
-  const shown = () => activePage(page).getAttribute('data-swiper-slide-index');
-  const before = await shown();
+const shownPage = (page: Page) => activePage(page).getAttribute('data-swiper-slide-index');
+
+/**
+ * The frozen clock moved on by `chunk` until the carousel shows another page than `before` (by
+ * default the one it shows now); returns the time moved.
+ */
+async function clockUntilNextPage(page: Page, chunk: number, before?: string | null): Promise<number> {
+  const shown = () => shownPage(page);
+  before ??= await shown();
   let moved = 0;
   await expect
     .poll(
@@ -216,14 +221,15 @@ test('a card opens its article with the cover moving across; back on home the ca
   const stepped = await stepUntil(page, async () => (await article(page).count()) === 0 && (await carousel(page).isVisible()));
   expect(await page.evaluate(() => (window as unknown as { __transitions: number }).__transitions)).toBe(2);
   await expect(activePage(page)).toContainText(POSTS[0]!);
-  // Paused since the tap; 5 s after the return it moves on again.
+  const returnedTo = await shownPage(page);
+  // Paused since the tap; 5 s after the return it moves on again, at the next step of its 4 s
+  // beat (which may fall in the 0.1 s past the resume).
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
   await advance(page, 4_000 - stepped);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
   await advance(page, stepped + 1_100);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'false');
-  await advance(page, 4_000);
-  await page.clock.resume();
+  expect(await clockUntilNextPage(page, 250, returnedTo)).toBeLessThanOrEqual(4_000);
   await expect(activePage(page)).toContainText(POSTS[1]!);
 });
 
