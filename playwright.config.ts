@@ -25,6 +25,10 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'off',
+    // The service worker precaches the whole app (~7 MB) in every fresh context, yet it controls
+    // no page until a reload after its install: only the flows of the offline app need it, and
+    // they allow it themselves (`test.use({ serviceWorkers: 'allow' })`).
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['tests/support/dom-waits.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -6,6 +6,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 
+// These flows are about the offline app: its service worker runs as it does for a user.
+test.use({ serviceWorkers: 'allow' });
+
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 const SHOTS = process.env.OFFLINE_SHOTS_DIR;
 const TABLET = { width: 1024, height: 1366 };

@@ -137,6 +137,8 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await page.getByRole('button', { name: 'Rechercher des cantiques' }).click();
       const field = page.locator('input').filter({ visible: true }).first();
       await field.fill('gloire');
+      // The search has started (past its debounce, the bar opens its cancel button with a move).
+      await expect(page.getByRole('button', { name: 'Annuler la recherche' }).filter({ visible: true })).toBeVisible();
       await expect(page.locator('[data-testid="hymn-item"], [data-testid="search-empty"]').filter({ visible: true }).first()).toBeVisible();
     },
   },

@@ -78,8 +78,32 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach();
 }
 
+const shownPage = (page: Page) => activePage(page).getAttribute('data-swiper-slide-index');
+
+/**
+ * The frozen clock moved on by `chunk` until the carousel shows another page than `before` (by
+ * default the one it shows now); returns the time moved.
+ */
+async function clockUntilNextPage(page: Page, chunk: number, before?: string | null): Promise<number> {
+  const shown = () => shownPage(page);
+  before ??= await shown();
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if ((await shown()) !== before) return true;
+        await advance(page, chunk);
+        moved += chunk;
+        return moved > 10_000 ? 'no step within 10 s' : false;
+      },
+      { intervals: [10] },
+    )
+    .toBe(true);
+  return moved;
+}
+
 test('the home news section shows the posts and moves by itself, leaving a bad record out of its turn', async ({ page }) => {
-  // The carousel's clock runs on the page clock, frozen once the first card shows.
+  // The carousel's step timer runs on the page clock; the 800 ms move keeps real time.
   await page.clock.install();
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Actualités' })).toBeVisible();
@@ -97,15 +121,25 @@ test('the home news section shows the posts and moves by itself, leaving a bad r
   ]);
   expect(pageWidth / boxWidth).toBeCloseTo(0.85, 2);
 
-  // One step every 4 s: the post after the second is the fourth, the bad third one left out.
+  // One step every 4 s. The first comes within 4 s of the clock stopping (the carousel started
+  // before), found to the quarter second; so the next is due 3.75 to 4 s after it was seen.
   await freezeClock(page);
+  expect(await clockUntilNextPage(page, 250)).toBeLessThanOrEqual(4_000 + 250);
+  await expect(activePage(page)).toContainText(POSTS[1]!);
+  await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Hier');
+  const nextStep = async (notBefore: number, dueBy: number) => {
+    await advance(page, notBefore);
+    const moved = await clockUntilNextPage(page, 16);
+    expect(moved).toBeGreaterThan(0);
+    expect(notBefore + moved).toBeLessThanOrEqual(dueBy + 3 * 16);
+  };
+  // The post after the second is the fourth: the bad third one is left out of the turn.
+  await nextStep(3_700, 4_000);
+  await expect(activePage(page)).toContainText(POSTS[3]!);
   const step = async (title: string) => {
     await advance(page, STEP_MS);
     await stepUntil(page, async () => (await activePage(page).getByTestId('blog-carousel-card').textContent())?.includes(title) ?? false);
   };
-  await step(POSTS[1]!);
-  await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Hier');
-  await step(POSTS[3]!);
   await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Il y a 2j');
   // Round the turn: back on the first after as many steps as there are posts to show.
   const shown = SAMPLE_POSTS.length - 1;
@@ -202,14 +236,15 @@ test('a card opens its article with the cover moving across; back on home the ca
   const stepped = await stepUntil(page, async () => (await article(page).count()) === 0 && (await carousel(page).isVisible()));
   expect(await page.evaluate(() => (window as unknown as { __transitions: number }).__transitions)).toBe(2);
   await expect(activePage(page)).toContainText(POSTS[0]!);
-  // Paused since the tap; 5 s after the return it moves on again.
+  const returnedTo = await shownPage(page);
+  // Paused since the tap; 5 s after the return it moves on again, at the next step of its 4 s
+  // beat (which may fall in the 0.1 s past the resume).
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
   await advance(page, 4_000 - stepped);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'true');
   await advance(page, stepped + 1_100);
   await expect(carousel(page)).toHaveAttribute('data-paused', 'false');
-  await advance(page, 4_000);
-  await page.clock.resume();
+  expect(await clockUntilNextPage(page, 250, returnedTo)).toBeLessThanOrEqual(4_000);
   await expect(activePage(page)).toContainText(POSTS[1]!);
 });
 

@@ -9,6 +9,9 @@ import { preview, type PreviewServer } from 'vite';
 import { POOL_DIRECTORY } from '../src/database/opfs';
 import { skipWelcome } from './support/app';
 
+// These flows are about the offline app: its service worker runs as it does for a user.
+test.use({ serviceWorkers: 'allow' });
+
 const DIST = process.env.E2E_DIST ?? 'dist';
 const ASSET = readFileSync(join(DIST, 'assets/hymns.db'));
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

@@ -72,18 +72,23 @@ const CLUSTERS = [
 
 /** The fonts that drew the text of each element matching `selector`, in document order. */
 async function platformFonts(cdp: CDPSession, selector: string) {
-  const all: { familyName: string; isCustomFont: boolean; glyphCount: number }[][] = [];
+  type Fonts = { familyName: string; isCustomFont: boolean; glyphCount: number }[];
+  const all: (Fonts | undefined)[] = [];
   // The app's document changes under the inspector (Ionic pages, lists), which can drop the node
-  // ids it handed out: then they are asked for again and the walk goes on where it stopped.
+  // ids it handed out: then they are asked for again and the nodes not yet read are asked again.
+  // The questions go out together, so the answers stream back instead of one round trip each.
   for (let refreshes = 0; ; refreshes++) {
     const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
     const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
-    try {
-      while (all.length < nodeIds.length) all.push((await cdp.send('CSS.getPlatformFontsForNode', { nodeId: nodeIds[all.length] })).fonts);
-      return all;
-    } catch (error) {
-      if (refreshes === 20) throw error;
-    }
+    all.length = nodeIds.length;
+    const answers = await Promise.allSettled(
+      nodeIds.map(async (nodeId, index) => {
+        all[index] ??= (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
+      }),
+    );
+    const failure = answers.find((answer) => answer.status === 'rejected');
+    if (!failure) return all as Fonts[];
+    if (refreshes === 20) throw failure.reason;
   }
 }
 

@@ -7,6 +7,9 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startContentServer, type ContentServer } from '../server/content-server';
 
+// These flows are about the offline app: its service worker runs as it does for a user.
+test.use({ serviceWorkers: 'allow' });
+
 const CONTENT_ORIGIN = `http://127.0.0.1:${Number(process.env.CONTENT_PORT ?? 8090)}`;
 const HINT = 'Rechercher par date, ex: 10-01-2025';
 // A programme of data/content/hymn_programs.json that the shipped hymnal does not hold.

@@ -59,6 +59,29 @@ function ensureChromium() {
   process.exit(1);
 }
 
+/** Where the flows' time went: the files with the largest sums and the longest flows. */
+function printSlowest(report) {
+  const flows = [];
+  const walk = (suite) => {
+    for (const child of suite.suites ?? []) walk(child);
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests) {
+        for (const result of test.results) if (result.status !== 'skipped') flows.push({ file: spec.file, title: spec.title, ms: result.duration });
+      }
+    }
+  };
+  for (const suite of report.suites ?? []) walk(suite);
+  if (flows.length === 0) return;
+  const files = new Map();
+  for (const { file, ms } of flows) files.set(file, (files.get(file) ?? 0) + ms);
+  const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  const total = flows.reduce((sum, { ms }) => sum + ms, 0);
+  const topFiles = [...files].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([file, ms]) => `${file} ${seconds(ms)}`);
+  console.log(`\nFlow time ${seconds(total)} in ${flows.length} flows; by file: ${topFiles.join(', ')}`);
+  const topFlows = [...flows].sort((a, b) => b.ms - a.ms).slice(0, 5).map(({ file, title, ms }) => `${seconds(ms)} ${file}: ${title}`);
+  console.log(`Longest flows:\n  ${topFlows.join('\n  ')}`);
+}
+
 const chromium = ensureChromium();
 console.log(`Browser tests use ${chromium}`);
 
@@ -113,7 +136,9 @@ if (buildStatus !== 0) {
   });
   timings.push(`browser flows ${((Date.now() - begin) / 1000).toFixed(1)} s`);
   if (existsSync(playwrightJson)) {
-    const stats = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats ?? {};
+    const report = JSON.parse(readFileSync(playwrightJson, 'utf8'));
+    const stats = report.stats ?? {};
+    printSlowest(report);
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
     // Only with --retries: a flow that passed on a later run is counted as passed but named here.

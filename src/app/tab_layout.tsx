@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { useSetAtom, useStore } from 'jotai';
 import { calendar, calendarOutline, heart, heartOutline, home, homeOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { preloadRoute } from '../navigation/route_registry';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { exitApp } from '../platform/app-exit';
@@ -84,7 +84,8 @@ export function TabLayout() {
     void showToast(EXIT_HINT, { duration: 'short' });
   }, [selectTab]);
 
-  useEffect(() => {
+  // Before the tabs are first drawn: a back press as soon as they show must find the tab rule.
+  useLayoutEffect(() => {
     enableMenu(true);
     return registerBackHandler(BackPriority.tabs, _onWillPop);
   }, [_onWillPop, enableMenu]);

@@ -217,9 +217,15 @@ export class OfflineMediaStore {
     for (const file of missing) names.set(file.url, await fileNameOf(file.url));
 
     let done = 0;
-    for (const file of missing) done += Math.min(file.size, await this.backend.sizeOf(names.get(file.url)!));
+    let free: number | undefined;
+    try {
+      for (const file of missing) done += Math.min(file.size, await this.backend.sizeOf(names.get(file.url)!));
+      free = await this.backend.available();
+    } catch (error) {
+      // A storage without room can refuse even a look (the OPFS then cannot make the folder).
+      throw isQuotaError(error) ? new OfflineMediaError('full') : error;
+    }
     onProgress?.({ done, total });
-    const free = await this.backend.available();
     if (free !== undefined && free < total - done) throw new OfflineMediaError('full');
 
     try {

@@ -12,7 +12,14 @@ class OpfsMediaBackend implements MediaBackend {
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
 
   private directory(): Promise<FileSystemDirectoryHandle> {
-    this.folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(OFFLINE_MEDIA_DIRECTORY, { create: true }));
+    if (!this.folder) {
+      const folder = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(OFFLINE_MEDIA_DIRECTORY, { create: true }));
+      this.folder = folder;
+      // A folder that could not be made (no room yet) is asked for again next time.
+      folder.catch(() => {
+        if (this.folder === folder) this.folder = undefined;
+      });
+    }
     return this.folder;
   }
 

@@ -152,6 +152,21 @@ describe('faults', () => {
     expect(await store.list()).toEqual([]);
   });
 
+  it('a storage that refuses even to make its folder says it is full, and nothing is kept', async () => {
+    // As the OPFS does once the origin's quota is spent: making the folder of kept files fails.
+    class NoRoomForTheFolder extends FolderMediaBackend {
+      override sizeOf(): Promise<number> {
+        return Promise.reject(new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError'));
+      }
+    }
+    const backend = new NoRoomForTheFolder();
+    const store = storeOver(backend);
+    const files = await store.measure(HYMN_FILES.map(({ path, kind }) => ({ url: media(path), kind })));
+    expect(await failure(store.keep({ id: 'f', title: 'F', meta: null }, files))).toBe('full');
+    expect(await backend.used()).toBe(0);
+    expect(await store.list()).toEqual([]);
+  });
+
   it('a download cut half-way keeps nothing counted, then resumes from where it stopped with Range', async () => {
     const backend = new FolderMediaBackend();
     const path = 'audio/paix.mp3';
