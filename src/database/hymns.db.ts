@@ -1,7 +1,14 @@
 // The hymn database: fixed SQL over the six tables, rows mapped to records. Every hymn
 // operation takes the language; the table it reads comes from the language's descriptor.
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
-import { HYMN_PROGRAM_FIELDS, type HymnLanguage, type HymnLanguageKey, type HymnProgram, type HymnProgramFields } from './records';
+import {
+  HYMN_PROGRAM_FIELDS,
+  type HymnLanguage,
+  type HymnLanguageKey,
+  type HymnProgram,
+  type HymnProgramFields,
+  type ListedHymn,
+} from './records';
 import {
   EnHymns,
   EweHymns,
@@ -111,8 +118,15 @@ export class HymnsDb {
 
   // ---- Hymns of one language ----
 
-  allHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
-    return this.select(this.table(language), `SELECT * FROM ${HYMN_LANGUAGES[language].table}`);
+  /** Every hymn of a language in stored order, as lists carry them (without the lyrics). */
+  allHymns<K extends HymnLanguageKey>(language: K): Promise<ListedHymn<K>[]> {
+    return this.listed(language, `SELECT ${this.table(language).listedColumns.join(', ')} FROM ${HYMN_LANGUAGES[language].table}`);
+  }
+
+  /** The complete record of a listed hymn (read from its row); undefined when the row is gone. */
+  async completeHymn<K extends HymnLanguageKey>(hymn: ListedHymn<K>): Promise<RecordOf<K> | undefined> {
+    const [complete] = await this.queryHymns(hymn.language, () => ({ sql: 'rowid = ?', params: [hymn.row] }));
+    return complete;
   }
 
   favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
@@ -145,6 +159,16 @@ export class HymnsDb {
   removeAllFavorites(language: HymnLanguageKey): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
     return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
+  }
+
+  /** Hymns matching a condition built by the caller, as lists carry them, in the same order as `queryHymns`. */
+  listHymns<K extends HymnLanguageKey>(
+    language: K,
+    condition: (t: LanguageTable<K>) => SqlCondition,
+  ): Promise<ListedHymn<K>[]> {
+    const table = this.table(language);
+    const { sql, params } = condition(table);
+    return this.listed(language, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName} WHERE ${sql}`, params);
   }
 
   /** Hymns matching a condition built by the caller (always with bound values). */
@@ -215,11 +239,10 @@ export class HymnsDb {
     language: K,
     match: string,
     excludedNumbers: readonly string[],
-  ): Promise<RecordOf<K>[]> {
+  ): Promise<ListedHymn<K>[]> {
     if (!(await this.hasWordIndex())) return [];
-    const table = this.table(language);
-    const sql = wordSearchSql(language, table.columns.map((c) => c.name));
-    return this.select(table, sql, [match, JSON.stringify(excludedNumbers)]);
+    const sql = wordSearchSql(language, this.table(language).listedColumns);
+    return this.listed(language, sql, [match, JSON.stringify(excludedNumbers)]);
   }
 
   // ---- Plumbing ----
@@ -243,6 +266,10 @@ export class HymnsDb {
     return readsFrom.mapAll(result) as ReturnType<T['map']>[];
   }
 
+  private async listed<K extends HymnLanguageKey>(language: K, sql: string, params: readonly SqlValue[] = []): Promise<ListedHymn<K>[]> {
+    return this.table(language).mapListed(language, await this.connection.query(sql, params)) as ListedHymn<K>[];
+  }
+
   /** A write declares the table it changes; listeners hear about it once it has run. */
   private async write(updates: AnyTable, sql: string, params: readonly SqlValue[] = []): Promise<number> {
     const changed = await this.connection.execute(sql, params);
@@ -254,13 +281,13 @@ export class HymnsDb {
 // ---- The named operations of each language, one line each from the descriptor ----
 
 type Named<K extends HymnLanguageKey> = {
-  [N in `all${OperationName<K>}Hymns`]: () => Promise<RecordOf<K>[]>;
+  [N in `all${OperationName<K>}Hymns`]: () => Promise<ListedHymn<K>[]>;
 } & { [N in `${Uncapitalize<OperationName<K>>}FavoritesHymns`]: () => Promise<RecordOf<K>[]> } & {
   [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number>;
 } & { [N in `removeAllFavorite${OperationName<K>}Hymns`]: () => Promise<number> } & {
   [N in `query${OperationName<K>}Hymns`]: (condition: (t: LanguageTable<K>) => SqlCondition) => Promise<RecordOf<K>[]>;
 } & (K extends HymnLanguage
-    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<RecordOf<K>[]> }
+    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<ListedHymn<K>[]> }
     : unknown);
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

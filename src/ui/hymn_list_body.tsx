@@ -2,13 +2,13 @@ import { IonSpinner } from '@ionic/react';
 import type { Atom } from 'jotai';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import { useProviderState } from '../state/provider_state';
 import { Colors } from '../theme/colors';
 import { HymnItem } from './hymn_item';
 import './hymn_list_body.css';
 
-export interface HymnListBodyProps<T extends HymnRecord> {
+export interface HymnListBodyProps<T extends HymnHeading> {
   provider: Atom<Promise<T[]>>;
   /** Text shown for an empty list. */
   emptyText: string;
@@ -24,7 +24,7 @@ export interface HymnListBodyProps<T extends HymnRecord> {
  * typed, a favorite changed on the hymn page above it), the previous tiles stay in place, so the
  * reader keeps their scroll position instead of facing a spinner and the top of the list.
  */
-export function HymnListBody<T extends HymnRecord>({
+export function HymnListBody<T extends HymnHeading>({
   provider,
   emptyText,
   onError,
@@ -57,7 +57,7 @@ function ListView({
   emptyText,
   showLanguage,
 }: {
-  hymns: readonly HymnRecord[];
+  hymns: readonly HymnHeading[];
   emptyText: string;
   showLanguage: boolean;
 }) {
@@ -77,7 +77,7 @@ const ROW_HEIGHT = 98;
 const ROW_HEIGHT_WITH_LANGUAGE = 115;
 
 /** A lazily built column: only the rows near the viewport have a tile. */
-export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnRecord[]; showLanguage?: boolean }) {
+export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnHeading[]; showLanguage?: boolean }) {
   const rowHeight = showLanguage ? ROW_HEIGHT_WITH_LANGUAGE : ROW_HEIGHT;
   return (
     <Virtuoso

@@ -36,7 +36,7 @@ const WORD_SEARCH_TARGET_MS = 10;
 const WORD_INDEX_BUILD_TARGET_MS = 2000;
 // A list query sent while the index is built waits for one chunk at most.
 const WAIT_DURING_BUILD_TARGET_MS = 100;
-const WORD_INDEX_BUILDS = 3;
+const WORD_INDEX_BUILDS = 5;
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -179,11 +179,13 @@ async function browserSide(context: BrowserContext, origin: string): Promise<Sid
     async buildWordIndex() {
       await load();
       await page.evaluate((sql) => window.hymnsHarness.sql('execute', sql), DROP_WORD_INDEX);
-      // A new page: the worker opens the copy and starts the build; meanwhile a list query is
-      // sent again and again, timed, until the index is there.
+      // A new page: its first query opens the copy, which starts the build; then a list query
+      // is sent again and again, timed, until the index is there. (The first one waits for
+      // the opening, not for the build: it is not counted.)
       await load();
       return page.evaluate(
         async ([present, openMark]) => {
+          await window.hymnsHarness.call('getGounHymnSearchResults', '1500');
           const waits: number[] = [];
           for (;;) {
             const sent = performance.now();
