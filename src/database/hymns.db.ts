@@ -2,7 +2,9 @@
 // operation takes the language; the table it reads comes from the language's descriptor.
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
 import {
+  HYMN_FIELDS,
   HYMN_PROGRAM_FIELDS,
+  type HymnRecord,
   type HymnLanguage,
   type HymnLanguageKey,
   type HymnProgram,
@@ -36,6 +38,14 @@ const TOKEN_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 export function columnEquals(table: string, column: string, value: string): SqlCondition {
   if (!TOKEN_CHARACTER.test(value)) return { sql: `${column} = ?`, params: [value] };
   return { sql: `${table} MATCH ? AND ${column} = ?`, params: [`${column} : "${value.replace(/"/g, '""')}"`, value] };
+}
+
+/**
+ * The favorites of a table, found through its full-text index first. The flag is the integer 1:
+ * `favorite = 1` keeps exactly the rows it kept before.
+ */
+function favoriteCondition(table: string): string {
+  return `${table} MATCH 'favorite : 1' AND favorite = 1`;
 }
 
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
@@ -131,8 +141,36 @@ export class HymnsDb {
 
   favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
     const { table } = HYMN_LANGUAGES[language];
-    // The favorite flag is the integer 1: `favorite = 1` keeps exactly the rows it kept before.
-    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
+    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${favoriteCondition(table)}`);
+  }
+
+  /**
+   * The favorites of every language in one statement (one trip to the worker, not five): the
+   * languages in the given order, each language's in stored order, as `favoriteHymns` gives them.
+   */
+  async favoriteHymnsOf(languages: readonly HymnLanguageKey[]): Promise<HymnRecord[]> {
+    if (languages.length === 0) return [];
+    const columns = HYMN_FIELDS.join(', ');
+    const sql =
+      languages
+        .map((language, i) => {
+          const { table } = HYMN_LANGUAGES[language];
+          return `SELECT ${i} AS part, rowid AS at, ${columns} FROM ${table} WHERE ${favoriteCondition(table)}`;
+        })
+        .join(' UNION ALL ') + ' ORDER BY part, at';
+    const result = await this.connection.query(sql);
+    const width = result.columns.length;
+    const part = result.columns.indexOf('part');
+    const hymns: HymnRecord[] = [];
+    for (let start = 0; start < result.rowCount; ) {
+      const language = languages[Number(result.values[start * width + part])];
+      let end = start + 1;
+      while (end < result.rowCount && result.values[end * width + part] === result.values[start * width + part]) end++;
+      const values = result.values.slice(start * width, end * width);
+      hymns.push(...this.table(language).mapAll({ columns: result.columns, rowCount: end - start, values }));
+      start = end;
+    }
+    return hymns;
   }
 
   /** The first hymn whose number is exactly `number`, in stored order. */
@@ -158,7 +196,7 @@ export class HymnsDb {
 
   removeAllFavorites(language: HymnLanguageKey): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${favoriteCondition(table)}`);
   }
 
   /** Hymns matching a condition built by the caller, as lists carry them, in the same order as `queryHymns`. */

@@ -117,8 +117,7 @@ export const HymnRepository = {
 
   /** Favorites of all languages: Goun, French, Yoruba, English, Ewe, each in stored order. */
   async favoriteHymns(): Promise<HymnRecord[]> {
-    const all: HymnRecord[] = [];
-    for (const language of ALL_LANGUAGES) all.push(...(await hymnsDb().favoriteHymns(language)));
+    const all = await hymnsDb().favoriteHymnsOf(ALL_LANGUAGES);
     const unique: HymnRecord[] = [];
     const seen = new Map<number, HymnRecord[]>();
     for (const hymn of all) {
