@@ -8,8 +8,7 @@ export interface FixedRowsProps {
   rowHeight: number;
   /** Room above the first row and below the last, in px. */
   pad: number;
-  /** A row whose key changes gets a new element. */
-  rowKey: (row: number) => string;
+  /** Drawn into a recycled element: what it shows must come from `row` alone, never from state kept in it. */
   renderRow: (row: number) => ReactNode;
   className?: string;
   testId?: string;
@@ -23,12 +22,22 @@ type Range = readonly [first: number, end: number];
  * first row drawn is the first one the reader sees (a focus or a tap there never scrolls).
  */
 export function rowsAround(scrollTop: number, viewHeight: number, rowHeight: number, pad: number, rowCount: number): Range {
-  const visible = Math.max(1, Math.ceil(viewHeight / rowHeight));
-  const block = Math.max(4, Math.ceil(visible / 2));
+  const { visible, block } = blocks(viewHeight, rowHeight);
   const first = Math.min(rowCount, Math.max(0, Math.floor((scrollTop - pad) / rowHeight)));
   const bottom = first + visible + 1;
   const end = Math.min(rowCount, Math.ceil(bottom / block) * block + block);
   return [first, Math.max(first, end)];
+}
+
+function blocks(viewHeight: number, rowHeight: number): { visible: number; block: number } {
+  const visible = Math.max(1, Math.ceil(viewHeight / rowHeight));
+  return { visible, block: Math.max(4, Math.ceil(visible / 2)) };
+}
+
+/** The most rows `rowsAround` draws for a view of this height. */
+export function mostRowsDrawn(viewHeight: number, rowHeight: number): number {
+  const { visible, block } = blocks(viewHeight, rowHeight);
+  return visible + 1 + 2 * block;
 }
 
 /**
@@ -36,10 +45,13 @@ export function rowsAround(scrollTop: number, viewHeight: number, rowHeight: num
  * The scroll listener is passive and does its work once a frame, and draws again only when
  * the first row in view changes or the view nears the last row drawn; rows are never measured.
  */
-export function FixedRows({ rowCount, rowHeight, pad, rowKey, renderRow, className, testId }: FixedRowsProps) {
+export function FixedRows({ rowCount, rowHeight, pad, renderRow, className, testId }: FixedRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>([0, 0]);
   const current = useRef(range);
+  // Elements are reused: the row leaving the top of the view lends its element to the row
+  // coming in at the bottom, which changes its text instead of building a tile.
+  const [slots, setSlots] = useState(1);
 
   const update = useCallback(
     (sync: boolean) => {
@@ -49,9 +61,13 @@ export function FixedRows({ rowCount, rowHeight, pad, rowKey, renderRow, classNa
       const next = rowsAround(element.scrollTop, element.clientHeight, rowHeight, pad, rowCount);
       if (next[0] === current.current[0] && next[1] === current.current[1]) return;
       current.current = next;
+      const apply = () => {
+        setRange(next);
+        setSlots((count) => Math.max(count, mostRowsDrawn(element.clientHeight, rowHeight)));
+      };
       // Drawn in this frame, before it is painted: a fast scroll never shows an empty stretch.
-      if (sync) flushSync(() => setRange(next));
-      else setRange(next);
+      if (sync) flushSync(apply);
+      else apply();
     },
     [rowHeight, pad, rowCount],
   );
@@ -81,7 +97,7 @@ export function FixedRows({ rowCount, rowHeight, pad, rowKey, renderRow, classNa
   const rows: ReactNode[] = [];
   for (let row = range[0]; row < Math.min(range[1], rowCount); row++) {
     rows.push(
-      <div key={rowKey(row)} className="fixed-rows__row" style={{ top: pad + row * rowHeight, height: rowHeight }}>
+      <div key={row % slots} className="fixed-rows__row" style={{ top: pad + row * rowHeight, height: rowHeight }}>
         {renderRow(row)}
       </div>,
     );

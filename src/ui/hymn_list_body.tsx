@@ -100,13 +100,6 @@ export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly Hym
       rowCount={Math.ceil(hymns.length / columns)}
       rowHeight={rowHeight}
       pad={LIST_PAD}
-      // A tile keeps the hymn it was made with, so a changed row must get a new tile.
-      rowKey={(row) =>
-        hymns
-          .slice(rowStart(row), rowEnd(row))
-          .map((hymn, i) => `${rowStart(row) + i}:${hymn.typeName}:${hymn.hashCode()}`)
-          .join('|')
-      }
       renderRow={(row) => (
         <div className={columns > 1 ? 'hymn-row hymn-row--columns' : 'hymn-row'}>
           {Array.from({ length: rowEnd(row) - rowStart(row) }, (_, i) => (

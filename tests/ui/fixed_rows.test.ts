@@ -1,12 +1,12 @@
 // Which rows a fixed-height list draws for a scroll position.
 import { describe, expect, it } from 'vitest';
-import { rowsAround } from '../../src/ui/fixed_rows';
+import { mostRowsDrawn, rowsAround } from '../../src/ui/fixed_rows';
 
 const ROW = 98;
 const PAD = 10;
 
 describe('rows drawn', () => {
-  it('cover every row in view, start at the first one in view and stay within the list', () => {
+  it('cover every row in view, start at the first one in view, stay within the list and within the elements kept', () => {
     for (const rowCount of [0, 1, 7, 3000]) {
       for (const viewHeight of [98, 659, 1100]) {
         const height = 2 * PAD + rowCount * ROW;
@@ -20,6 +20,8 @@ describe('rows drawn', () => {
           if (inView.length) expect(end).toBeGreaterThan(inView[inView.length - 1]);
           expect(end).toBeLessThanOrEqual(rowCount);
           expect(first).toBeLessThanOrEqual(end);
+          // The elements kept for reuse are always enough.
+          expect(end - first).toBeLessThanOrEqual(mostRowsDrawn(viewHeight, ROW));
         }
       }
     }
