@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { HymnHeading } from '../database/records';
 import { appStore } from '../state/store';
 import { getHymnAndNavigate } from './open_hymn';
@@ -26,8 +27,8 @@ export function onHymnTileTap(hymn: HymnHeading): void {
 
 /** One hymn as a white card: tinted book badge, title, "CANTIQUE N°…", chevron. */
 export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false }: HymnItemProps) {
-  // From the props alone: a list reuses its tiles for the rows coming into view.
-  const resolved = resolveTileHymn(hymn, hymns, index);
+  // Resolved once: the tile keeps this hymn for as long as it exists.
+  const [resolved] = useState(() => resolveTileHymn(hymn, hymns, index));
   if (!resolved) return null;
   return (
     <button type="button" className="hymn-item" data-testid="hymn-item" onClick={() => onHymnTileTap(resolved)}>

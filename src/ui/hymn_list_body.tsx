@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import type { Atom } from 'jotai';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { HymnHeading } from '../database/records';
 import { useProviderState } from '../state/provider_state';
 import { Colors } from '../theme/colors';
-import { FixedRows } from './fixed_rows';
 import { HymnItem } from './hymn_item';
 import './hymn_list_body.css';
 
@@ -75,8 +75,6 @@ function ListView({
 // each one as it appears: a fast scroll then forces no layout per new tile.
 const ROW_HEIGHT = 98;
 const ROW_HEIGHT_WITH_LANGUAGE = 115;
-// Room above the first tile and below the last.
-const LIST_PAD = 10;
 
 // From this width (a tablet, a phone held sideways) a row holds two tiles.
 const TWO_COLUMNS = '(min-width: 720px)';
@@ -94,14 +92,22 @@ export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly Hym
   const rowStart = (row: number) => row * columns;
   const rowEnd = (row: number) => Math.min(hymns.length, rowStart(row) + columns);
   return (
-    <FixedRows
+    <Virtuoso
       className="hymn-list"
-      testId="hymn-list"
-      rowCount={Math.ceil(hymns.length / columns)}
-      rowHeight={rowHeight}
-      pad={LIST_PAD}
-      renderRow={(row) => (
-        <div className={columns > 1 ? 'hymn-row hymn-row--columns' : 'hymn-row'}>
+      data-testid="hymn-list"
+      style={{ height: '100%' }}
+      totalCount={Math.ceil(hymns.length / columns)}
+      fixedItemHeight={rowHeight}
+      // A tile keeps the hymn it was made with, so a changed row must get a new tile.
+      computeItemKey={(row) =>
+        hymns
+          .slice(rowStart(row), rowEnd(row))
+          .map((hymn, i) => `${rowStart(row) + i}:${hymn.typeName}:${hymn.hashCode()}`)
+          .join('|')
+      }
+      components={{ Header: ListPad, Footer: ListPad }}
+      itemContent={(row) => (
+        <div className={columns > 1 ? 'hymn-row hymn-row--columns' : 'hymn-row'} style={{ height: rowHeight }}>
           {Array.from({ length: rowEnd(row) - rowStart(row) }, (_, i) => (
             <HymnItem key={i} accentColor={Colors.tileAccent} hymns={hymns} index={rowStart(row) + i} showLanguage={showLanguage} />
           ))}
@@ -109,4 +115,8 @@ export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly Hym
       )}
     />
   );
+}
+
+function ListPad() {
+  return <div className="hymn-list-pad" />;
 }
