@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { HymnsDb } from '../src/database/hymns.db';
 import { createNodeConnection } from '../src/database/node.connection';
 import type { DataRecord } from '../src/database/records';
+import { HymnRepository } from '../src/services/hymn_repository';
 import { HymnsService } from '../src/services/hymns.service';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
@@ -188,6 +189,10 @@ test('an Ewe search that is not a valid full-text query fails alone; later searc
   expect((await call(page, 'setFavoriteEweHymn', '12')).ok).toBe(true);
 });
 
+function openFirst(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
+  return page.evaluate(([n, a]) => window.hymnsHarness.openFirst(n as string, ...(a as unknown[])), [name, args] as const);
+}
+
 function sql(page: Page, type: 'select' | 'query' | 'execute', text: string, params: unknown[] = []): Promise<Outcome> {
   return page.evaluate(([t, s, p]) => window.hymnsHarness.sql(t, s, p as never), [type, text, params] as const);
 }
@@ -212,21 +217,31 @@ test('the worker reads multi-byte text, empty texts and integers exactly; a NULL
     tone: '9007199254740993',
     context: '1.5',
   };
-  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [expected] });
+  // A list carries everything but the lyrics; the opened hymn has them.
+  const { content: _lyrics, ...listed } = expected;
+  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [listed] });
+  expect(await openFirst(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: expected });
   const [native] = await HymnsService.getGounHymnSearchResults('900');
-  expect({ type: native.typeName, ...native.toJson() }).toEqual(expected);
+  expect({ type: native.typeName, ...native.toJson() }).toEqual(listed);
+  const nativeComplete = await HymnRepository.completeHymn(native);
+  expect({ type: nativeComplete?.typeName, ...nativeComplete?.toJson() }).toEqual(expected);
   expect(await call(page, 'getGounHymnSearchResults', '901')).toEqual({
     ok: true,
-    value: [{ type: 'GounHymn', number: '901', title: '', content: '', favorite: '0', tone: '', context: '' }],
+    value: [{ type: 'GounHymn', number: '901', title: '', favorite: '0', tone: '', context: '' }],
   });
-  expect(await call(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: [expected] });
+  expect(await openFirst(page, 'getGounHymnSearchResults', '901')).toEqual({
+    ok: true,
+    value: { type: 'GounHymn', number: '901', title: '', content: '', favorite: '0', tone: '', context: '' },
+  });
+  expect(await call(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: [listed] });
+  expect(await openFirst(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: expected });
 
   expect(await sql(page, 'execute', INSERT_GOUN, ['902', 'Sans ton', '', 0, null, ''])).toEqual({ ok: true, value: 1 });
   const failed = await call(page, 'getAllGounHymns');
   expect(failed.ok).toBe(false);
   expect((failed as { message: string }).message).toContain('gounHymns.tone');
   // The rows without the NULL still read through the same cached statements.
-  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [expected] });
+  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [listed] });
 });
 
 test('a cached statement starts every run with only the values given to it', async ({ page }) => {

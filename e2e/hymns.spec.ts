@@ -52,6 +52,48 @@ test('on a tablet the home column is 620 wide and centred', async ({ page }) => 
   expect(grid.width / grid.height).toBeCloseTo(1.15, 1);
 });
 
+for (const { width, height, columns } of [
+  { width: 390, height: 844, columns: 1 },
+  { width: 719, height: 1000, columns: 1 },
+  { width: 800, height: 1280, columns: 2 },
+]) {
+  test(`at ${width} px wide a list shows ${columns} tile(s) a row, rows of one height, built as they come`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openGounList(page);
+    const boxes = async () =>
+      (await tiles(page).evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect)))
+        .sort((a, b) => a.top - b.top || a.left - b.left);
+    const shown = await boxes();
+    const tops = [...new Set(shown.map((box) => Math.round(box.top)))];
+    // Every row but the last holds `columns` tiles, side by side and of one width.
+    for (const top of tops.slice(0, -1)) {
+      const row = shown.filter((box) => Math.round(box.top) === top);
+      expect(row).toHaveLength(columns);
+      for (const box of row) expect(Math.abs(box.width - row[0].width)).toBeLessThanOrEqual(1);
+      if (columns > 1) expect(row[1].left).toBeGreaterThanOrEqual(row[0].right);
+    }
+    const steps = tops.slice(1).map((top, i) => top - tops[i]);
+    expect(new Set(steps).size).toBe(1);
+    // Far fewer tiles than hymns: rows are built as they come into view.
+    const numbers = await visibleNumbers(tiles(page));
+    expect(numbers.length).toBeLessThan(60);
+
+    // The last tile of the first row opens its own hymn.
+    const ordered = (await tiles(page).evaluateAll((items) =>
+      items
+        .map((item) => ({ box: item.getBoundingClientRect(), text: item.textContent ?? '' }))
+        .sort((a, b) => Math.round(a.box.top) - Math.round(b.box.top) || a.box.left - b.box.left)
+        .map(({ text }) => /CANTIQUE N°(\S+)$/.exec(text)?.[1] ?? '?'),
+    ));
+    // Read along the rows, the tiles come in the list's own order.
+    expect(ordered).toEqual(numbers);
+    const target = ordered[columns - 1];
+    await tile(page, target).click();
+    await expect(header(page, `CANTIQUE GOUN N°${target}`)).toBeVisible();
+    await expect(page.getByTestId('hymn-lyrics')).not.toBeEmpty();
+  });
+}
+
 test('a language card opens its list without the tab bar; back returns to home', async ({ page }) => {
   await openHome(page);
   for (const [card, title] of [

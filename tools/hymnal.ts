@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { DataRecord, HymnRecord } from '../src/database/records';
+import type { DataRecord, HymnRecord, ListedHymn } from '../src/database/records';
 import type { HymnLanguageKey } from '../src/database/records';
 import type { HymnRepository } from '../src/services/hymn_repository';
 import { BuildStopped, runBuildTask } from './hymnal/interruptible';
@@ -24,6 +24,13 @@ const USAGE = `Usage: npm run hymnal -- <command>
 
 class UsageError extends Error {}
 
+/** A hymn a list found, printed whole: lists carry no lyrics, the tool shows them. */
+async function completeLine(record: DataRecord, repository: Repository): Promise<object> {
+  const complete = await repository.completeHymn(record as ListedHymn);
+  if (!complete) throw new Error(`hymn ${(record as ListedHymn).number}: its row is gone`);
+  return complete.toJson();
+}
+
 type Repository = typeof HymnRepository;
 
 const LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'ewe', 'english'];
@@ -43,7 +50,7 @@ function need(value: string | undefined, what: string): string {
 async function withDatabase(
   file: string,
   run: (repository: Repository) => Promise<DataRecord[]>,
-  line: (record: DataRecord) => object | Promise<object> = (record) => record.toJson(),
+  line: (record: DataRecord, repository: Repository) => object | Promise<object> = (record) => record.toJson(),
 ): Promise<void> {
   if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
   const { HymnsDb } = await import('../src/database/hymns.db');
@@ -59,7 +66,7 @@ async function withDatabase(
     } catch (error) {
       throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
     }
-    for (const record of records) console.log(JSON.stringify(await line(record)));
+    for (const record of records) console.log(JSON.stringify(await line(record, HymnRepository)));
   } finally {
     connection.close();
     rmSync(dir, { recursive: true, force: true });
@@ -90,13 +97,13 @@ async function main(args: string[]): Promise<number> {
       const file = need(rest[0], 'db');
       const lang = language(rest[1]);
       const text = need(rest[2], 'text');
-      await withDatabase(file, (repository) => repository.searchHymns(lang, text));
+      await withDatabase(file, (repository) => repository.searchHymns(lang, text), completeLine);
       return 0;
     }
     case 'list': {
       const file = need(rest[0], 'db');
       const lang = language(rest[1]);
-      await withDatabase(file, (repository) => repository.allHymns(lang));
+      await withDatabase(file, (repository) => repository.allHymns(lang), completeLine);
       return 0;
     }
     case 'words': {
@@ -111,7 +118,7 @@ async function main(args: string[]): Promise<number> {
       await withDatabase(file, async (repository) => {
         const above = await repository.searchHymns(lang, text);
         return repository.wordSearch(lang, text, above.map((hymn) => hymn.number));
-      });
+      }, completeLine);
       return 0;
     }
     case 'favorites':

@@ -1,7 +1,16 @@
 // The hymn database: fixed SQL over the six tables, rows mapped to records. Every hymn
 // operation takes the language; the table it reads comes from the language's descriptor.
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
-import { HYMN_PROGRAM_FIELDS, type HymnLanguage, type HymnLanguageKey, type HymnProgram, type HymnProgramFields } from './records';
+import {
+  HYMN_FIELDS,
+  HYMN_PROGRAM_FIELDS,
+  type HymnRecord,
+  type HymnLanguage,
+  type HymnLanguageKey,
+  type HymnProgram,
+  type HymnProgramFields,
+  type ListedHymn,
+} from './records';
 import {
   EnHymns,
   EweHymns,
@@ -29,6 +38,14 @@ const TOKEN_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
 export function columnEquals(table: string, column: string, value: string): SqlCondition {
   if (!TOKEN_CHARACTER.test(value)) return { sql: `${column} = ?`, params: [value] };
   return { sql: `${table} MATCH ? AND ${column} = ?`, params: [`${column} : "${value.replace(/"/g, '""')}"`, value] };
+}
+
+/**
+ * The favorites of a table, found through its full-text index first. The flag is the integer 1:
+ * `favorite = 1` keeps exactly the rows it kept before.
+ */
+function favoriteCondition(table: string): string {
+  return `${table} MATCH 'favorite : 1' AND favorite = 1`;
 }
 
 /** Called with the tables a write changed. Nothing in the app listens yet; tools and tests may. */
@@ -123,14 +140,49 @@ export class HymnsDb {
 
   // ---- Hymns of one language ----
 
-  allHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
-    return this.select(this.table(language), `SELECT * FROM ${HYMN_LANGUAGES[language].table}`);
+  /** Every hymn of a language in stored order, as lists carry them (without the lyrics). */
+  allHymns<K extends HymnLanguageKey>(language: K): Promise<ListedHymn<K>[]> {
+    return this.listed(language, `SELECT ${this.table(language).listedColumns.join(', ')} FROM ${HYMN_LANGUAGES[language].table}`);
+  }
+
+  /** The complete record of a listed hymn (read from its row); undefined when the row is gone. */
+  async completeHymn<K extends HymnLanguageKey>(hymn: ListedHymn<K>): Promise<RecordOf<K> | undefined> {
+    const [complete] = await this.queryHymns(hymn.language, () => ({ sql: 'rowid = ?', params: [hymn.row] }));
+    return complete;
   }
 
   favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
     const { table } = HYMN_LANGUAGES[language];
-    // The favorite flag is the integer 1: `favorite = 1` keeps exactly the rows it kept before.
-    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
+    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${favoriteCondition(table)}`);
+  }
+
+  /**
+   * The favorites of every language in one statement (one trip to the worker, not five): the
+   * languages in the given order, each language's in stored order, as `favoriteHymns` gives them.
+   */
+  async favoriteHymnsOf(languages: readonly HymnLanguageKey[]): Promise<HymnRecord[]> {
+    if (languages.length === 0) return [];
+    const columns = HYMN_FIELDS.join(', ');
+    const sql =
+      languages
+        .map((language, i) => {
+          const { table } = HYMN_LANGUAGES[language];
+          return `SELECT ${i} AS part, rowid AS at, ${columns} FROM ${table} WHERE ${favoriteCondition(table)}`;
+        })
+        .join(' UNION ALL ') + ' ORDER BY part, at';
+    const result = await this.connection.query(sql);
+    const width = result.columns.length;
+    const part = result.columns.indexOf('part');
+    const hymns: HymnRecord[] = [];
+    for (let start = 0; start < result.rowCount; ) {
+      const language = languages[Number(result.values[start * width + part])];
+      let end = start + 1;
+      while (end < result.rowCount && result.values[end * width + part] === result.values[start * width + part]) end++;
+      const values = result.values.slice(start * width, end * width);
+      hymns.push(...this.table(language).mapAll({ columns: result.columns, rowCount: end - start, values }));
+      start = end;
+    }
+    return hymns;
   }
 
   /** The first hymn whose number is exactly `number`, in stored order. */
@@ -156,7 +208,17 @@ export class HymnsDb {
 
   removeAllFavorites(language: HymnLanguageKey): Promise<number> {
     const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${table} MATCH 'favorite : 1' AND favorite = 1`);
+    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${favoriteCondition(table)}`);
+  }
+
+  /** Hymns matching a condition built by the caller, as lists carry them, in the same order as `queryHymns`. */
+  listHymns<K extends HymnLanguageKey>(
+    language: K,
+    condition: (t: LanguageTable<K>) => SqlCondition,
+  ): Promise<ListedHymn<K>[]> {
+    const table = this.table(language);
+    const { sql, params } = condition(table);
+    return this.listed(language, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName} WHERE ${sql}`, params);
   }
 
   /** Hymns matching a condition built by the caller (always with bound values). */
@@ -262,11 +324,10 @@ export class HymnsDb {
     language: K,
     match: string,
     excludedNumbers: readonly string[],
-  ): Promise<RecordOf<K>[]> {
+  ): Promise<ListedHymn<K>[]> {
     if (!(await this.hasWordIndex())) return [];
-    const table = this.table(language);
-    const sql = wordSearchSql(language, table.columns.map((c) => c.name));
-    return this.select(table, sql, [match, JSON.stringify(excludedNumbers)]);
+    const sql = wordSearchSql(language, this.table(language).listedColumns);
+    return this.listed(language, sql, [match, JSON.stringify(excludedNumbers)]);
   }
 
   // ---- Plumbing ----
@@ -290,6 +351,10 @@ export class HymnsDb {
     return readsFrom.mapAll(result) as ReturnType<T['map']>[];
   }
 
+  private async listed<K extends HymnLanguageKey>(language: K, sql: string, params: readonly SqlValue[] = []): Promise<ListedHymn<K>[]> {
+    return this.table(language).mapListed(language, await this.connection.query(sql, params)) as ListedHymn<K>[];
+  }
+
   /** A write declares the table it changes; listeners hear about it once it has run. */
   private async write(updates: AnyTable, sql: string, params: readonly SqlValue[] = []): Promise<number> {
     const changed = await this.connection.execute(sql, params);
@@ -301,13 +366,13 @@ export class HymnsDb {
 // ---- The named operations of each language, one line each from the descriptor ----
 
 type Named<K extends HymnLanguageKey> = {
-  [N in `all${OperationName<K>}Hymns`]: () => Promise<RecordOf<K>[]>;
+  [N in `all${OperationName<K>}Hymns`]: () => Promise<ListedHymn<K>[]>;
 } & { [N in `${Uncapitalize<OperationName<K>>}FavoritesHymns`]: () => Promise<RecordOf<K>[]> } & {
   [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number>;
 } & { [N in `removeAllFavorite${OperationName<K>}Hymns`]: () => Promise<number> } & {
   [N in `query${OperationName<K>}Hymns`]: (condition: (t: LanguageTable<K>) => SqlCondition) => Promise<RecordOf<K>[]>;
 } & (K extends HymnLanguage
-    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<RecordOf<K>[]> }
+    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<ListedHymn<K>[]> }
     : unknown);
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

@@ -551,9 +551,21 @@ function execSelect(db: Database, sql: string, params: readonly SqlValue[]): Pac
   return into.pack(columns, rows.length);
 }
 
+/** The word index build under way, if any: a write of the app first commits what it has built. */
+let indexBuild: WordIndexBuild | undefined;
+
+// A yield to the event loop without the clamp nested timers get (4 ms each after a few).
+const yieldChannel = new MessageChannel();
+const yielded: (() => void)[] = [];
+yieldChannel.port1.onmessage = () => yielded.shift()?.();
+function afterYield(next: () => void): void {
+  yielded.push(next);
+  yieldChannel.port2.postMessage(null);
+}
+
 /**
- * A working copy from before the word search lacks its index: build it one chunk per turn of
- * the queue, so the statements the page sends meanwhile wait for a chunk at most.
+ * A working copy from before the word search lacks its index: build it one short step per turn
+ * of the queue, so the statements the page sends meanwhile wait for a step at most.
  */
 function startWordIndexBuild(db: Database): void {
   const run = (sql: string, params: readonly SqlValue[], collect: boolean) => {
@@ -567,16 +579,18 @@ function startWordIndexBuild(db: Database): void {
   };
   if (hasWordIndex(target)) return;
   const build = new WordIndexBuild(target);
+  indexBuild = build;
   const next = () =>
-    setTimeout(() => {
+    afterYield(() => {
       queue = queue.then(() => {
         try {
-          if (build.step()) next();
+          if (build.step()) return next();
         } catch (error) {
           console.error(`Word index build failed: ${String(error)}`);
         }
+        indexBuild = undefined;
       });
-    }, 0);
+    });
   next();
 }
 
@@ -627,6 +641,7 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
   try {
     // One shared opening per run; a rejected opening stays rejected.
     const db = await (opening ??= openDatabase());
+    if (request.type !== 'select') indexBuild?.pause();
     if (request.type === 'transaction') {
       await writable;
       const changesEach = transaction(db, request.statements);

@@ -131,6 +131,8 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
   let db: Database.Database | undefined;
   let failure: unknown;
   let indexing: Promise<void> = Promise.resolve();
+  /** The word index build under way, if any: a write first commits what it has built. */
+  let indexBuild: WordIndexBuild | undefined;
 
   // One chunk per turn of the event loop: statements issued meanwhile run between chunks.
   const startWordIndexBuild = (opened: Database.Database) => {
@@ -141,15 +143,20 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     };
     if (hasWordIndex(target)) return;
     const build = new WordIndexBuild(target);
+    indexBuild = build;
     indexing = new Promise<void>((resolve) => {
+      const finish = () => {
+        if (indexBuild === build) indexBuild = undefined;
+        resolve();
+      };
       const next = () => {
-        if (db !== opened) return resolve(); // closed meanwhile
+        if (db !== opened) return finish(); // closed meanwhile
         try {
           if (build.step()) setImmediate(next);
-          else resolve();
+          else finish();
         } catch (error) {
           console.error(`Word index build failed: ${String(error)}`);
-          resolve();
+          finish();
         }
       };
       setImmediate(next);
@@ -255,12 +262,14 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     },
     async execute(sql, params = []) {
       const opened = open();
+      indexBuild?.pause();
       const { changes } = opened.prepare(sql).run(...params.map(toParam));
       if (changes > 0) journalWrite(opened, sql);
       return changes;
     },
     async transaction(statements) {
       const opened = open();
+      indexBuild?.pause();
       const changesEach = opened
         .transaction(() => statements.map(({ sql, params }) => opened.prepare(sql).run(...params.map(toParam)).changes))
         .immediate();
@@ -270,6 +279,8 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       return changesEach;
     },
     close() {
+      // A build cut off here is rolled back; the next start builds again.
+      indexBuild = undefined;
       db?.close();
       db = undefined;
     },

@@ -16,7 +16,7 @@ export abstract class DataRecord {
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (other == null || !(other instanceof DataRecord)) return false;
-    if (other.constructor !== this.constructor) return false;
+    if (other.constructor !== this.constructor || other.typeName !== this.typeName) return false;
     return this.fieldNames.every((name) => this.fieldValue(name) === other.fieldValue(name));
   }
 
@@ -84,6 +84,52 @@ export abstract class HymnRecord extends DataRecord implements HymnFields {
 
   protected fieldValue(name: string): string {
     return this[name as keyof HymnFields];
+  }
+}
+
+/** The fields a hymn list carries: all but the lyrics. */
+export const LISTED_HYMN_FIELDS = ['number', 'title', 'favorite', 'tone', 'context'] as const;
+
+export type ListedHymnFields = Omit<HymnFields, 'content'>;
+
+/** What a hymn tile shows and a tap opens: a complete record or a listed hymn. */
+export type HymnHeading = HymnRecord | ListedHymn;
+
+/**
+ * A hymn as a list carries it: every field but the lyrics, which no tile shows (a list of
+ * 3,000 hymns would carry megabytes of them). `row` is its row in the language's table, where
+ * the complete record is read when the hymn is opened. Two listed hymns are equal when their
+ * language and fields are; a listed hymn never equals a complete record.
+ */
+export class ListedHymn<K extends HymnLanguageKey = HymnLanguageKey> extends DataRecord implements ListedHymnFields {
+  readonly fieldNames = LISTED_HYMN_FIELDS;
+  readonly number: string;
+  readonly title: string;
+  readonly favorite: string;
+  readonly tone: string;
+  readonly context: string;
+
+  constructor(
+    readonly language: K,
+    readonly row: number,
+    fields: ListedHymnFields,
+  ) {
+    super();
+    this.number = fields.number;
+    this.title = fields.title;
+    this.favorite = fields.favorite;
+    this.tone = fields.tone;
+    this.context = fields.context;
+    Object.freeze(this);
+  }
+
+  /** The type name of the language's complete record ("GounHymn"). */
+  get typeName(): string {
+    return HYMN_TYPE_NAMES[this.language];
+  }
+
+  protected fieldValue(name: string): string {
+    return this[name as keyof ListedHymnFields];
   }
 }
 
@@ -191,3 +237,12 @@ export class HymnProgram extends DataRecord implements HymnProgramFields {
 export type HymnLanguage = 'goun' | 'french' | 'yoruba' | 'ewe';
 /** Every language with a table: the four, and English (favorites only, never opened). */
 export type HymnLanguageKey = HymnLanguage | 'english';
+
+/** The type name of each language's record. */
+export const HYMN_TYPE_NAMES: Readonly<Record<HymnLanguageKey, string>> = {
+  goun: 'GounHymn',
+  french: 'FrHymn',
+  yoruba: 'YrHymn',
+  english: 'EnHymn',
+  ewe: 'EweHymn',
+};

@@ -7,6 +7,8 @@ import {
   HYMN_FIELDS,
   HYMN_PROGRAM_FIELDS,
   HymnProgram,
+  LISTED_HYMN_FIELDS,
+  ListedHymn,
   YrHymn,
   type DataRecord,
   type HymnFields,
@@ -98,6 +100,9 @@ export abstract class TableDescription<R extends DataRecord, F extends string> {
   }
 }
 
+/** The result column holding a listed hymn's row. */
+export const LISTED_ROW_COLUMN = 'rowid';
+
 export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescription<R, keyof HymnFields> {
   readonly number: ColumnDescription;
   readonly title: ColumnDescription;
@@ -125,6 +130,28 @@ export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescripti
 
   protected build(fields: HymnFields): R {
     return this.create(fields);
+  }
+
+  /** What a list selects: the row, then every column but the lyrics. */
+  get listedColumns(): readonly string[] {
+    return [LISTED_ROW_COLUMN, ...LISTED_HYMN_FIELDS];
+  }
+
+  /** Maps every row of a result selecting `listedColumns` to listed hymns of `language`. */
+  mapListed<K extends R['language']>(language: K, { columns, rowCount, values }: SqlResult): ListedHymn<K>[] {
+    const width = columns.length;
+    const rowAt = columns.lastIndexOf(LISTED_ROW_COLUMN);
+    const at = LISTED_HYMN_FIELDS.map((name) => columns.lastIndexOf(name));
+    const listed: ListedHymn<K>[] = new Array(rowCount);
+    for (let r = 0, base = 0; r < rowCount; r++, base += width) {
+      const fields = {} as Record<(typeof LISTED_HYMN_FIELDS)[number], string>;
+      for (let f = 0; f < at.length; f++) {
+        const name = LISTED_HYMN_FIELDS[f];
+        fields[name] = valueText(at[f] < 0 ? undefined : values[base + at[f]], this.aliasedName, name);
+      }
+      listed[r] = new ListedHymn(language, Number(values[base + rowAt]), fields);
+    }
+    return listed;
   }
 }
 

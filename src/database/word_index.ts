@@ -124,17 +124,38 @@ function compounds(folded: string): { parts: string[]; joined?: string }[] {
 const ASCII_SEPARATORS = /[^a-z0-9\u0080-\uffff'-]+/;
 const PLAIN_WORD = /^[a-z0-9]+$/;
 
+// ASCII white space neither has a case nor is ignored by casing: lower-casing a text piece by
+// piece between them (Greek final sigma included) gives what lower-casing it whole gives.
+const WHITE_SPACE = /[ \t\n\r\f\v]+/;
+
+/** The words of a text, by the pieces between white space, each piece's words kept for the next text. */
+export type FoldedPieces = Map<string, readonly string[]>;
+
 /**
  * What the index keeps of a title or lyrics: the folded words, each once, in order of first
  * use, a word written with joiners both as its parts and joined. A refrain sung four times
  * then weighs like one line, and the index (and the time to rank a common word) shrinks to a
- * fraction.
+ * fraction. Hymns share most of their words: `pieces` keeps each piece's words for the next
+ * text, so a build folds each distinct piece once.
  */
-export function indexedWords(text: string): string {
+export function indexedWords(text: string, pieces: FoldedPieces = new Map()): string {
+  const words = new Set<string>();
+  for (const piece of new Set(text.split(WHITE_SPACE))) {
+    let found = pieces.get(piece);
+    if (found === undefined) {
+      found = pieceWords(piece);
+      pieces.set(piece, found);
+    }
+    for (const word of found) words.add(word);
+  }
+  return [...words].join(' ');
+}
+
+function pieceWords(text: string): string[] {
   const words = new Set<string>();
   // Lyrics are mostly plain ASCII words: split on ASCII punctuation and spaces first (keeping '
-  // and -), and read only the other pieces word by word, each distinct piece once.
-  for (const piece of new Set(foldText(text).split(ASCII_SEPARATORS))) {
+  // and -), and read only the other pieces word by word.
+  for (const piece of foldText(text).split(ASCII_SEPARATORS)) {
     if (PLAIN_WORD.test(piece)) {
       words.add(piece);
       continue;
@@ -144,7 +165,7 @@ export function indexedWords(text: string): string {
       if (joined) words.add(joined);
     }
   }
-  return [...words].join(' ');
+  return [...words];
 }
 
 const prefix = (word: string) => `"${word.replaceAll('"', '""')}"*`;
@@ -208,22 +229,29 @@ export function hasWordIndex(db: WordIndexTarget): boolean {
   return Number(db.all(WORD_INDEX_EXISTS_SQL, [])[0]?.present ?? 0) > 0;
 }
 
-/** Hymns folded and written per step: small enough that queued statements wait only a little. */
-export const WORD_INDEX_CHUNK = 100;
+/** Hymns read and folded at a time. */
+export const WORD_INDEX_CHUNK = 50;
+/** How long one step may go on reading chunks: a statement the app sends meanwhile waits this long at most. */
+export const WORD_INDEX_STEP_MS = 25;
 
 /**
- * A build in steps. Each `step()` indexes one chunk in its own transaction and returns whether
- * more work is left; the last step renames the finished table into place.
+ * A build in steps, in one transaction kept open between them (a commit per step costs more
+ * than the step). Each `step()` indexes chunks for a short while and returns whether more work
+ * is left; the last step renames the finished table into place and commits. A write of the app
+ * must not join the build's transaction: `pause()` commits what is built so far before it.
  */
 export class WordIndexBuild {
   private language = 0;
   private after: SqlValue = 0;
   private started = false;
   private finished = false;
+  private inTransaction = false;
+  private readonly pieces: FoldedPieces = new Map();
 
   constructor(
     private readonly db: WordIndexTarget,
     private readonly chunk = WORD_INDEX_CHUNK,
+    private readonly stepMs = WORD_INDEX_STEP_MS,
   ) {}
 
   get done(): boolean {
@@ -232,33 +260,48 @@ export class WordIndexBuild {
 
   step(): boolean {
     if (this.finished) return false;
-    if (!this.started) {
-      // A build cut off by an earlier exit left its table behind: start again.
-      this.db.exec(`DROP TABLE IF EXISTS ${WORD_INDEX_BUILD_TABLE}; ${createStatement(WORD_INDEX_BUILD_TABLE)}`);
-      this.started = true;
+    const start = performance.now();
+    if (!this.inTransaction) {
+      this.db.exec('BEGIN');
+      this.inTransaction = true;
     }
-    const current = WORD_INDEX_LANGUAGES[this.language];
-    if (!current) {
-      const earlier = EARLIER_WORD_INDEX_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}; `).join('');
-      this.db.exec(`${earlier}ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
-      this.finished = true;
-      return false;
-    }
-    this.db.exec('BEGIN');
     try {
-      const last = indexRows(this.db, WORD_INDEX_BUILD_TABLE, current, this.after, this.chunk);
-      if (last === undefined) {
-        this.language++;
-        this.after = 0;
-      } else {
-        this.after = last;
+      if (!this.started) {
+        // A build cut off by an earlier exit left its table behind: start again.
+        this.db.exec(`DROP TABLE IF EXISTS ${WORD_INDEX_BUILD_TABLE}; ${createStatement(WORD_INDEX_BUILD_TABLE)}`);
+        this.started = true;
       }
-      this.db.exec('COMMIT');
+      do {
+        const current = WORD_INDEX_LANGUAGES[this.language];
+        if (!current) {
+          const earlier = EARLIER_WORD_INDEX_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}; `).join('');
+          this.db.exec(`${earlier}ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
+          this.pause();
+          this.finished = true;
+          this.pieces.clear();
+          return false;
+        }
+        const last = indexRows(this.db, WORD_INDEX_BUILD_TABLE, current, this.after, this.chunk, this.pieces);
+        if (last === undefined) {
+          this.language++;
+          this.after = 0;
+        } else {
+          this.after = last;
+        }
+      } while (performance.now() - start < this.stepMs);
     } catch (error) {
+      this.inTransaction = false;
       this.db.exec('ROLLBACK');
       throw error;
     }
     return true;
+  }
+
+  /** Commits what is built so far; the next step opens a new transaction. */
+  pause(): void {
+    if (!this.inTransaction) return;
+    this.inTransaction = false;
+    this.db.exec('COMMIT');
   }
 
   /** Runs every remaining step at once. */
@@ -268,14 +311,21 @@ export class WordIndexBuild {
 }
 
 /** Indexes the next rows of one language after `after`; returns the last rowid read, if any. */
-function indexRows(db: WordIndexTarget, into: string, source: WordIndexLanguage, after: SqlValue, limit: number): SqlValue | undefined {
+function indexRows(
+  db: WordIndexTarget,
+  into: string,
+  source: WordIndexLanguage,
+  after: SqlValue,
+  limit: number,
+  pieces: FoldedPieces,
+): SqlValue | undefined {
   const rows = db.all(
     `SELECT rowid AS id, title, content FROM ${source.table} WHERE rowid > ? ORDER BY rowid LIMIT ${limit}`,
     [after],
   );
   const insert = `INSERT INTO ${into} (rowid, title, content) VALUES (CAST(? AS INTEGER) + ${source.slot * SLOT_SIZE}, ?, ?)`;
   for (const row of rows) {
-    db.run(insert, [row.id, indexedWords(String(row.title ?? '')), indexedWords(lyricsText(String(row.content ?? '')))]);
+    db.run(insert, [row.id, indexedWords(String(row.title ?? ''), pieces), indexedWords(lyricsText(String(row.content ?? '')), pieces)]);
   }
   return rows.length ? rows[rows.length - 1].id : undefined;
 }
@@ -283,10 +333,11 @@ function indexRows(db: WordIndexTarget, into: string, source: WordIndexLanguage,
 /** The data tool's build: the whole index under its final name, inside the caller's transaction. */
 export function writeWordIndex(db: WordIndexTarget): void {
   db.exec(createStatement(WORD_INDEX_TABLE));
+  const pieces: FoldedPieces = new Map();
   for (const language of WORD_INDEX_LANGUAGES) {
     let after: SqlValue = 0;
     for (;;) {
-      const last = indexRows(db, WORD_INDEX_TABLE, language, after, 1000);
+      const last = indexRows(db, WORD_INDEX_TABLE, language, after, 1000, pieces);
       if (last === undefined) break;
       after = last;
     }

@@ -3,7 +3,14 @@
 import { createDefaultConnection } from '../database/connection';
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
 import { columnEquals, HymnsDb, type ProgramSyncState, type SyncedProgram } from '../database/hymns.db';
-import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnRecord } from '../database/records';
+import {
+  HymnRecord,
+  type HymnHeading,
+  type HymnLanguage,
+  type HymnLanguageKey,
+  type HymnProgram,
+  type ListedHymn,
+} from '../database/records';
 import type { HymnTable } from '../database/schema';
 import type { SqlCondition } from '../database/sql.driver';
 import { wordMatchQuery } from '../database/word_index';
@@ -45,25 +52,35 @@ export function replaceHymnsDb(db: HymnsDb): void {
 }
 
 export const HymnRepository = {
-  allHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
+  /** A language's hymns in stored order, as lists carry them (without the lyrics). */
+  allHymns<K extends HymnLanguageKey>(language: K): Promise<ListedHymn<K>[]> {
     return hymnsDb().allHymns(language);
   },
 
   /**
-   * The list search: a text ending with a digit looks the number up (by the language's rule),
-   * any other text finds the hymns whose title or lyrics start with it.
+   * The complete record of a hymn a list carried (with its lyrics); a complete record as it
+   * is. Undefined when its row is gone.
    */
-  searchHymns<K extends HymnLanguageKey>(language: K, typedText: string): Promise<RecordOf<K>[]> {
+  async completeHymn(hymn: HymnHeading): Promise<HymnRecord | undefined> {
+    return hymn instanceof HymnRecord ? hymn : hymnsDb().completeHymn(hymn);
+  },
+
+  /**
+   * The list search: a text ending with a digit looks the number up (by the language's rule),
+   * any other text finds the hymns whose title or lyrics start with it. The hymns come as lists
+   * carry them.
+   */
+  searchHymns<K extends HymnLanguageKey>(language: K, typedText: string): Promise<ListedHymn<K>[]> {
     const db = hymnsDb();
     const input = typed(typedText);
     if (HYMN_LANGUAGES[language].numberSearch === 'full-text-match') {
       // The Ewe rule: decided on the untrimmed text, and the number is a MATCH over the row.
       return NUMBER_AT_END.test(input)
-        ? db.queryHymns(language, fullTextMatch(input))
-        : db.queryHymns(language, titleOrContentStartsWith(input.trim()));
+        ? db.listHymns(language, fullTextMatch(input))
+        : db.listHymns(language, titleOrContentStartsWith(input.trim()));
     }
     const text = input.trim();
-    return db.queryHymns(language, NUMBER_AT_END.test(text) ? numberEquals(text) : titleOrContentStartsWith(text));
+    return db.listHymns(language, NUMBER_AT_END.test(text) ? numberEquals(text) : titleOrContentStartsWith(text));
   },
 
   /** The hymn of a language with exactly this number (a programme slot's), if there is one. */
@@ -75,9 +92,10 @@ export const HymnRepository = {
    * Hymns of one language holding every typed word anywhere in the title or lyrics, each word
    * matched by its beginning, with case, accents, tone marks and Gbe/Yoruba letters folded;
    * best first, at most 50, leaving out the given numbers (the hymns already shown). Nothing
-   * while the working copy's word index is still being built, or when no word is typed.
+   * while the working copy's word index is still being built, or when no word is typed. The
+   * hymns come as lists carry them.
    */
-  wordSearch(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<HymnRecord[]> {
+  wordSearch(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<ListedHymn[]> {
     const match = wordMatchQuery(typed(input));
     if (match === undefined) return Promise.resolve([]);
     return hymnsDb().wordSearch(language, match, excludedNumbers);
@@ -98,8 +116,7 @@ export const HymnRepository = {
 
   /** Favorites of all languages: Goun, French, Yoruba, English, Ewe, each in stored order. */
   async favoriteHymns(): Promise<HymnRecord[]> {
-    const all: HymnRecord[] = [];
-    for (const language of ALL_LANGUAGES) all.push(...(await hymnsDb().favoriteHymns(language)));
+    const all = await hymnsDb().favoriteHymnsOf(ALL_LANGUAGES);
     const unique: HymnRecord[] = [];
     const seen = new Map<number, HymnRecord[]>();
     for (const hymn of all) {

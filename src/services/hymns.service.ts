@@ -2,8 +2,8 @@
 // hymnal (HymnRepository) and the content backend (ContentApi). The per-language names
 // (`getAllGounHymns`, `setFavoriteEweHymn`, …) are made from the language table, one line each.
 import type { HymnsDb } from '../database/hymns.db';
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from '../database/hymn_languages';
-import type { HymnLanguage, HymnProgram, HymnRecord } from '../database/records';
+import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, type OperationName } from '../database/hymn_languages';
+import type { HymnLanguage, HymnProgram, HymnRecord, ListedHymn } from '../database/records';
 import { ContentApi, languageOfResourceCode, type BackendRecord } from './content_api';
 import { HymnRepository, hymnsDb, replaceHymnsDb } from './hymn_repository';
 
@@ -18,7 +18,7 @@ class Operations {
     replaceHymnsDb(database);
   }
 
-  getHymnWordSearchResults(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<HymnRecord[]> {
+  getHymnWordSearchResults(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<ListedHymn[]> {
     return HymnRepository.wordSearch(language, input, excludedNumbers);
   }
   setFavoriteHymn(language: HymnLanguage, number: string): Promise<number> {
@@ -58,8 +58,8 @@ class Operations {
   }
 }
 
-type NamedOperations<K extends HymnLanguage> = { [N in `getAll${OperationName<K>}Hymns`]: () => Promise<RecordOf<K>[]> } & {
-  [N in `get${OperationName<K>}HymnSearchResults`]: (input: string) => Promise<RecordOf<K>[]>;
+type NamedOperations<K extends HymnLanguage> = { [N in `getAll${OperationName<K>}Hymns`]: () => Promise<ListedHymn<K>[]> } & {
+  [N in `get${OperationName<K>}HymnSearchResults`]: (input: string) => Promise<ListedHymn<K>[]>;
 } & { [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number> };
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;

@@ -3,14 +3,14 @@
 // when it is refreshed (`set(list)`); Jotai drops a computation superseded by a newer one.
 import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { isBrowsable, type RecordOf } from '../database/hymn_languages';
-import type { HymnLanguage, HymnLanguageKey, HymnRecord } from '../database/records';
+import { isBrowsable } from '../database/hymn_languages';
+import type { HymnHeading, HymnLanguage, HymnLanguageKey, HymnRecord, ListedHymn } from '../database/records';
 import { HymnRepository } from '../services/hymn_repository';
 
 type RefreshableList<T> = WritableAtom<Promise<T[]>, [], void>;
 
 /** Set to a new one-element list by the favorite button; every hymn list recomputes. */
-export const newFavoritesProvider = atom<HymnRecord[]>([]);
+export const newFavoritesProvider = atom<HymnHeading[]>([]);
 
 const searchQueries = new Map<HymnLanguageKey, PrimitiveAtom<string>>();
 
@@ -24,10 +24,13 @@ export function hymnSearchQuery(language: HymnLanguageKey): PrimitiveAtom<string
   return query;
 }
 
-const lists = new Map<HymnLanguage, RefreshableList<HymnRecord>>();
+const lists = new Map<HymnLanguage, RefreshableList<ListedHymn>>();
 
-/** A language's hymns, filtered by its search text (failures surface as the error state). */
-export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<RecordOf<K>> {
+/**
+ * A language's hymns, filtered by its search text (failures surface as the error state), as
+ * lists carry them: without the lyrics, which the hymn's page reads when it opens.
+ */
+export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<ListedHymn<K>> {
   let list = lists.get(language);
   if (!list) {
     list = atomWithRefresh(async (get) => {
@@ -37,7 +40,7 @@ export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<R
     });
     lists.set(language, list);
   }
-  return list as unknown as RefreshableList<RecordOf<K>>;
+  return list as unknown as RefreshableList<ListedHymn<K>>;
 }
 
 /** The favorites of every language, following each change at once. */
@@ -61,7 +64,7 @@ export const eweHymnsProvider = hymnList('ewe');
  * Marks or unmarks a hymn as favorite, then tells every list. The write is queued before the
  * lists read again, on the one database connection, so they read the new flag.
  */
-export const writeFavoriteAtom = atom(null, (_get, set, hymn: HymnRecord, favorite: boolean) => {
+export const writeFavoriteAtom = atom(null, (_get, set, hymn: HymnHeading, favorite: boolean) => {
   if (isBrowsable(hymn.language)) {
     const write = favorite
       ? HymnRepository.setFavorite(hymn.language, hymn.number)

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useStore, type PrimitiveAtom } from 'jotai';
 import { arrowBack, closeCircleOutline, languageOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
 import { hymnSearchQuery } from '../state/hymns';
 import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
@@ -81,7 +81,7 @@ export function AppHeader({
   const written = useRef<{ query: PrimitiveAtom<string>; text: string } | null>(null);
 
   // The header's bar never lists anything: the list below reads the query.
-  const search = async (text: string): Promise<HymnRecord[]> => {
+  const search = async (text: string): Promise<HymnHeading[]> => {
     if (query) {
       store.set(query, text);
       written.current = { query, text };
@@ -130,7 +130,7 @@ export function AppHeader({
         </div>
         {showSearchBar && (
           <div className="app-header__search">
-            <SearchBar<HymnRecord>
+            <SearchBar<HymnHeading>
               inputOnly
               inputHeight={46}
               className="app-header__search-bar"

@@ -1,6 +1,6 @@
 // Plain rules of the hymn tile, kept free of UI imports so they run on any Jotai store.
 import type { createStore } from 'jotai';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import type { HymnLanguageKey } from '../database/records';
 import { hymnSearchQuery } from '../state/hymns';
 
@@ -9,12 +9,12 @@ type Store = ReturnType<typeof createStore>;
 const CLEARED_IN_ORDER: readonly HymnLanguageKey[] = ['goun', 'english', 'french', 'yoruba', 'ewe'];
 
 /** The line under a tile's title: hymn 12 gives "CANTIQUE N°12". */
-export function setTitle(hymn: Pick<HymnRecord, 'number'>): string {
+export function setTitle(hymn: Pick<HymnHeading, 'number'>): string {
   return `CANTIQUE N°${hymn.number}`;
 }
 
 /** The tile's hymn: the one given, else the list element at the index. */
-export function resolveTileHymn<T extends HymnRecord>(hymn?: T, hymns?: readonly T[], index?: number): T | undefined {
+export function resolveTileHymn<T extends HymnHeading>(hymn?: T, hymns?: readonly T[], index?: number): T | undefined {
   if (hymn) return hymn;
   if (hymns && index !== undefined) return hymns[index];
   return undefined;

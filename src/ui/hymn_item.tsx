@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import { appStore } from '../state/store';
 import { getHymnAndNavigate } from './open_hymn';
 import { HYMN_LANGUAGES } from '../database/hymn_languages';
@@ -12,15 +12,15 @@ import './hymn_item.css';
 export interface HymnItemProps {
   /** Colour of the book icon, and faintly of the square behind it. */
   accentColor: string;
-  hymn?: HymnRecord;
-  hymns?: readonly HymnRecord[];
+  hymn?: HymnHeading;
+  hymns?: readonly HymnHeading[];
   index?: number;
   /** Also names the hymn's language, in small grey letters (the favorites mix languages). */
   showLanguage?: boolean;
 }
 
 /** Tile tap: maybe empty the hymn queries, then open the hymn in its language. */
-export function onHymnTileTap(hymn: HymnRecord): void {
+export function onHymnTileTap(hymn: HymnHeading): void {
   clearQueriesBeforeTileNavigation(appStore, () => headerSearchBarController.clear());
   getHymnAndNavigate(hymn);
 }

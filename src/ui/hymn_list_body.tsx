@@ -1,14 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import type { Atom } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import { useProviderState } from '../state/provider_state';
 import { Colors } from '../theme/colors';
 import { HymnItem } from './hymn_item';
 import './hymn_list_body.css';
 
-export interface HymnListBodyProps<T extends HymnRecord> {
+export interface HymnListBodyProps<T extends HymnHeading> {
   provider: Atom<Promise<T[]>>;
   /** Text shown for an empty list. */
   emptyText: string;
@@ -24,7 +24,7 @@ export interface HymnListBodyProps<T extends HymnRecord> {
  * typed, a favorite changed on the hymn page above it), the previous tiles stay in place, so the
  * reader keeps their scroll position instead of facing a spinner and the top of the list.
  */
-export function HymnListBody<T extends HymnRecord>({
+export function HymnListBody<T extends HymnHeading>({
   provider,
   emptyText,
   onError,
@@ -57,7 +57,7 @@ function ListView({
   emptyText,
   showLanguage,
 }: {
-  hymns: readonly HymnRecord[];
+  hymns: readonly HymnHeading[];
   emptyText: string;
   showLanguage: boolean;
 }) {
@@ -76,22 +76,41 @@ function ListView({
 const ROW_HEIGHT = 98;
 const ROW_HEIGHT_WITH_LANGUAGE = 115;
 
-/** A lazily built column: only the rows near the viewport have a tile. */
-export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnRecord[]; showLanguage?: boolean }) {
+// From this width (a tablet, a phone held sideways) a row holds two tiles.
+const TWO_COLUMNS = '(min-width: 720px)';
+const subscribeToWidth = (listener: () => void) => {
+  const query = window.matchMedia(TWO_COLUMNS);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+};
+const columnsNow = () => (window.matchMedia(TWO_COLUMNS).matches ? 2 : 1);
+
+/** A lazily built column of rows: only the rows near the viewport have tiles. */
+export function HymnTiles({ hymns, showLanguage = false }: { hymns: readonly HymnHeading[]; showLanguage?: boolean }) {
   const rowHeight = showLanguage ? ROW_HEIGHT_WITH_LANGUAGE : ROW_HEIGHT;
+  const columns = useSyncExternalStore(subscribeToWidth, columnsNow);
+  const rowStart = (row: number) => row * columns;
+  const rowEnd = (row: number) => Math.min(hymns.length, rowStart(row) + columns);
   return (
     <Virtuoso
       className="hymn-list"
       data-testid="hymn-list"
       style={{ height: '100%' }}
-      data={hymns}
+      totalCount={Math.ceil(hymns.length / columns)}
       fixedItemHeight={rowHeight}
       // A tile keeps the hymn it was made with, so a changed row must get a new tile.
-      computeItemKey={(index, hymn) => `${index}:${hymn.typeName}:${hymn.hashCode()}`}
+      computeItemKey={(row) =>
+        hymns
+          .slice(rowStart(row), rowEnd(row))
+          .map((hymn, i) => `${rowStart(row) + i}:${hymn.typeName}:${hymn.hashCode()}`)
+          .join('|')
+      }
       components={{ Header: ListPad, Footer: ListPad }}
-      itemContent={(index) => (
-        <div className="hymn-row" style={{ height: rowHeight }}>
-          <HymnItem accentColor={Colors.tileAccent} hymns={hymns} index={index} showLanguage={showLanguage} />
+      itemContent={(row) => (
+        <div className={columns > 1 ? 'hymn-row hymn-row--columns' : 'hymn-row'} style={{ height: rowHeight }}>
+          {Array.from({ length: rowEnd(row) - rowStart(row) }, (_, i) => (
+            <HymnItem key={i} accentColor={Colors.tileAccent} hymns={hymns} index={rowStart(row) + i} showLanguage={showLanguage} />
+          ))}
         </div>
       )}
     />

@@ -1,17 +1,27 @@
 import { isBrowsable } from '../database/hymn_languages';
-import type { HymnRecord } from '../database/records';
+import type { HymnHeading } from '../database/records';
 import { routeToScreen } from '../navigation/open';
 import { hymnRoute } from '../navigation/route_names';
+import { HymnRepository } from '../services/hymn_repository';
 import { HYMN_LIST_TITLES } from './hymn_language_names';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 
 /**
  * Opens the single-hymn screen of a record's language. The shared header field is cleared first
  * (its cancel empties the query of the header that holds it); an English record opens nothing.
+ * A hymn a list carried has no lyrics: its complete record is read first, so the screen and
+ * everything it hands on (share, side by side, projection) always hold the lyrics.
  */
-export function getHymnAndNavigate(hymn: HymnRecord): void {
+export function getHymnAndNavigate(hymn: HymnHeading): void {
   headerSearchBarController.clear();
   const language = hymn.language;
   if (!isBrowsable(language)) return;
-  routeToScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language], hymn });
+  void HymnRepository.completeHymn(hymn).then(
+    (complete) => routeToScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language], hymn: complete }),
+    (error: unknown) => {
+      // The page then says the hymn is missing rather than the tap doing nothing.
+      console.error(`Could not read the hymn ${hymn.number}: ${String(error)}`);
+      routeToScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language] });
+    },
+  );
 }

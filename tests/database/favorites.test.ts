@@ -63,6 +63,19 @@ describe('favorites', () => {
     expect(await favorites()).toEqual(['GounHymn 1', 'GounHymn 120', 'EnHymn 1', 'EweHymn 3', 'EweHymn 20', 'EweHymn 3']);
   });
 
+  it.each([
+    ['the favorites order', ['goun', 'french', 'yoruba', 'english', 'ewe']],
+    ['another order, some languages left out', ['ewe', 'goun', 'english']],
+  ] as const)('one statement for every language gives what one per language gives (%s)', async (_, languages) => {
+    await HymnsService.setFavoriteYorubaHymn('8');
+    await HymnsService.setFavoriteYorubaHymn('7');
+    const shown = (hymns: readonly { typeName: string; toJson(): object }[]) => hymns.map((h) => ({ type: h.typeName, ...h.toJson() }));
+    const each = [];
+    for (const language of languages) each.push(...shown(await current.db.favoriteHymns(language)));
+    expect(each.length).toBeGreaterThan(2);
+    expect(shown(await current.db.favoriteHymnsOf(languages))).toEqual(each);
+  });
+
   it('tells listeners which table a write changed', async () => {
     const heard: string[] = [];
     const stop = current.db.addTableUpdateListener((tables) => heard.push(...tables));

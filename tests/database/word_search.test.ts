@@ -7,7 +7,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import type { HymnLanguage } from '../../src/database/records';
-import { foldText, indexedWords, lyricsText, WORD_INDEX_BUILD_TABLE, WORD_INDEX_TABLE, wordMatchQuery } from '../../src/database/word_index';
+import {
+  foldedWords,
+  foldText,
+  indexedWords,
+  lyricsText,
+  WORD_INDEX_BUILD_TABLE,
+  WORD_INDEX_TABLE,
+  WordIndexBuild,
+  wordMatchQuery,
+  type FoldedPieces,
+  type WordIndexTarget,
+} from '../../src/database/word_index';
 import { HymnRepository } from '../../src/services/hymn_repository';
 import { HymnsService } from '../../src/services/hymns.service';
 import { searchScreenLanguage, searchScreenSections } from '../../src/features/search/search_screen.rules';
@@ -289,6 +300,70 @@ describe('search screen sections', () => {
 
   it('a number lists the hymn of that number only', async () => {
     expect(await rows('2', 'ewe')).toEqual(['title EweHymn 2']);
+  });
+});
+
+describe('indexing many texts with the pieces kept from one to the next', () => {
+  it('gives each text the words of its whole folded text, in order of first use', () => {
+    const raw = new Database(builtAsset(ORTHOGRAPHY), { readonly: true });
+    const texts = raw
+      .prepare('SELECT title, content FROM gounHymns UNION ALL SELECT title, content FROM eweHymns UNION ALL SELECT title, content FROM yrHymns')
+      .all()
+      .flatMap((row) => [(row as { title: string }).title, lyricsText((row as { content: string }).content)]);
+    raw.close();
+    // Greek capitals lower-case by their neighbours (a final sigma): a piece between spaces must
+    // not lose the letters after a full stop.
+    texts.push('ΟΔΟΣ.ΚΑΛΗ ΟΔΟΣ ΟΔΟΣ’Α', 'Mawu-Vi\nmawu-vi\tMAWU’VI');
+    const pieces: FoldedPieces = new Map();
+    for (const text of texts) {
+      const words = [...new Set(foldedWords(text).flatMap(({ parts, joined }) => (joined ? [...parts, joined] : parts)))];
+      expect(indexedWords(text, pieces), text).toBe(words.join(' '));
+    }
+    expect(pieces.size).toBeGreaterThan(0);
+  });
+});
+
+describe('a build in steps', () => {
+  function oldCopy(): string {
+    const workingFile = join(scratchDir(), 'hymns.db');
+    copyFileSync(builtAsset(FIXTURE), workingFile);
+    const old = new Database(workingFile);
+    old.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
+    old.close();
+    return workingFile;
+  }
+  const targetOf = (db: Database.Database): WordIndexTarget => ({
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params) => db.prepare(sql).all(...(params as never[])) as never,
+    run: (sql, params) => void db.prepare(sql).run(...(params as never[])),
+  });
+  const tables = (file: string) => {
+    const raw = new Database(file, { readonly: true });
+    const names = raw.prepare('SELECT name FROM sqlite_master WHERE name IN (?, ?)').pluck().all(WORD_INDEX_TABLE, WORD_INDEX_BUILD_TABLE);
+    const favorite = raw.prepare("SELECT favorite FROM frHymns WHERE number = '2'").pluck().get();
+    raw.close();
+    return { names, favorite };
+  };
+
+  it('commits a write made between steps on its own, and the build goes on after it', () => {
+    const workingFile = oldCopy();
+    const db = new Database(workingFile);
+    const build = new WordIndexBuild(targetOf(db), 1, 0);
+    expect(build.step()).toBe(true);
+    build.pause();
+    db.prepare("UPDATE frHymns SET favorite = 1 WHERE number = '2'").run();
+    // Cut off here, as a closed app: the write is on disk, the build is not.
+    expect(build.step()).toBe(true);
+    db.close();
+    expect(tables(workingFile)).toEqual({ names: [WORD_INDEX_BUILD_TABLE], favorite: 1 });
+
+    const again = new Database(workingFile);
+    const rebuilt = new WordIndexBuild(targetOf(again), 1, 0);
+    let steps = 0;
+    while (rebuilt.step()) steps++;
+    again.close();
+    expect(steps).toBeGreaterThan(2);
+    expect(tables(workingFile)).toEqual({ names: [WORD_INDEX_TABLE], favorite: 1 });
   });
 });
 

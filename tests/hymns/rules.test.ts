@@ -6,7 +6,7 @@ import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../
 import { singleHymnHeaderText } from '../../src/ui/hymn_language_names';
 import { isBrowsable } from '../../src/database/hymn_languages';
 import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/features/search/search_screen.rules';
-import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnRecord } from '../../src/database/records';
+import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnLanguageKey, type HymnRecord } from '../../src/database/records';
 import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
 import { HymnsService } from '../../src/services/hymns.service';
 import { favoriteLabel, removeFavorite } from '../../src/features/favorites/favorite_item.rules';
@@ -162,15 +162,15 @@ describe('with the sample hymnal', () => {
     expect(searchScreenAppBarTitle(key)).toBe(title);
   });
 
-  it.each<[string | undefined, string, (h: HymnRecord) => boolean]>([
-    [undefined, 'CANTIQUES GOUN', (h) => h instanceof GounHymn],
-    ['yoruba_hymn_screen', 'CANTIQUES YORUBA', (h) => h instanceof YrHymn],
-    ['french_hymns_screen', 'CANTIQUES FRANÇAIS', (h) => h instanceof FrHymn],
-    ['ewe_hymns_screen', 'CANTIQUES GOUN', (h) => h instanceof GounHymn],
-  ])('search screen with key %s searches the language of %s', async (key, _title, isLanguage) => {
+  it.each<[string | undefined, string, HymnLanguageKey]>([
+    [undefined, 'CANTIQUES GOUN', 'goun'],
+    ['yoruba_hymn_screen', 'CANTIQUES YORUBA', 'yoruba'],
+    ['french_hymns_screen', 'CANTIQUES FRANÇAIS', 'french'],
+    ['ewe_hymns_screen', 'CANTIQUES GOUN', 'goun'],
+  ])('search screen with key %s searches the language of %s', async (key, _title, language) => {
     const results = await searchScreenSearch('12', key);
     expect(results.map((h) => h.number)).toEqual(['12']);
-    expect(results.every(isLanguage)).toBe(true);
+    expect(results.every((h) => h.language === language)).toBe(true);
   });
 
   it('finds nothing for an empty text or on the English title, and passes the text untrimmed to the service', async () => {

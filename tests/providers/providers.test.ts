@@ -2,7 +2,7 @@
 import { createStore, type Atom } from 'jotai';
 import { loadableOf } from '../../src/state/provider_state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EweHymn, FrHymn, GounHymn, YrHymn, type HymnRecord } from '../../src/database/records';
+import { FrHymn, GounHymn, ListedHymn } from '../../src/database/records';
 import { blogPostsProvider, documentsProvider, eventsForDateProvider, songsProvider, songsSearchQueryProvider } from '../../src/state/content';
 import { eweHymnsProvider, favoriteHymnsProvider, frenchHymnsProvider, gounHymnsProvider, gounHymnsSearchQueryProvider, newFavoritesProvider, yorubaHymnsProvider } from '../../src/state/hymns';
 import { hymnsProgramsProvider, hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
@@ -138,7 +138,7 @@ describe('search-driven lists', () => {
 
     const all = await watch(gounHymnsProvider);
     const latestNumber = all[all.length - 1].number;
-    const seen: GounHymn[][] = [];
+    const seen: ListedHymn<'goun'>[][] = [];
     const state = loadableOf(gounHymnsProvider);
     unsubscribers.push(
       store.sub(state, () => {
@@ -163,21 +163,19 @@ describe('search-driven lists', () => {
 describe('favorites signal', () => {
   it('recomputes the four hymn lists and the favorites when a favorite changes', async () => {
     const lists = [gounHymnsProvider, frenchHymnsProvider, yorubaHymnsProvider, eweHymnsProvider] as const;
-    const before = await Promise.all(lists.map((p) => watch<HymnRecord[]>(p)));
+    const before = await Promise.all(lists.map((p) => watch<ListedHymn[]>(p)));
     const favoritesBefore = await watch(favoriteHymnsProvider);
-    const hymn = (before[0] as GounHymn[]).find(
+    const hymn = before[0].find(
       (h) => !favoritesBefore.some((f) => f instanceof GounHymn && f.number === h.number),
     )!;
 
     await HymnsService.setFavoriteGounHymn(hymn.number);
     store.set(newFavoritesProvider, [hymn]);
 
-    const after = await Promise.all(lists.map((p) => store.get<Promise<HymnRecord[]>>(p)));
+    const after = await Promise.all(lists.map((p) => store.get<Promise<ListedHymn[]>>(p)));
     const favoritesAfter = await store.get(favoriteHymnsProvider);
     after.forEach((list, i) => expect(list).not.toBe(before[i]));
-    expect(after[1][0]).toBeInstanceOf(FrHymn);
-    expect(after[2][0]).toBeInstanceOf(YrHymn);
-    expect(after[3][0]).toBeInstanceOf(EweHymn);
+    expect(after.map((list) => list.every((h) => h instanceof ListedHymn) && list[0].typeName)).toEqual(['GounHymn', 'FrHymn', 'YrHymn', 'EweHymn']);
     const changed = after[0].find((h) => h.number === hymn.number)!;
     expect(changed.favorite).not.toBe(hymn.favorite);
     expect(favoritesAfter.some((f) => f instanceof GounHymn && f.number === hymn.number)).toBe(true);
@@ -186,7 +184,7 @@ describe('favorites signal', () => {
   it('recomputes an unwatched favorites list when it is next read', async () => {
     const favorites = vi.spyOn(HymnRepository, 'favoriteHymns');
     const first = await store.get(favoriteHymnsProvider);
-    const isFavorite = (h: FrHymn) => first.some((f) => f instanceof FrHymn && f.number === h.number);
+    const isFavorite = (h: ListedHymn) => first.some((f) => f instanceof FrHymn && f.number === h.number);
     const hymn = (await HymnsService.getAllFrenchHymns()).find((h) => !isFavorite(h))!;
     await HymnsService.setFavoriteFrenchHymn(hymn.number);
     store.set(newFavoritesProvider, [hymn]);

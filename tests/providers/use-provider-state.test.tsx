@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gounHymnsProvider, gounHymnsSearchQueryProvider } from '../../src/state/hymns';
 import { useProviderState, type ProviderState } from '../../src/state/provider_state';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
-import type { GounHymn } from '../../src/database/records';
+import type { ListedHymn } from '../../src/database/records';
 
-const states: ProviderState<GounHymn[]>[] = [];
+const states: ProviderState<ListedHymn<'goun'>[]>[] = [];
 
 function Probe() {
   const state = useProviderState(gounHymnsProvider);
@@ -45,7 +45,7 @@ describe('useProviderState', () => {
   });
 
   it('reports a failing computation as the error state with its error', async () => {
-    const failing = atom(async (): Promise<GounHymn[]> => {
+    const failing = atom(async (): Promise<ListedHymn<'goun'>[]> => {
       throw new Error('no such table: gounHymns');
     });
     function FailingProbe() {

@@ -31,12 +31,13 @@ const NAVIGATIONS = 5;
 const FIRST_START_TARGET = 5; // the worker's first start vs the same first start on native SQLite
 const QUERY_TARGET = 1.5; // each search and list operation vs native SQLite
 const NAVIGATION_TARGET = 1.5; // navigation → first database answer vs navigation → home drawn
-// The word search also has a time of its own to meet; so has the word index built in the background.
-const WORD_SEARCH_TARGET_MS = 10;
+// Every query also has a time of its own to meet, the word search included; so has the word
+// index built in the background.
+const QUERY_TARGET_MS = 10;
 const WORD_INDEX_BUILD_TARGET_MS = 2000;
 // A list query sent while the index is built waits for one chunk at most.
 const WAIT_DURING_BUILD_TARGET_MS = 100;
-const WORD_INDEX_BUILDS = 3;
+const WORD_INDEX_BUILDS = 5;
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -89,10 +90,7 @@ const OPERATIONS: Operation[] = [
   { label: 'word search (French "grâce abon")', name: 'getHymnWordSearchResults', args: ['french', 'grâce abon'] },
   { label: 'word search (Goun "dzidzo")', name: 'getHymnWordSearchResults', args: ['goun', 'dzidzo'] },
 ];
-const ABSOLUTE_TARGET_MS: Readonly<Record<string, number>> = {
-  'word search (French "grâce abon")': WORD_SEARCH_TARGET_MS,
-  'word search (Goun "dzidzo")': WORD_SEARCH_TARGET_MS,
-};
+
 const FIRST_QUERY: Operation = OPERATIONS[0];
 
 function stats(samples: number[]): { median: number; p95: number } {
@@ -179,11 +177,13 @@ async function browserSide(context: BrowserContext, origin: string): Promise<Sid
     async buildWordIndex() {
       await load();
       await page.evaluate((sql) => window.hymnsHarness.sql('execute', sql), DROP_WORD_INDEX);
-      // A new page: the worker opens the copy and starts the build; meanwhile a list query is
-      // sent again and again, timed, until the index is there.
+      // A new page: its first query opens the copy, which starts the build; then a list query
+      // is sent again and again, timed, until the index is there. (The first one waits for
+      // the opening, not for the build: it is not counted.)
       await load();
       return page.evaluate(
         async ([present, openMark]) => {
+          await window.hymnsHarness.call('getGounHymnSearchResults', '1500');
           const waits: number[] = [];
           for (;;) {
             const sent = performance.now();
@@ -418,7 +418,7 @@ export async function run(): Promise<BenchRow[]> {
         const b = stats(results.chromium.get(label) ?? []);
         const ratio = b.median / n.median;
         const target = label === 'first start' ? FIRST_START_TARGET : QUERY_TARGET;
-        const absolute = ABSOLUTE_TARGET_MS[label];
+        const absolute = label === 'first start' ? undefined : QUERY_TARGET_MS;
         const met = ratio <= target && (absolute === undefined || b.median < absolute);
         if (!met) misses.push(`${label} (${ratio.toFixed(2)}× for ≤ ${target}×${absolute !== undefined ? `, ${b.median.toFixed(1)} ms for < ${absolute} ms` : ''})`);
         rows.push({

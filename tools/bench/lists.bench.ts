@@ -17,6 +17,9 @@ const TAPS = 8;
 const SEARCHES = 8;
 const PAUSE_MS = 500;
 const TARGET_MS = 100;
+// Last key → filtered list, beyond the pause: on this machine, and at 4× CPU slowdown.
+const KEY_TARGET_MS = 20;
+const KEY_TARGET_4X_MS = 60;
 const TILE_LIMIT = 60;
 
 const WORDS = [
@@ -163,33 +166,49 @@ export async function run(): Promise<BenchRow[]> {
     const allTiles = await page.evaluate(() => document.querySelectorAll('[data-testid="hymn-item"]').length);
 
     const field = page.locator('.ion-page:not(.ion-page-hidden)').getByPlaceholder('Rechercher par numéro ou titre');
-    const searches: number[] = [];
-    for (let i = 0; i < SEARCHES; i++) {
-      const number = String(100 + i * 311);
-      const drawn = watchFilteredList(page, number);
-      await field.pressSequentially(number, { delay: 40 });
-      searches.push((await drawn) - PAUSE_MS);
-      await field.fill('');
-      await page.locator(TOP_TILES).nth(3).waitFor();
+    const searchAll = async (offset: number) => {
+      const found: number[] = [];
+      for (let i = 0; i < SEARCHES; i++) {
+        const number = String(100 + offset + i * 311);
+        const drawn = watchFilteredList(page, number);
+        await field.pressSequentially(number, { delay: 40 });
+        found.push((await drawn) - PAUSE_MS);
+        await field.fill('');
+        await page.locator(TOP_TILES).nth(3).waitFor();
+      }
+      return found;
+    };
+    const searches = await searchAll(0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let slowSearches: number[];
+    try {
+      slowSearches = await searchAll(7);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
 
     const tap = stats(taps);
     const search = stats(searches);
+    const slowSearch = stats(slowSearches);
     const maxTiles = Math.max(...tileCounts, allTiles);
     console.log(`Generated hymnal: ${HYMNS_PER_LANGUAGE} hymns per language; phone viewport 412×915`);
     console.log(`tap on the Goun card → first tiles drawn, first tap of the run (database copy and open): ${ms(cold)}`);
     console.log(`tap on the Goun card → first tiles drawn (${TAPS} taps): median ${ms(tap.median)}, min ${ms(tap.min)}, max ${ms(tap.max)}  [target < ${TARGET_MS} ms]`);
-    console.log(`last key typed → filtered list drawn, beyond the ${PAUSE_MS} ms pause (${SEARCHES} searches): median ${ms(search.median)}, min ${ms(search.min)}, max ${ms(search.max)}  [target < ${TARGET_MS} ms]`);
+    console.log(`last key typed → filtered list drawn, beyond the ${PAUSE_MS} ms pause (${SEARCHES} searches): median ${ms(search.median)}, min ${ms(search.min)}, max ${ms(search.max)}  [target < ${KEY_TARGET_MS} ms]`);
+    console.log(`the same at 4× CPU slowdown: median ${ms(slowSearch.median)}, min ${ms(slowSearch.min)}, max ${ms(slowSearch.max)}  [target < ${KEY_TARGET_4X_MS} ms]`);
     console.log(`tile elements in the page while the full list shows (at rest and while scrolling): max ${maxTiles}  [target < ${TILE_LIMIT}]`);
     const misses = [
       tap.median >= TARGET_MS && 'tap → first tiles',
-      search.median >= TARGET_MS && 'key → filtered list',
+      search.median >= KEY_TARGET_MS && 'key → filtered list',
+      slowSearch.median >= KEY_TARGET_4X_MS && 'key → filtered list at 4×',
       maxTiles >= TILE_LIMIT && 'tile count',
     ].filter(Boolean);
     console.log(misses.length ? `Targets missed: ${misses.join(', ')}` : 'All targets met.');
     return [
       { measurement: 'tap on a language card → first tiles drawn (median)', value: ms(tap.median), target: `< ${TARGET_MS} ms`, ofTarget: tap.median / TARGET_MS, runs: TAPS, met: tap.median < TARGET_MS },
-      { measurement: 'last key typed → filtered list drawn, beyond the pause', value: ms(search.median), target: `< ${TARGET_MS} ms`, ofTarget: search.median / TARGET_MS, runs: SEARCHES, met: search.median < TARGET_MS },
+      { measurement: 'last key typed → filtered list drawn, beyond the pause', value: ms(search.median), target: `< ${KEY_TARGET_MS} ms`, ofTarget: search.median / KEY_TARGET_MS, runs: SEARCHES, met: search.median < KEY_TARGET_MS },
+      { measurement: 'last key typed → filtered list drawn, beyond the pause, 4× CPU', value: ms(slowSearch.median), target: `< ${KEY_TARGET_4X_MS} ms`, ofTarget: slowSearch.median / KEY_TARGET_4X_MS, runs: SEARCHES, met: slowSearch.median < KEY_TARGET_4X_MS },
       { measurement: 'tile elements while the full list shows', value: String(maxTiles), target: `< ${TILE_LIMIT}`, ofTarget: maxTiles / TILE_LIMIT, runs: 1, met: maxTiles < TILE_LIMIT },
     ];
   } finally {

@@ -116,12 +116,15 @@ export async function run(): Promise<BenchRow[]> {
     console.log(`fast scroll of the Goun list, 4× CPU, ${SCROLL_MS} ms, ${RUNS} runs:`);
     for (const s of app) console.log(`  app: ${s.frames} frames, longest ${s.longestFrame.toFixed(0)} ms, ${s.longTasks} long tasks (longest ${s.longestTask.toFixed(0)} ms)`);
     for (const s of floor) console.log(`  floor page: ${s.frames} frames, longest ${s.longestFrame.toFixed(0)} ms, ${s.longTasks} long tasks`);
+    const floorLongest = median(floor.map((s) => s.longestFrame));
     return [
       {
         measurement: `fast scroll of a 3,000-hymn list at 4× CPU: frames in 3 s (median)`,
         value: String(frames),
         target: `≥ ${FRAMES_TARGET}`,
-        ratio: frames / FRAMES_TARGET,
+        // Below 1 is met: the frames the target asks for over the frames drawn.
+        ofTarget: FRAMES_TARGET / frames,
+        runs: app.length,
         met: frames >= FRAMES_TARGET,
         note: `floor page ${floorFrames}`,
       },
@@ -129,9 +132,19 @@ export async function run(): Promise<BenchRow[]> {
         measurement: 'fast scroll of a 3,000-hymn list at 4× CPU: longest frame (median)',
         value: `${longest.toFixed(0)} ms`,
         target: `≤ ${LONGEST_FRAME_TARGET_MS} ms`,
-        ratio: longest / LONGEST_FRAME_TARGET_MS,
+        ofTarget: longest / LONGEST_FRAME_TARGET_MS,
+        runs: app.length,
         met: longest <= LONGEST_FRAME_TARGET_MS,
-        note: `${median(app.map((s) => s.longTasks))} long tasks; floor page ${median(floor.map((s) => s.longestFrame)).toFixed(0)} ms`,
+        note: `${median(app.map((s) => s.longTasks))} long tasks; floor page ${floorLongest.toFixed(0)} ms`,
+      },
+      {
+        measurement: 'fast scroll of the floor page (plain rows) at 4× CPU: frames in 3 s (median)',
+        value: String(floorFrames),
+        target: '(the machine at the time)',
+        runs: floor.length,
+        met: true,
+        info: true,
+        note: `longest frame ${floorLongest.toFixed(0)} ms`,
       },
     ];
   } finally {

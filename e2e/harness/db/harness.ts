@@ -1,8 +1,9 @@
 // Exposes the database layer to the browser tests as async functions on window.
 import { createDefaultConnection } from '../../../src/database/connection';
 import { HymnsDb } from '../../../src/database/hymns.db';
-import type { DataRecord } from '../../../src/database/records';
+import type { DataRecord, HymnHeading } from '../../../src/database/records';
 import type { SqlValue } from '../../../src/database/sql.driver';
+import { HymnRepository } from '../../../src/services/hymn_repository';
 import { HymnsService } from '../../../src/services/hymns.service';
 import type { InspectRequest, InspectResponse } from './inspect.worker';
 
@@ -96,6 +97,18 @@ const harness = {
         ? value.map((record: DataRecord) => ({ type: record.typeName, ...record.toJson() }))
         : value;
       return { ok: true, value: shown };
+    } catch (error) {
+      const e = error as Error;
+      return { ok: false, name: e.name, message: e.message };
+    }
+  },
+
+  /** Runs one list operation and opens its first hymn as a tap does: its complete record. */
+  async openFirst(name: string, ...args: unknown[]): Promise<Outcome> {
+    try {
+      const [first] = (await operations[name](...args)) as HymnHeading[];
+      const complete = first && (await HymnRepository.completeHymn(first));
+      return { ok: true, value: complete ? { type: complete.typeName, ...complete.toJson() } : undefined };
     } catch (error) {
       const e = error as Error;
       return { ok: false, name: e.name, message: e.message };

@@ -1,6 +1,6 @@
 // The hymn search screen's two rules: its title from the opener's route name, and its search.
 import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, isBrowsable } from '../../database/hymn_languages';
-import type { HymnLanguage, HymnLanguageKey, HymnRecord } from '../../database/records';
+import type { HymnLanguage, HymnLanguageKey, ListedHymn } from '../../database/records';
 import { HymnRepository } from '../../services/hymn_repository';
 import { HYMN_LIST_TITLES, languageOfListTitle } from '../../ui/hymn_language_names';
 
@@ -17,7 +17,7 @@ export function searchScreenAppBarTitle(screenKey?: string): string {
 }
 
 /** Searches the language chosen by the title; the text goes unchanged (the search trims it). */
-export async function searchScreenSearch(text: string, screenKey?: string): Promise<HymnRecord[]> {
+export async function searchScreenSearch(text: string, screenKey?: string): Promise<ListedHymn[]> {
   if (text === '') return [];
   const language = languageOfListTitle(searchScreenAppBarTitle(screenKey));
   return language !== undefined && isBrowsable(language) ? HymnRepository.searchHymns(language, text) : [];
@@ -44,7 +44,7 @@ export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefin
 
 /** One row of the results: a hymn of either section, the words heading, or "nothing above". */
 export type SearchEntry =
-  | { kind: 'hymn'; section: 'title' | 'words'; hymn: HymnRecord }
+  | { kind: 'hymn'; section: 'title' | 'words'; hymn: ListedHymn }
   | { kind: 'words-heading' };
 
 /**
