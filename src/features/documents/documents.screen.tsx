@@ -22,7 +22,7 @@ export function DocumentsScreen({ title }: { title: string }) {
       onError={(error) => console.log('Error loading documents: ' + String(error))}
       loading={
         <div className="documents-center" data-testid="documents-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       }
       failed={state.status === 'error' && <FailedBody error={state.error} onRetry={reloadDocuments} testId="documents-error" />}

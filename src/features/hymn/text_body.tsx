@@ -21,7 +21,7 @@ export function TextBody({ text, testId, style = TEXT_STYLE }: { text: string; t
 export function ResourcesSpinner() {
   return (
     <div className="hd-page-loading" data-testid="resources-loading">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Chargement" />
     </div>
   );
 }
