@@ -11,6 +11,7 @@ import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { startRoute } from './start_route';
 import { StartRoutePage } from './start_route_page';
+import { startDatabaseAfterPaint } from './start_database';
 import { ErrorBoundary } from '../ui/error_boundary';
 
 /** The root application; a window opened on a start route (a second screen) shows that page alone. */
@@ -47,7 +48,7 @@ function Hymnal() {
       <RootNav
         root={
           <ErrorBoundary name="The welcome screen" kind="page">
-            <WelcomeScreen openApp={openTabLayout} />
+            <WelcomeScreen openApp={openTabLayout} onPagesShown={startDatabaseAfterPaint} />
           </ErrorBoundary>
         }
       />

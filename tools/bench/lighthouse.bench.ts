@@ -132,14 +132,14 @@ export async function run(): Promise<BenchRow[]> {
           measurement: `Lighthouse mobile ${category}, ${p.name} (median)`,
           value: String(score),
           target: `≥ ${TARGETS[category]}`,
-          ratio: score / TARGETS[category],
+          runs: audits.length,
           met: score >= TARGETS[category],
           note: category === 'performance' ? `LCP ${lcp.toFixed(0)} ms, TBT ${tbt.toFixed(0)} ms, floor page ${floorPerformance}` : failing(category),
         });
       }
     }
     console.log(`floor page: performance ${floor.map((a) => a.scores.performance).join('/')}`);
-    rows.push({ measurement: 'Lighthouse mobile performance, floor page (median)', value: String(floorPerformance), target: '', ratio: Number.NaN, met: true, info: true });
+    rows.push({ measurement: 'Lighthouse mobile performance, floor page (median)', value: String(floorPerformance), target: '', runs: floor.length, met: true, info: true });
     return rows;
   } finally {
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;

@@ -10,10 +10,12 @@ export const ONBOARDING_SEEN_KEY = 'sirel_onboarding_seen';
 export interface WelcomeScreenProps {
   /** Replaces the stack with the app's tabs. */
   openApp: () => void;
+  /** Called once the welcome pages are in the document (a first start). */
+  onPagesShown?: () => void;
 }
 
 /** First screen of every start: the three welcome pages on a first start, else straight to the tabs. */
-export function WelcomeScreen({ openApp }: WelcomeScreenProps) {
+export function WelcomeScreen({ openApp, onPagesShown }: WelcomeScreenProps) {
   const [checking, setChecking] = useState(true);
   const open = useRef(true);
 
@@ -60,7 +62,7 @@ export function WelcomeScreen({ openApp }: WelcomeScreenProps) {
   if (checking) return <Checking />;
   return (
     <Suspense fallback={<Checking />}>
-      <WelcomePages onFinish={onFinish} />
+      <WelcomePages onFinish={onFinish} onShown={onPagesShown} />
     </Suspense>
   );
 }

@@ -40,10 +40,12 @@ const LAST_PAGE = PAGES.length - 1;
 const PAGE_ANIMATION_MS = 500;
 const TEXT_FADE_MS = 350;
 
-/** The pages; `onFinish` runs on "Passer" and on the last page's button. */
-export function WelcomePages({ onFinish }: { onFinish: () => void }) {
+/** The pages; `onFinish` runs on "Passer" and on the last page's button, `onShown` once they are in. */
+export function WelcomePages({ onFinish, onShown }: { onFinish: () => void; onShown?: () => void }) {
   const [index, setIndex] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
+
+  useEffect(() => onShown?.(), [onShown]);
 
   const _next = useCallback(() => {
     if (index === LAST_PAGE) {
@@ -158,7 +160,7 @@ function Sparkles() {
 
   useEffect(() => {
     let disposed = false;
-    let animation: { destroy(): void } | undefined;
+    let animation: { destroy(): void; setSubframe(useSubFrames: boolean): void } | undefined;
     // The player and its animation are decoration: they load once the pages are painted and the
     // main thread is idle, so they never hold back the first paint.
     const start = () => void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
@@ -171,6 +173,8 @@ function Sparkles() {
         path: 'assets/animations/sirel_sparkles.json',
         rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
       });
+      // Drawn at the animation's own frame rate (30 a second), not interpolated at every screen frame.
+      animation.setSubframe(false);
     });
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
