@@ -5,6 +5,7 @@ import { serveDatabase } from './tools/serve-database.js';
 import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 import { ionicReactPure } from './tools/vite-ionic-react-pure.mjs';
 import { ionicIconsSplit } from './tools/vite-ionicons-split.mjs';
+import { firstScreenPreload } from './tools/vite-first-screen-preload.mjs';
 import { appFonts } from './tools/app-fonts.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
@@ -23,6 +24,7 @@ export default defineConfig({
       transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: backendOrigin, crossorigin: '' }, injectTo: 'head' }],
     },
     appFonts(),
+    firstScreenPreload(),
     serveDatabase(),
     // The installable offline web app. The worker is registered by src/platform/offline.ts (web
     // builds only; the Android WebView serves the bundled files itself).

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { DatabaseWaitBanner } from './database_wait_banner';
@@ -31,6 +31,8 @@ function Hymnal() {
   const menuEnabled = useAtomValue(sideMenuEnabledAtom);
   // The menu's pictures load when it first opens, not with the first screen.
   const [menuOpened, setMenuOpened] = useState(false);
+  // The first frame is in the document: the database starts once it is painted.
+  useEffect(startDatabaseAfterPaint, []);
   return (
     <IonApp>
       <IonMenu
@@ -48,7 +50,7 @@ function Hymnal() {
       <RootNav
         root={
           <ErrorBoundary name="The welcome screen" kind="page">
-            <WelcomeScreen openApp={openTabLayout} onPagesShown={startDatabaseAfterPaint} />
+            <WelcomeScreen openApp={openTabLayout} />
           </ErrorBoundary>
         }
       />

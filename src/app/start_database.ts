@@ -1,7 +1,8 @@
-// The database worker starts once the first screen (the welcome pages or home) has been painted:
-// its script, the wasm and a first copy of the hymnal then leave that paint the network and the
-// processor, and still run while the reader looks at the screen. A statement asked for earlier
-// (a link opening a hymn) starts it at once.
+// The database worker starts once the app's first frame has been painted: creating it, and its
+// first messages, stay off the first paint, while the wasm start-up and a first copy of the
+// hymnal still run beside the drawing of the first screen instead of after the first tap on a
+// list (started after home is drawn, the first list came seconds later at 4x CPU slowdown).
+// A statement asked for earlier starts it at once.
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import { onDatabaseCopied, startDatabase } from '../database/connection';
 import { startRoute } from './start_route';
@@ -10,9 +11,9 @@ import { startRoute } from './start_route';
 onDatabaseCopied(() => void requestPersistentStorage());
 
 /**
- * Called by the first screen once it is in the document: the worker starts right after the next
- * paint. A second screen's window only shows what its operator page sends: it leaves the
- * database (which one page holds at a time) to that page.
+ * Called by the root once its first frame is in the document: the worker starts right after
+ * that frame's paint. A second screen's window only shows what its operator page sends: it
+ * leaves the database (which one page holds at a time) to that page.
  */
 export function startDatabaseAfterPaint(): void {
   if (startRoute !== undefined) return;

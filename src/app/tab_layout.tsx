@@ -10,7 +10,6 @@ import { showToast } from '../platform/toast';
 import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
 import { onNetworkChange } from '../platform/network';
 import { whenDatabaseOpen } from '../state/database_status';
-import { startDatabaseAfterPaint } from './start_database';
 import { syncPrograms } from '../state/programmes';
 import { hymnListRoute } from '../navigation/route_names';
 import { ScreenTitles } from '../ui/screen_titles';
@@ -89,9 +88,6 @@ export function TabLayout() {
     enableMenu(true);
     return registerBackHandler(BackPriority.tabs, _onWillPop);
   }, [_onWillPop, enableMenu]);
-
-  // Home is in the document: the database starts after its first paint.
-  useEffect(startDatabaseAfterPaint, []);
 
   // The programmes sync when the programmes or home tab shows, or the network comes back while
   // one of them does; after the database has opened, so the first screen's reads go first.

@@ -79,7 +79,15 @@ async function firstList(context: BrowserContext, origin: string): Promise<numbe
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: FIRST_LIST_CPU_SLOWDOWN });
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as unknown as { __bench: { listDrawn: number } }).__bench.listDrawn > 0, undefined, { timeout: 120_000 });
-  return page.evaluate(() => (window as unknown as { __bench: { listDrawn: number } }).__bench.listDrawn);
+  // Plain text: functions compiled by tsx carry helpers the page lacks.
+  const run = (await page.evaluate(`({
+    list: window.__bench.listDrawn,
+    worker: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes('/hymns.worker'))?.startTime ?? NaN,
+    open: performance.getEntriesByName('hymns-database-open')[0]?.startTime ?? NaN,
+    answer: performance.getEntriesByName('hymns-database-first-answer')[0]?.startTime ?? NaN,
+  })`)) as { list: number; worker: number; open: number; answer: number };
+  console.log(`  worker fetched at ${ms(run.worker)}, database open at ${ms(run.open)}, first answer at ${ms(run.answer)}, list drawn at ${ms(run.list)}`);
+  return run.list;
 }
 
 async function visit(context: BrowserContext, origin: string): Promise<Visit> {

@@ -10,12 +10,10 @@ export const ONBOARDING_SEEN_KEY = 'sirel_onboarding_seen';
 export interface WelcomeScreenProps {
   /** Replaces the stack with the app's tabs. */
   openApp: () => void;
-  /** Called once the welcome pages are in the document (a first start). */
-  onPagesShown?: () => void;
 }
 
 /** First screen of every start: the three welcome pages on a first start, else straight to the tabs. */
-export function WelcomeScreen({ openApp, onPagesShown }: WelcomeScreenProps) {
+export function WelcomeScreen({ openApp }: WelcomeScreenProps) {
   const [checking, setChecking] = useState(true);
   const open = useRef(true);
 
@@ -62,7 +60,7 @@ export function WelcomeScreen({ openApp, onPagesShown }: WelcomeScreenProps) {
   if (checking) return <Checking />;
   return (
     <Suspense fallback={<Checking />}>
-      <WelcomePages onFinish={onFinish} onShown={onPagesShown} />
+      <WelcomePages onFinish={onFinish} />
     </Suspense>
   );
 }

@@ -40,12 +40,10 @@ const LAST_PAGE = PAGES.length - 1;
 const PAGE_ANIMATION_MS = 500;
 const TEXT_FADE_MS = 350;
 
-/** The pages; `onFinish` runs on "Passer" and on the last page's button, `onShown` once they are in. */
-export function WelcomePages({ onFinish, onShown }: { onFinish: () => void; onShown?: () => void }) {
+/** The pages; `onFinish` runs on "Passer" and on the last page's button. */
+export function WelcomePages({ onFinish }: { onFinish: () => void }) {
   const [index, setIndex] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
-
-  useEffect(() => onShown?.(), [onShown]);
 
   const _next = useCallback(() => {
     if (index === LAST_PAGE) {
