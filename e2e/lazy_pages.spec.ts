@@ -86,6 +86,26 @@ for (const start of ['first', 'returning'] as const) {
   });
 }
 
+// The page's first script asks for what the first screen needs while the entry chunk loads.
+for (const [start, file] of [
+  ['first', '/welcome_pages-'],
+  ['first', '/sirel-choir.webp'],
+  ['returning', '/home-hero.webp'],
+] as const) {
+  test(`on a ${start} start ${file.slice(1)}… is asked for before anything is painted`, async ({ page }) => {
+    if (start === 'returning') await skipWelcome(page);
+    await page.goto('/');
+    if (start === 'returning') await homeDrawn(page);
+    else await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    const { paint, asked } = await page.evaluate((part) => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      asked: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes(part))?.startTime,
+    }), file);
+    expect(asked).toBeGreaterThan(0);
+    expect(paint).toBeGreaterThan(asked!);
+  });
+}
+
 test('each opening of a hymn asks for its resources once, the first (module loading) included', async ({ page }) => {
   await skipWelcome(page);
   const requests: string[] = [];
