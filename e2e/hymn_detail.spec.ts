@@ -289,24 +289,19 @@ for (const [language, key, version] of [
   });
 }
 
-test('the tab strip brings the chosen chip into view on a phone and stays still on a wide screen', async ({
-  page,
-}) => {
+test('on a phone every chip is on screen without scrolling the strip; a swipe moves the selection', async ({ page }) => {
   await openHymn(page, 'goun', '1');
   const strip = detail(page).getByTestId('tab-strip');
   await detail(page).getByTestId('tab-3').click();
-  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  // Once the strip has scrolled, the whole chip is on screen.
+  await expect(detail(page).getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
   await settled(page);
   const width = page.viewportSize()!.width;
-  await expect
-    .poll(async () => {
-      const chip = (await detail(page).getByTestId('tab-3').boundingBox())!;
-      return chip.x >= 0 && chip.x + chip.width <= width + 1;
-    })
-    .toBe(true);
+  const chip = (await detail(page).getByTestId('tab-3').boundingBox())!;
+  expect(chip.x).toBeGreaterThanOrEqual(0);
+  expect(chip.x + chip.width).toBeLessThanOrEqual(width);
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
 
-  // Swiping back to the first page, with a finger over the cards, scrolls the strip back to its start.
+  // Swiping back to the first page, with a finger over the cards, selects each chip in turn.
   const box = (await detail(page).locator('.hd-pages').boundingBox())!;
   for (let i = 0; i < 3; i++) {
     await swipeRight(page, box.x + 60, box.x + box.width - 20, box.y + 160);
@@ -316,7 +311,7 @@ test('the tab strip brings the chosen chip into view on a phone and stays still 
   await expect(detail(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   // Dragging across the cards opened nothing.
   await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
-  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(0);
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
 
   await page.setViewportSize({ width: 1024, height: 900 });
   await detail(page).getByTestId('tab-3').click();

@@ -147,7 +147,9 @@ test('lyrics with tags show as formatted HTML, lyrics without tags as plain text
   await tile(page, '1').click();
   const plain = page.getByTestId('hymn-lyrics');
   await expect(plain).toBeVisible();
-  expect(await plain.locator('*').count()).toBe(0);
+  // Nothing of the text is read as markup: only the stanza and line blocks it is laid out in.
+  expect(await plain.locator('*:not(.vc-stanza):not(.vc-verse-line)').count()).toBe(0);
+  expect(await plain.locator('.vc-stanza > .vc-verse-line').count()).toBeGreaterThan(10);
   const text = await plain.innerText();
   expect(text.startsWith('1. Gbigbọ Wiwe jai po homẹhunhun po\nGbigbọ Wiwe jai to okle\n')).toBe(true);
   const lines = (await plain.evaluate((el) => el.getBoundingClientRect().height)) / 20;

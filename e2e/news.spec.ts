@@ -1,6 +1,7 @@
 // The news in the built app, against the content server's sample posts: the home carousel
-// moving by itself, pausing and resuming; the blog list; the article with its sanitized text,
+// moving by itself through the posts that can be shown, pausing and resuming; the blog list; the article with its sanitized text,
 // title bar and related articles; the cover moving between them; a server that stops.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startTestContentServer, type TestContentServer } from '../tests/support/content-server';
 import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
@@ -16,6 +17,9 @@ const POSTS = [
   'Apprendre le solfège en dix minutes par jour',
 ];
 const HOSTILE = 'Inscriptions à la chorale des jeunes';
+/** The sample's posts, of which all but the third can be shown. */
+const SAMPLE_POSTS: unknown[] = JSON.parse(readFileSync(new URL('../data/content/posts.json', import.meta.url), 'utf8'));
+const STEP_MS = 4_000;
 
 test.beforeEach(async ({ page }) => {
   await skipWelcome(page);
@@ -74,7 +78,9 @@ async function swipe(page: Page, fromX: number, toX: number, y: number): Promise
   await cdp.detach();
 }
 
-test('the home news section shows the posts and moves by itself, wrapping past a bad record', async ({ page }) => {
+test('the home news section shows the posts and moves by itself, leaving a bad record out of its turn', async ({ page }) => {
+  // The carousel's clock runs on the page clock, frozen once the first card shows.
+  await page.clock.install();
   await openHome(page);
   await expect(page.getByRole('heading', { name: 'Actualités' })).toBeVisible();
   await expect(visible(page, 'home-news')).toHaveCSS('height', '420px');
@@ -91,12 +97,25 @@ test('the home news section shows the posts and moves by itself, wrapping past a
   ]);
   expect(pageWidth / boxWidth).toBeCloseTo(0.85, 2);
 
-  // One step every 4 s, animated over 800 ms.
-  await expect(activePage(page)).toContainText(POSTS[1]!, { timeout: 9_000 });
+  // One step every 4 s: the post after the second is the fourth, the bad third one left out.
+  await freezeClock(page);
+  const step = async (title: string) => {
+    await advance(page, STEP_MS);
+    await stepUntil(page, async () => (await activePage(page).getByTestId('blog-carousel-card').textContent())?.includes(title) ?? false);
+  };
+  await step(POSTS[1]!);
   await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Hier');
-  await expect(activePage(page).getByTestId('post-unavailable')).toHaveText('Article indisponible', { timeout: 6_000 });
-  await expect(activePage(page)).toContainText(POSTS[3]!, { timeout: 6_000 });
+  await step(POSTS[3]!);
   await expect(activePage(page).getByTestId('blog-card-date')).toHaveText('Il y a 2j');
+  // Round the turn: back on the first after as many steps as there are posts to show.
+  const shown = SAMPLE_POSTS.length - 1;
+  for (let i = 3; i < shown; i++) {
+    await advance(page, STEP_MS);
+    await expect(carousel(page).getByTestId('post-unavailable')).toHaveCount(0);
+  }
+  expect(await activePage(page).getByTestId('blog-carousel-card').textContent()).not.toContain(POSTS[0]!);
+  await step(POSTS[0]!);
+  await expect(carousel(page).getByTestId('post-unavailable')).toHaveCount(0);
 });
 
 test('a swipe pauses the carousel, which resumes 5 s after the finger lifts', async ({ page }) => {
@@ -303,6 +322,42 @@ test('the title joins the bar past 200, plain text keeps its lines, no tags mean
   await (await listCard(page, 'Prier avec les cantiques à la maison')).click();
   await expect(article(page).getByText('Articles similaires')).toBeVisible();
   await expect(article(page).getByTestId('related-post')).toHaveCount(0);
+});
+
+test.describe('with posts none of which can be shown', () => {
+  let server: TestContentServer | undefined;
+  test.afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  test('the carousel shows its empty state, as for no posts, and the list marks each one unavailable', async ({ page }) => {
+    const bad = (id: string, change: Record<string, unknown>) => ({
+      id: id.padEnd(15, '0'),
+      title: 'Article',
+      excerpt: '',
+      content: '',
+      author: 'Chorale',
+      author_image: '',
+      cover_image: '',
+      published_date: '2025-03-01 10:00:00.000Z',
+      read_time_minutes: 2,
+      tags: [],
+      ...change,
+    });
+    server = await startTestContentServer({ records: { posts: [bad('texttags', { tags: 'Chorale' }), bad('blank', { title: '   ' })] } });
+    const origin = server.url;
+    await page.route(`${CONTENT_ORIGIN}/api/collections/posts/records**`, (route) =>
+      route.continue({ url: route.request().url().replace(CONTENT_ORIGIN, origin) }),
+    );
+    await openHome(page);
+    await expect(carousel(page).getByTestId('blog-carousel-empty')).toContainText('Aucun article disponible');
+    await expect(carousel(page).getByTestId('blog-carousel-page')).toHaveCount(0);
+    // Nothing to read, so no dot on the bell either.
+    await expect(visible(page, 'news-bell')).toHaveAttribute('data-news', 'up-to-date');
+    await page.getByRole('button', { name: 'Voir tout  →' }).click();
+    await expect(visible(page, 'blog-list-item')).toHaveText(['Article indisponible', 'Article indisponible']);
+  });
 });
 
 test.describe('with the content server stopped', () => {

@@ -1,6 +1,9 @@
 // Programmes published on the content server reach the programmes tab: synced into the working
 // copy when the app shows, kept offline with the time of the last sync, untouched by a server
-// that never answers.
+// that never answers, and gone again once the server withdraws them.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startContentServer, type ContentServer } from '../server/content-server';
 
@@ -92,4 +95,57 @@ test.describe('with a server that never answers the programmes', () => {
     await page.goBack();
     await expect(syncLine(page)).toHaveCount(0);
   });
+});
+
+/** A drag down from the top of the programme list, as a thumb pulls it to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await visible(page.getByTestId('program-list')).boundingBox();
+  if (!box) throw new Error('the programme list has no box');
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 20);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a programme the server withdraws leaves the tab at a pull to refresh; the others stay', async ({ page }) => {
+  // The sample programmes with ids of their own, so that taking one out moves no other's id.
+  const sample = JSON.parse(readFileSync('data/content/hymn_programs.json', 'utf8')) as Record<string, unknown>[];
+  const withIds: Record<string, unknown>[] = sample.map((record, index) => ({ ...record, id: `withdrawn${String(index).padStart(6, '0')}` }));
+  const folder = (records: unknown[]) => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorel-programmes-'));
+    writeFileSync(join(dir, 'hymn_programs.json'), JSON.stringify(records));
+    return dir;
+  };
+  const before = folder(withIds);
+  const after = folder(withIds.filter((record) => record.date !== PUBLISHED.date));
+  let server = await startContentServer({ port: 0, contentDir: before });
+  try {
+    await page.route(`${CONTENT_ORIGIN}/api/collections/hymn_programs/records**`, (route) =>
+      route.continue({ url: route.request().url().replace(CONTENT_ORIGIN, server.url) }),
+    );
+    await page.goto('/');
+    await openProgrammesTab(page);
+    await expect(syncLine(page)).toHaveText('Programmes à jour', { timeout: 20_000 });
+    await search(page, PUBLISHED.date);
+    await expect(tiles(page)).toHaveCount(1);
+
+    await server.close();
+    server = await startContentServer({ port: 0, contentDir: after, logRequests: true });
+    const refreshed = server;
+    await pullToRefresh(page);
+    // The pull asked the server again, within the quarter of an hour a sync otherwise waits.
+    await expect.poll(() => refreshed.requests.filter((r) => r.query.get('fields') === 'id').length).toBe(1);
+    await expect(visible(page.getByText('Aucun programme trouvé'))).toBeVisible({ timeout: 20_000 });
+    await search(page, '18-01-2026');
+    await expect(tiles(page)).toHaveCount(1);
+  } finally {
+    await server.close();
+    rmSync(before, { recursive: true, force: true });
+    rmSync(after, { recursive: true, force: true });
+  }
 });

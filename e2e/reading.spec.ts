@@ -138,6 +138,36 @@ test.describe('addresses', () => {
     await back(page);
     await expectHome(page);
   });
+
+  test('an address followed while a tapped page is still sliding in opens after it, above it', async ({ page }) => {
+    await pastWelcome(page);
+    await page.goto('./');
+    await expectHome(page);
+    // The database open and answering at once (a list read through it), so that the address is
+    // ready before the next slide ends.
+    await page.locator('.home-language-card', { hasText: 'Goun' }).click();
+    await expect(visible(page, 'hymn-item').first()).toBeVisible({ timeout: 20_000 });
+    await back(page);
+    await expectHome(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // The address arrives as soon as the tapped list's page enters the stack, mid-slide.
+    await page.evaluate(() => {
+      const nav = document.querySelector('ion-nav');
+      if (!nav) throw new Error('no navigation stack');
+      const observer = new MutationObserver(() => {
+        if (nav.querySelectorAll(':scope > .ion-page').length < 2) return;
+        observer.disconnect();
+        window.location.hash = '#/cantique/goun/12';
+      });
+      observer.observe(nav, { childList: true });
+      document.querySelector<HTMLElement>('.home-language-card')?.click();
+    });
+    await expectHymn(page, 'CANTIQUE GOUN N°12');
+    await back(page);
+    await expect(header(page, 'CANTIQUES GOUN')).toBeVisible();
+    await back(page);
+    await expectHome(page);
+  });
 });
 
 test('"Partager" copies number, title, language, the lyrics without markup and the link', async ({ page, context }) => {

@@ -1,7 +1,7 @@
 // Reads a screen as a person sees it: each visible text against the pixels behind it, and each
 // tappable element's box. The background is a screenshot taken with every text made transparent,
 // so gradients, pictures and scrims count as they are drawn.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export interface TextReading {
   text: string;
@@ -233,4 +233,53 @@ export async function readTargets(page: Page): Promise<TargetReading[]> {
     collect(document);
     return out;
   });
+}
+
+/**
+ * The contrast of a mark drawn without text (a dot, a badge) against what surrounds it: its own
+ * colour against the lowest-contrast pixel of a ring just outside its box, from a screenshot with
+ * the elements of `hide` (the mark, and what is drawn over the background next to it) hidden.
+ */
+export async function readMarkContrast(page: Page, mark: Locator, hide: string): Promise<{ ratio: number; color: string; around: string }> {
+  const color = await mark.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const box = (await mark.boundingBox())!;
+  const style = await page.addStyleTag({ content: `${hide} { visibility: hidden !important; }` });
+  const shot = await page.screenshot({ scale: 'css', caret: 'hide' });
+  await style.evaluate((el) => (el as Element).remove());
+  return page.evaluate(
+    async ({ png, color, box }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(image, 0, 0);
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const lum = (r: number, g: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      const [r, g, b] = (/rgba?\(([^)]+)\)/.exec(color)?.[1] ?? '0 0 0').split(/[ ,/]+/).filter(Boolean).map(Number);
+      const own = lum(r, g, b);
+      // A ring 2 px outside the mark's box, where the eye compares it.
+      const points: Array<[number, number]> = [];
+      const x0 = Math.floor(box.x) - 2;
+      const y0 = Math.floor(box.y) - 2;
+      const x1 = Math.ceil(box.x + box.width) + 1;
+      const y1 = Math.ceil(box.y + box.height) + 1;
+      for (let x = x0; x <= x1; x++) points.push([x, y0], [x, y1]);
+      for (let y = y0; y <= y1; y++) points.push([x0, y], [x1, y]);
+      let worst = { ratio: 21, around: '' };
+      for (const [x, y] of points) {
+        const [pr, pg, pb] = ctx.getImageData(x, y, 1, 1).data;
+        const l = lum(pr, pg, pb);
+        const ratio = (Math.max(own, l) + 0.05) / (Math.min(own, l) + 0.05);
+        if (ratio < worst.ratio) worst = { ratio: Math.round(ratio * 100) / 100, around: `rgb(${pr}, ${pg}, ${pb})` };
+      }
+      return { ratio: worst.ratio, color, around: worst.around };
+    },
+    { png: shot.toString('base64'), color, box },
+  );
 }

@@ -1,5 +1,6 @@
 // Opening the app's addresses once the tabs are in place: the hymn a link names goes above the
-// home screen (so back leads home), anything unknown to the "Cantique introuvable" page.
+// home screen (so back leads home), anything unknown to the "Cantique introuvable" page. An
+// address is nobody's second tap: it waits for a page still sliding in rather than being dropped.
 import { readAppLink } from '../navigation/app_links.rules';
 import { routeToScreen } from '../navigation/open';
 import { hymnRoute, RouteNames } from '../navigation/route_names';
@@ -16,11 +17,11 @@ export async function openAppLink(hash: string): Promise<void> {
       return undefined;
     });
     if (hymn) {
-      routeToScreen(hymnRoute(link.language), { title: HYMN_LIST_TITLES[link.language], hymn });
+      routeToScreen(hymnRoute(link.language), { title: HYMN_LIST_TITLES[link.language], hymn }, { whenBusy: 'wait' });
       return;
     }
   }
-  routeToScreen(RouteNames.hymnLinkMissing);
+  routeToScreen(RouteNames.hymnLinkMissing, {}, { whenBusy: 'wait' });
 }
 
 /** Called once the tab layout is the root: the address that started the app, then every later one. */

@@ -48,6 +48,18 @@ const PROGRAM_SYNC_TABLE = 'programSync';
 const PROGRAM_SYNC_EXISTS_SQL = `SELECT COUNT(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${PROGRAM_SYNC_TABLE}'`;
 const PROGRAM_SYNC_CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${PROGRAM_SYNC_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), cursorUpdated TEXT, cursorId TEXT, syncedAt TEXT NOT NULL)`;
 
+// Which service (date, event) each backend record last gave, so that a record deleted or moved
+// to another service takes its old one out. Made with the sync table; a working copy synced
+// before it existed reads from the start once, to fill it.
+const PROGRAM_RECORDS_TABLE = 'programRecords';
+const PROGRAM_RECORDS_EXISTS_SQL = `SELECT COUNT(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${PROGRAM_RECORDS_TABLE}'`;
+const PROGRAM_RECORDS_CREATE_SQL = `CREATE TABLE IF NOT EXISTS ${PROGRAM_RECORDS_TABLE} (recordId TEXT PRIMARY KEY, date TEXT NOT NULL, event TEXT NOT NULL)`;
+
+/** A programme as the sync read it: its fields and the backend record it came from. */
+export type SyncedProgram = HymnProgramFields & { recordId: string };
+
+const serviceKey = (date: string, event: string) => JSON.stringify([date, event]);
+
 const PROGRAM_SLOTS = HYMN_PROGRAM_FIELDS.filter((name) => name !== 'date' && name !== 'event');
 const SAME_SERVICE = 'date = ? AND event = ?';
 // Slots already equal are left alone, so a record read twice changes nothing.
@@ -172,29 +184,64 @@ export class HymnsDb {
     const [row] = await this.connection.select(`SELECT cursorUpdated, cursorId, syncedAt FROM ${PROGRAM_SYNC_TABLE} WHERE id = 1`);
     if (!row) return undefined;
     const { cursorUpdated, cursorId, syncedAt } = row;
-    const cursor = cursorUpdated === null || cursorId === null ? undefined : { updated: String(cursorUpdated), id: String(cursorId) };
+    const [records] = await this.connection.select(PROGRAM_RECORDS_EXISTS_SQL);
+    const known = Number(records?.present ?? 0) > 0;
+    const cursor = !known || cursorUpdated === null || cursorId === null ? undefined : { updated: String(cursorUpdated), id: String(cursorId) };
     return { cursor, syncedAt: String(syncedAt) };
+  }
+
+  /** The service each backend record last gave (record id to date and event). */
+  private async programRecordServices(): Promise<Map<string, { date: string; event: string }>> {
+    const [table] = await this.connection.select(PROGRAM_RECORDS_EXISTS_SQL);
+    if (Number(table?.present ?? 0) === 0) return new Map();
+    const rows = await this.connection.select(`SELECT recordId, date, event FROM ${PROGRAM_RECORDS_TABLE}`);
+    return new Map(rows.map((row) => [String(row.recordId), { date: String(row.date), event: String(row.event) }]));
   }
 
   /**
    * Writes synced programmes and the sync's new state in one transaction, in order: a programme
    * whose date and event match a row replaces that row's slots, any other is added at the end.
-   * Rows the programmes do not name stay as they are. Returns how many rows changed.
+   * A service that some backend record gave before and none gives now (the record moved to
+   * another date or event, or, when `published` lists every published id, was deleted) is taken
+   * out; rows no record ever gave (the shipped ones) stay as they are. Returns how many rows
+   * changed.
    */
-  async mergeHymnPrograms(programs: readonly HymnProgramFields[], state: ProgramSyncState): Promise<number> {
-    const statements: SqlStatement[] = [{ sql: PROGRAM_SYNC_CREATE_SQL, params: [] }];
+  async mergeHymnPrograms(programs: readonly SyncedProgram[], state: ProgramSyncState, published?: ReadonlySet<string>): Promise<number> {
+    const before = await this.programRecordServices();
+    const after = new Map(before);
+    for (const program of programs) after.set(program.recordId, { date: program.date, event: program.event });
+    const readNow = new Set(programs.map((program) => program.recordId));
+    if (published) for (const id of before.keys()) if (!published.has(id) && !readNow.has(id)) after.delete(id);
+    const held = new Set([...after.values()].map(({ date, event }) => serviceKey(date, event)));
+    const dropped = new Map<string, { date: string; event: string }>();
+    for (const service of before.values()) {
+      const key = serviceKey(service.date, service.event);
+      if (!held.has(key)) dropped.set(key, service);
+    }
+
+    const setUp: SqlStatement[] = [
+      { sql: PROGRAM_SYNC_CREATE_SQL, params: [] },
+      { sql: PROGRAM_RECORDS_CREATE_SQL, params: [] },
+    ];
+    const programRows: SqlStatement[] = [];
+    for (const { date, event } of dropped.values()) programRows.push({ sql: `DELETE FROM hymnPrograms WHERE ${SAME_SERVICE}`, params: [date, event] });
     for (const program of programs) {
       const service = [program.date, program.event];
       const slots = PROGRAM_SLOTS.map((name) => program[name]);
-      statements.push({ sql: REPLACE_SLOTS_SQL, params: [...slots, ...service, ...slots] });
-      statements.push({ sql: ADD_PROGRAM_SQL, params: [...HYMN_PROGRAM_FIELDS.map((name) => program[name]), ...service] });
+      programRows.push({ sql: REPLACE_SLOTS_SQL, params: [...slots, ...service, ...slots] });
+      programRows.push({ sql: ADD_PROGRAM_SQL, params: [...HYMN_PROGRAM_FIELDS.map((name) => program[name]), ...service] });
     }
-    statements.push({
+    const bookkeeping: SqlStatement[] = [];
+    for (const id of before.keys()) if (!after.has(id)) bookkeeping.push({ sql: `DELETE FROM ${PROGRAM_RECORDS_TABLE} WHERE recordId = ?`, params: [id] });
+    for (const { recordId, date, event } of programs) {
+      bookkeeping.push({ sql: `INSERT OR REPLACE INTO ${PROGRAM_RECORDS_TABLE} (recordId, date, event) VALUES (?, ?, ?)`, params: [recordId, date, event] });
+    }
+    bookkeeping.push({
       sql: `INSERT OR REPLACE INTO ${PROGRAM_SYNC_TABLE} (id, cursorUpdated, cursorId, syncedAt) VALUES (1, ?, ?, ?)`,
       params: [state.cursor?.updated ?? null, state.cursor?.id ?? null, state.syncedAt],
     });
-    const changes = await this.connection.transaction(statements);
-    const changed = changes.slice(1, -1).reduce((sum, count) => sum + count, 0);
+    const changes = await this.connection.transaction([...setUp, ...programRows, ...bookkeeping]);
+    const changed = changes.slice(setUp.length, setUp.length + programRows.length).reduce((sum, count) => sum + count, 0);
     if (changed > 0) for (const listener of this.updateListeners) listener([this.HymnPrograms.aliasedName]);
     return changed;
   }

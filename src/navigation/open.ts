@@ -2,13 +2,15 @@ import type { ReactElement } from 'react';
 import { menuController } from '@ionic/core/components';
 import { showToast } from '../platform/toast';
 import { buildRoute, type RouteName, type RouteProps } from './route_registry';
-import { popPage, pushPage, replaceTopPage, setRootPage, type PageAnimation } from './stack';
+import { popPage, pushPage, replaceTopPage, setRootPage, type PageAnimation, type WhenBusy } from './stack';
 
 // Opening and closing screens. Screens are opened by route name (the table is composed in
 // src/app/routes.tsx), so no screen module is imported here.
 
 export interface RouteOptions {
   animation?: PageAnimation;
+  /** A push asked for during another: dropped (the default, for taps) or made after it. */
+  whenBusy?: WhenBusy;
 }
 
 /** A route's props and options; the props may be left out when the entry defaults every one. */
@@ -37,7 +39,7 @@ export function reportScreenOpenFailure(error: unknown): void {
 }
 
 function push(page: Page, options: RouteOptions): Promise<unknown> {
-  return pushPage(page, options.animation ?? 'ios').catch(reportScreenOpenFailure);
+  return pushPage(page, options.animation ?? 'ios', options.whenBusy).catch(reportScreenOpenFailure);
 }
 
 /**

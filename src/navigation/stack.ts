@@ -23,16 +23,30 @@ function rootNav(): Promise<HTMLIonNavElement> {
 const asComponent = (screen: ReactElement) => () => screen;
 
 // A second tap on a tile while its page is still sliding in would stack the same screen twice.
-let pushing = false;
+let pushing: Promise<unknown> | undefined;
+
+/**
+ * When a push is asked for while an earlier one is still under way: `drop` it (a second tap on
+ * what was just tapped), or `wait` for the earlier push and then go above it (an address that
+ * opened the app, which nobody will tap again).
+ */
+export type WhenBusy = 'drop' | 'wait';
 
 /**
  * Pushes a page; a request made while an earlier push is still under way (its module loading or
- * its page sliding in) is dropped. `screen` may be a loader, for screens whose module loads on demand.
+ * its page sliding in) is dropped, or waits for it with `whenBusy: 'wait'`. `screen` may be a
+ * loader, for screens whose module loads on demand.
  */
-export async function pushPage(screen: ReactElement | (() => Promise<ReactElement>), animation: PageAnimation = 'ios'): Promise<boolean> {
+export async function pushPage(
+  screen: ReactElement | (() => Promise<ReactElement>),
+  animation: PageAnimation = 'ios',
+  whenBusy: WhenBusy = 'drop',
+): Promise<boolean> {
   const el = await rootNav();
-  if (pushing) return false;
-  pushing = true;
+  if (pushing && whenBusy === 'drop') return false;
+  while (pushing) await pushing.catch(() => undefined);
+  let done = () => {};
+  pushing = new Promise<void>((resolve) => (done = resolve));
   try {
     const page = typeof screen === 'function' ? await screen() : screen;
     await el.push(
@@ -44,7 +58,8 @@ export async function pushPage(screen: ReactElement | (() => Promise<ReactElemen
     );
     return true;
   } finally {
-    pushing = false;
+    pushing = undefined;
+    done();
   }
 }
 

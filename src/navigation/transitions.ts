@@ -1,4 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/core/components';
+import { Veils } from '../theme/colors';
 
 // Page transitions of the root stack. Ionic calls a builder with the entering and leaving pages;
 // on pop it reuses the push's builder with direction "back", so each builder plays both ways.
@@ -28,7 +29,7 @@ export const slideTransition: Builder = (_baseEl, opts) => {
       createAnimation()
         .addElement(front)
         .beforeRemoveClass('ion-page-invisible')
-        .beforeStyles({ 'z-index': FRONT_Z, 'box-shadow': '-6px 0 18px rgba(0, 0, 0, 0.18)' })
+        .beforeStyles({ 'z-index': FRONT_Z, 'box-shadow': `-6px 0 18px ${Veils['black-a18']}` })
         .afterClearStyles(['z-index', 'box-shadow'])
         .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
     );

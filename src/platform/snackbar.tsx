@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { readableTextColor } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { Colors, Veils } from '../theme/colors';
 
 export interface SnackBarOptions {
   background?: string;
@@ -90,7 +90,7 @@ export function SnackBarHost({ fallback = false }: { fallback?: boolean }) {
   }, [message]);
 
   const bar: CSSProperties = message?.floating
-    ? { left: 16, right: 16, bottom: 16, borderRadius: 8, boxShadow: '0 4px 12px rgba(0,0,0,0.3)' }
+    ? { left: 16, right: 16, bottom: 16, borderRadius: 8, boxShadow: `0 4px 12px ${Veils['black-a30']}` }
     : { left: 0, right: 0, bottom: 0 };
 
   return (

@@ -26,6 +26,9 @@ export interface ProgramCursor {
 /** Records a page of changed programmes holds, and how many pages one sync reads at most. */
 export const PROGRAM_PAGE_SIZE = 200;
 export const PROGRAM_MAX_PAGES = 10;
+/** Ids a page of the published-programme listing holds, and its bound (20,000 programmes). */
+export const PROGRAM_ID_PAGE_SIZE = 1000;
+export const PROGRAM_ID_MAX_PAGES = 20;
 
 export const ContentApi = {
   blogPosts(): Promise<BackendRecord[]> {
@@ -76,6 +79,31 @@ export const ContentApi = {
       cursor = { updated: String(last.updated), id: String(last.id) };
     }
     return records;
+  },
+
+  /**
+   * The ids of every programme the backend publishes now, read in id order from the last id of
+   * the page before (a record deleted meanwhile shifts no other past a page), or undefined when
+   * there are more than `maxPages` pages: an incomplete listing must withdraw nothing.
+   */
+  async publishedProgramIds(
+    { pageSize = PROGRAM_ID_PAGE_SIZE, maxPages = PROGRAM_ID_MAX_PAGES }: { pageSize?: number; maxPages?: number } = {},
+  ): Promise<Set<string> | undefined> {
+    const pb = HTTP.pocketbase;
+    const ids = new Set<string>();
+    let last: string | undefined;
+    for (let page = 0; page < maxPages; page++) {
+      const { items } = await pb.collection('hymn_programs').getList(1, pageSize, {
+        fields: 'id',
+        sort: 'id',
+        skipTotal: true,
+        ...(last !== undefined ? { filter: pb.filter('id > {:last}', { last }) } : {}),
+      });
+      for (const item of items) ids.add(String(item.id));
+      if (items.length < pageSize) return ids;
+      last = String(items[items.length - 1].id);
+    }
+    return undefined;
   },
 
   /** The learning resources of one hymn; fails with status 404 when it has none. */

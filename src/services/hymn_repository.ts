@@ -2,8 +2,8 @@
 // once, with the language as a parameter.
 import { createDefaultConnection } from '../database/connection';
 import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
-import { columnEquals, HymnsDb, type ProgramSyncState } from '../database/hymns.db';
-import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnProgramFields, HymnRecord } from '../database/records';
+import { columnEquals, HymnsDb, type ProgramSyncState, type SyncedProgram } from '../database/hymns.db';
+import type { HymnLanguage, HymnLanguageKey, HymnProgram, HymnRecord } from '../database/records';
 import type { HymnTable } from '../database/schema';
 import type { SqlCondition } from '../database/sql.driver';
 import { wordMatchQuery } from '../database/word_index';
@@ -130,9 +130,10 @@ export const HymnRepository = {
   /**
    * Merges synced programmes into the programme table with the sync's new state, in one
    * transaction (a programme of the same date and event replaces that row's slots; a new one
-   * is added). Returns how many rows changed.
+   * is added; a service no published record holds any more is taken out, when `published`
+   * lists them all). Returns how many rows changed.
    */
-  mergePrograms(programs: readonly HymnProgramFields[], state: ProgramSyncState): Promise<number> {
-    return hymnsDb().mergeHymnPrograms(programs, state);
+  mergePrograms(programs: readonly SyncedProgram[], state: ProgramSyncState, published?: ReadonlySet<string>): Promise<number> {
+    return hymnsDb().mergeHymnPrograms(programs, state, published);
   },
 };

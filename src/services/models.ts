@@ -141,6 +141,8 @@ export class BlogPost {
     const record = checkedRecord(item);
     const id = requiredText(record, 'id');
     const title = requiredText(record, 'title');
+    // Without a title a post has nothing a card or an article could show.
+    if (title.trim() === '') throw new TypeError('"title" must not be blank');
     const excerpt = requiredText(record, 'excerpt');
     const content = requiredText(record, 'content');
     const author = requiredText(record, 'author');

@@ -132,6 +132,73 @@ export const CategoryColors = {
   grey: '#5F6368',
 } as const;
 
+/**
+ * The palette's colours at an opacity (shadows, scrims, frosted buttons), by their CSS names:
+ * theme.css declares each as `--vc-<name>`.
+ */
+export const Veils = {
+  'white-a06': 'rgba(255, 255, 255, 0.06)',
+  'white-a10': 'rgba(255, 255, 255, 0.1)',
+  'white-a12': 'rgba(255, 255, 255, 0.12)',
+  'white-a15': 'rgba(255, 255, 255, 0.15)',
+  'white-a16': 'rgba(255, 255, 255, 0.16)',
+  'white-a18': 'rgba(255, 255, 255, 0.18)',
+  'white-a20': 'rgba(255, 255, 255, 0.2)',
+  'white-a25': 'rgba(255, 255, 255, 0.25)',
+  'white-a30': 'rgba(255, 255, 255, 0.3)',
+  'white-a38': 'rgba(255, 255, 255, 0.38)',
+  'white-a45': 'rgba(255, 255, 255, 0.45)',
+  'white-a72': 'rgba(255, 255, 255, 0.72)',
+  'white-a75': 'rgba(255, 255, 255, 0.75)',
+  'white-a80': 'rgba(255, 255, 255, 0.8)',
+  'white-a82': 'rgba(255, 255, 255, 0.82)',
+  'white-a85': 'rgba(255, 255, 255, 0.85)',
+  'white-a95': 'rgba(255, 255, 255, 0.95)',
+  'black-a00': 'rgba(0, 0, 0, 0)',
+  'black-a15': 'rgba(0, 0, 0, 0.15)',
+  'black-a18': 'rgba(0, 0, 0, 0.18)',
+  'black-a20': 'rgba(0, 0, 0, 0.2)',
+  'black-a25': 'rgba(0, 0, 0, 0.25)',
+  'black-a30': 'rgba(0, 0, 0, 0.3)',
+  'black-a35': 'rgba(0, 0, 0, 0.35)',
+  'black-a45': 'rgba(0, 0, 0, 0.45)',
+  'black-a50': 'rgba(0, 0, 0, 0.5)',
+  'black-a55': 'rgba(0, 0, 0, 0.55)',
+  'black-a60': 'rgba(0, 0, 0, 0.6)',
+  'black-a65': 'rgba(0, 0, 0, 0.65)',
+  'black-a80': 'rgba(0, 0, 0, 0.8)',
+  'navy-950-a35': 'rgba(11, 16, 33, 0.35)',
+  'navy-900-a15': 'rgba(17, 24, 45, 0.15)',
+  'navy-900-a55': 'rgba(17, 24, 45, 0.55)',
+  'navy-900-a60': 'rgba(17, 24, 45, 0.6)',
+  'navy-900-a65': 'rgba(17, 24, 45, 0.65)',
+  'navy-900-a90': 'rgba(17, 24, 45, 0.9)',
+  'navy-900-a96': 'rgba(17, 24, 45, 0.96)',
+  'navy-800-a06': 'rgba(23, 33, 59, 0.06)',
+  'navy-800-a08': 'rgba(23, 33, 59, 0.08)',
+  'navy-800-a10': 'rgba(23, 33, 59, 0.1)',
+  'navy-800-a12': 'rgba(23, 33, 59, 0.12)',
+  'navy-800-a18': 'rgba(23, 33, 59, 0.18)',
+  'navy-800-a25': 'rgba(23, 33, 59, 0.25)',
+  'navy-800-a30': 'rgba(23, 33, 59, 0.3)',
+  'navy-800-a45': 'rgba(23, 33, 59, 0.45)',
+  'navy-600-a12': 'rgba(52, 67, 98, 0.12)',
+  'accent-a10': 'rgba(31, 95, 153, 0.1)',
+  'accent-a35': 'rgba(31, 95, 153, 0.35)',
+  'pale-gold-a00': 'rgba(232, 201, 133, 0)',
+  'pale-gold-a16': 'rgba(232, 201, 133, 0.16)',
+  'pale-gold-a28': 'rgba(232, 201, 133, 0.28)',
+  'warning-a12': 'rgba(154, 74, 0, 0.12)',
+  'gray-12-a85': 'rgba(30, 30, 30, 0.85)',
+  'system-gray-a15': 'rgba(142, 142, 147, 0.15)',
+} as const;
+
+/** The news bell's dot: pale gold on the dark headers, gold ink on a white button (3:1 at least). */
+export const NewsDotColors = {
+  onDark: Colors.paleGold,
+  onLight: Colors.goldInk,
+} as const;
+
 /** "#RRGGBB" at the given opacity; other colour forms are returned unchanged. */
 export function tint(color: string, alpha: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useStore, type PrimitiveAtom } from 'jotai';
-import { arrowBack, closeCircleOutline, languageOutline, menuOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import { arrowBack, closeCircleOutline, languageOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { HymnRecord } from '../database/records';
 import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
@@ -8,11 +8,12 @@ import { hymnSearchQuery } from '../state/hymns';
 import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
 import { songsSearchQueryProvider } from '../state/content';
 import { openSideMenu } from '../navigation/side_menu';
-import { Colors } from '../theme/colors';
+import { Colors, Veils } from '../theme/colors';
 import { HYMN_LIST_TITLES } from './hymn_language_names';
 import { ScreenTitles } from './screen_titles';
 import { popScreen } from '../navigation/open';
 import { HymnItem } from './hymn_item';
+import { NewsBell } from './news_bell';
 import { SearchBar } from './search_bar/search_bar';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { SearchBarStyle } from './search_bar/search_bar_style';
@@ -24,8 +25,8 @@ export interface AppHeaderProps {
   /** Screens pass 140 or 180; without it the frame reserves 200 and the header draws 240. */
   height?: number;
   showBackButton?: boolean;
-  /** Run by the bell button; without it the button does nothing. */
-  onSearchTap?: () => void;
+  /** The bell that opens the news list (the news list itself leaves it out). */
+  showNewsBell?: boolean;
   showSearchBar?: boolean;
   searchBarHintText?: string;
   showLanguageSelectorTitle?: boolean;
@@ -49,7 +50,7 @@ export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = n
 ]);
 
 const headerFieldStyle = new SearchBarStyle({
-  backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  backgroundColor: Veils['white-a16'],
   padding: '0 12px 0 6px',
   borderRadius: 12,
 });
@@ -65,7 +66,7 @@ export function AppHeader({
   title,
   height,
   showBackButton = false,
-  onSearchTap,
+  showNewsBell = true,
   showSearchBar = true,
   searchBarHintText = 'Rechercher par numéro ou titre',
   showLanguageSelectorTitle = true,
@@ -121,7 +122,11 @@ export function AppHeader({
             ? _buildIconButton(arrowBack, () => popScreen(), 'Retour')
             : _buildIconButton(menuOutline, () => openSideMenu(), 'Menu')}
           <h1 className="app-header__title">{title}</h1>
-          {_buildIconButton(notificationsOutline, () => onSearchTap?.(), 'Notifications')}
+          {showNewsBell ? (
+            <NewsBell className="app-header__button" tone="on-dark" />
+          ) : (
+            <span className="app-header__button-space" aria-hidden="true" />
+          )}
         </div>
         {showSearchBar && (
           <div className="app-header__search">

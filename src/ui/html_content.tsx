@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { openExternalUrl } from '../platform/url-launcher';
+import { splitVerseLines } from './verse_lines';
 import './html_content.css';
 
 export interface HtmlContentProps {
@@ -10,6 +11,8 @@ export interface HtmlContentProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** Lyrics: each line its own block (wrapped lines indent under their start), refrains marked. */
+  verseLines?: boolean;
 }
 
 // Links and pictures may only lead to these schemes, or be relative (no scheme); DOMPurify already
@@ -122,7 +125,7 @@ export function sanitizeHtml(html: string): string {
 }
 
 /** The sanitized markup as nodes, ready to insert (no second parse of a text). */
-function sanitizedFragment(html: string): DocumentFragment {
+function sanitizedFragment(html: string, verseLines = false): DocumentFragment {
   if (!DOMPurify.isSupported) return document.createDocumentFragment();
   const fragment = DOMPurify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
@@ -148,6 +151,7 @@ function sanitizedFragment(html: string): DocumentFragment {
     const block = link.parentNode;
     if (block && (block.textContent ?? '').trim() === (link.textContent ?? '').trim()) link.classList.add(BLOCK_LINK_CLASS);
   }
+  if (verseLines) splitVerseLines(fragment);
   return fragment;
 }
 
@@ -208,7 +212,7 @@ function onLinkClick(event: MouseEvent<HTMLDivElement>): void {
  * The one HTML renderer of the app: sanitized markup, styled through its scope's rule. Markup past
  * HTML_SIZE_LIMIT is cut, and says so under the text.
  */
-export function HtmlContent({ html, style, className, testId }: HtmlContentProps) {
+export function HtmlContent({ html, style, className, testId, verseLines = false }: HtmlContentProps) {
   const part = useMemo(() => cutMarkup(html), [html]);
   const scope = useMemo(() => styleScope(style), [style]);
   const container = useRef<HTMLDivElement>(null);
@@ -219,7 +223,7 @@ export function HtmlContent({ html, style, className, testId }: HtmlContentProps
     const element = container.current;
     if (!element) return;
     const [first, ...rest] = markupSlices(part.html);
-    element.replaceChildren(sanitizedFragment(first));
+    element.replaceChildren(sanitizedFragment(first, verseLines));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       const slice = rest.shift();
@@ -228,13 +232,13 @@ export function HtmlContent({ html, style, className, testId }: HtmlContentProps
       box.className = 'html-content__slice';
       box.style.setProperty('content-visibility', 'auto');
       box.style.setProperty('contain-intrinsic-size', 'auto 800px');
-      box.appendChild(sanitizedFragment(slice));
+      box.appendChild(sanitizedFragment(slice, verseLines));
       element.appendChild(box);
       timer = setTimeout(next, 0);
     };
     timer = setTimeout(next, 0);
     return () => clearTimeout(timer);
-  }, [part]);
+  }, [part, verseLines]);
   const content = (
     <div
       ref={container}

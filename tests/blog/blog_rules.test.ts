@@ -1,6 +1,6 @@
 // The blog screens' rules: relative dates, related articles, records that cannot be shown.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { _formatDate, relatedPosts, toPostEntries, type DaySuffix } from '../../src/features/news/blog_post.rules';
+import { _formatDate, readablePosts, relatedPosts, toPostEntries, type DaySuffix } from '../../src/features/news/blog_post.rules';
 import { BlogPost } from '../../src/services/models';
 
 // A zone east of UTC, so that the local date differs from the UTC one late in the evening.
@@ -114,6 +114,29 @@ describe('toPostEntries', () => {
       toPostEntries(records);
       expect(warn).toHaveBeenCalledTimes(3);
       expect(warn.mock.calls[0][0]).toBe('Blog post broken cannot be shown: "read_time_minutes" must be an integer, found a string');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('readablePosts', () => {
+  it('keeps the posts that can be shown, in list order, leaving out bad and blank-titled records', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const records = [
+        { ...post('broken', ['x']), read_time_minutes: 'six' },
+        post('a', ['x']),
+        { ...post('blank', []), title: ' \t' },
+        null,
+        post('b', []),
+        { ...post('texttags', []), tags: 'Chorale' },
+      ];
+      const posts = readablePosts(records);
+      expect(posts.map((p) => p.id)).toEqual(['a', 'b']);
+      // The same list answers with the same posts: the carousel's clock asks on every step.
+      expect(readablePosts(records)).toBe(posts);
+      expect(readablePosts([records[0], records[2]])).toEqual([]);
     } finally {
       warn.mockRestore();
     }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, type PrimitiveAtom } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHeader, type AppHeaderProps } from '../../src/ui/app_header';
 import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/content';
 import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
@@ -9,6 +9,12 @@ import { hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 import { appStore } from '../../src/state/store';
 import { appShareText } from '../../src/app/side_menu';
 import { STORE_URL } from '../../src/platform/build_settings';
+import { HTTP } from '../../src/services/http_client';
+import { NEWS_BELL_LABEL } from '../../src/ui/news_bell';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startContentServer, type ContentServer } from '../../server/content-server';
 
 const queries: Record<string, PrimitiveAtom<string>> = {
   goun: gounHymnsSearchQueryProvider,
@@ -45,6 +51,20 @@ const field = () => screen.getByPlaceholderText(HINT) as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const pause = () => act(() => vi.advanceTimersByTime(500));
 const cancelButton = () => screen.queryByRole('button', { name: 'Annuler la recherche' });
+
+// The bell reads the posts list: the content server of this test, with none, so no dot.
+let server: ContentServer;
+let contentDir: string;
+beforeAll(async () => {
+  contentDir = mkdtempSync(join(tmpdir(), 'header-content-'));
+  writeFileSync(join(contentDir, 'posts.json'), '[]');
+  server = await startContentServer({ port: 0, contentDir });
+  HTTP.useBaseUrl(server.url);
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(contentDir, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -155,22 +175,20 @@ describe('AppHeader search', () => {
 });
 
 describe('AppHeader layout', () => {
-  it('shows the title, the back button and the bell; the bell runs onSearchTap', () => {
-    const taps: string[] = [];
-    renderHeader({ title: 'CANTIQUES GOUN', onSearchTap: () => taps.push('bell') });
+  it('shows the title, the back button and the news bell', () => {
+    renderHeader({ title: 'CANTIQUES GOUN' });
     expect(screen.getByRole('heading', { name: 'CANTIQUES GOUN' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    expect(taps).toEqual(['bell']);
+    expect(screen.getByRole('button', { name: NEWS_BELL_LABEL }).getAttribute('title')).toBe(NEWS_BELL_LABEL);
   });
 
-  it('without onSearchTap the bell is shown and a tap changes nothing', () => {
-    renderHeader({ title: 'CANTIQUES GOUN', showBackButton: false });
+  it('without the bell (the news list) keeps its place, so the title stays centred', () => {
+    renderHeader({ title: 'VOREL CANTIQUES', showBackButton: false, showNewsBell: false });
     expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
-    const before = document.body.innerHTML;
-    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    expect(document.body.innerHTML).toBe(before);
+    expect(screen.queryByRole('button', { name: NEWS_BELL_LABEL })).toBeNull();
+    const row = document.querySelector('.app-header__title-row')!;
+    expect([...row.children].map((child) => child.className)).toEqual(['app-header__button', 'app-header__title', 'app-header__button-space']);
   });
 
   it('shows the caption box with its defaults, and hides the search row on demand', () => {

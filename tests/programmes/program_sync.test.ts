@@ -28,6 +28,9 @@ const slots = (date: string, event: string, ...filled: string[]): HymnProgramFie
   const [firstHymn = '', secondHymn = '', thirdHymn = '', fourthHymn = '', fifthHymn = '', sixthHymn = '', seventhHymn = ''] = filled;
   return { date, event, firstHymn, secondHymn, thirdHymn, fourthHymn, fifthHymn, sixthHymn, seventhHymn };
 };
+const programRequests = (server: TestContentServer) => server.requests.filter((r) => r.path === '/api/collections/hymn_programs/records');
+const changeReads = (server: TestContentServer) => programRequests(server).filter((r) => r.query.get('sort') === 'updated,id');
+const idListings = (server: TestContentServer) => programRequests(server).filter((r) => r.query.get('fields') === 'id');
 // Records one second apart, in file order, as the backend hands them out.
 const at = (second: number) => `2026-01-0${1 + Math.floor(second / 60)} 10:00:${String(second % 60).padStart(2, '0')}.000Z`;
 
@@ -125,7 +128,7 @@ describe('the sync', () => {
     const shipped = (await rows()).length;
     const result = await syncHymnPrograms({ pageSize: 2 });
     expect(result.read).toBe(5);
-    const sent = server.requests.filter((r) => r.path === '/api/collections/hymn_programs/records');
+    const sent = changeReads(server);
     expect(sent).toHaveLength(3);
     for (const request of sent) {
       expect([request.query.get('page'), request.query.get('perPage'), request.query.get('sort')]).toEqual(['1', '2', 'updated,id']);
@@ -149,7 +152,9 @@ describe('the sync', () => {
     const third = await syncHymnPrograms({ pageSize: 2, maxPages: 2 });
     expect([third.read, third.changed]).toEqual([0, 0]);
     expect((await rows()).slice(-5).map((p) => p.date)).toEqual(records.map((r) => r.date));
-    expect(server.requests.length).toBe(2 + 1 + 1);
+    expect(changeReads(server)).toHaveLength(2 + 1 + 1);
+    // Each sync also lists the published ids once (five ids: one page).
+    expect(idListings(server)).toHaveLength(3);
     expect((await HymnRepository.programSyncState())?.cursor).toEqual({ updated: at(4), id: expect.any(String) });
   });
 
@@ -181,5 +186,73 @@ describe('the sync', () => {
     const again = await syncHymnPrograms();
     expect([again.read, again.changed]).toEqual([1, 1]);
     reopened.connection.close();
+  });
+
+  describe('records the backend no longer publishes', () => {
+    const id = (n: number) => `prog${String(n).padStart(11, '0')}`;
+    const culte = (n: number, date: string, hymn: string, second: number) => ({ id: id(n), date, event: 'Culte', firstHymn: hymn, updated: at(second) });
+
+    /** Syncs against a server publishing `records`, as the backend stands at that moment. */
+    async function syncWith(records: Row[], options: { idPages?: number } = {}) {
+      const server = await startProgramServer(records);
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- the backend client's setter, not a React hook
+      HTTP.useBaseUrl(server.url);
+      return syncHymnPrograms(options.idPages !== undefined ? { idPageSize: 1, idMaxPages: options.idPages } : {});
+    }
+
+    it.each<{ name: string; later: Row[]; idPages?: number; kept: string[]; gone: string[] }>([
+      {
+        name: 'a deleted record takes its service out; the others and the shipped rows stay',
+        later: [culte(1, '01-03-2026', '1', 0)],
+        kept: ['01-03-2026'],
+        gone: ['08-03-2026'],
+      },
+      {
+        name: 'a record moved to another date leaves its old service for the new one',
+        later: [culte(1, '01-03-2026', '1', 0), culte(2, '15-03-2026', '2', 5)],
+        kept: ['01-03-2026', '15-03-2026'],
+        gone: ['08-03-2026'],
+      },
+      {
+        name: 'a listing over its bound withdraws nothing',
+        later: [culte(1, '01-03-2026', '1', 0)],
+        idPages: 1,
+        kept: ['01-03-2026', '08-03-2026'],
+        gone: [],
+      },
+    ])('$name', async ({ later, idPages, kept, gone }) => {
+      const shipped = await rows();
+      await syncWith([culte(1, '01-03-2026', '1', 0), culte(2, '08-03-2026', '2', 1)]);
+      const second = await syncWith(later, { idPages });
+      const after = await rows();
+      expect(after.slice(0, shipped.length).map(fields)).toEqual(shipped.map(fields));
+      const synced = after.slice(shipped.length).map((p) => p.date);
+      expect(synced.sort()).toEqual([...kept].sort());
+      for (const date of gone) expect(synced).not.toContain(date);
+      expect(second.changed).toBeGreaterThanOrEqual(gone.length);
+    });
+
+    it('a shipped service the backend took over and then deleted goes; one two records share stays while one holds it', async () => {
+      const shipped = await rows();
+      const noel = { date: '25-12-2025', event: 'Noël' };
+      await syncWith([{ id: id(1), ...noel, firstHymn: '5', updated: at(0) }, { id: id(2), ...noel, firstHymn: '6', updated: at(1) }]);
+      expect((await rows()).find((p) => p.event === 'Noël')?.firstHymn).toBe('6');
+      await syncWith([{ id: id(2), ...noel, firstHymn: '6', updated: at(1) }]);
+      expect((await rows()).filter((p) => p.event === 'Noël')).toHaveLength(1);
+      await syncWith([]);
+      const after = await rows();
+      expect(after.filter((p) => p.event === 'Noël')).toHaveLength(0);
+      expect(after).toHaveLength(shipped.length - 1);
+    });
+
+    it('a working copy synced before records were tracked reads from the start once, then withdraws as usual', async () => {
+      await syncWith([culte(1, '01-03-2026', '1', 0), culte(2, '08-03-2026', '2', 1)]);
+      await test.connection.execute('DROP TABLE programRecords');
+      expect((await HymnRepository.programSyncState())?.cursor).toBeUndefined();
+      const again = await syncWith([culte(1, '01-03-2026', '1', 0), culte(2, '08-03-2026', '2', 1)]);
+      expect(again.read).toBe(2);
+      await syncWith([culte(2, '08-03-2026', '2', 1)]);
+      expect((await rows()).map((p) => p.date)).not.toContain('01-03-2026');
+    });
   });
 });

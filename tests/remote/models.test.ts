@@ -75,6 +75,7 @@ describe('BlogPost.fromRecord', () => {
     ['read_time_minutes absent', without(POST, 'read_time_minutes')],
     ['tags absent', without(POST, 'tags')],
     ['title absent', without(POST, 'title')],
+    ['title blank', { ...POST, title: ' \n ' }],
     ['id absent', without(POST, 'id')],
     ['published_date absent', without(POST, 'published_date')],
     ['title a number', { ...POST, title: 3 }],

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { bookOutline, homeOutline, musicalNotesOutline, searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './help.css';
 
@@ -41,17 +43,20 @@ const TABS: readonly GuideTab[] = [
 function _buildHeader() {
   return (
     <header className="help__header" data-testid="help-header">
-      <h2 className="help__title">📖 Guide d'utilisation</h2>
+      <h2 className="help__title">
+        <IonIcon className="help__title-icon" icon={bookOutline} aria-hidden="true" /> Guide d'utilisation
+      </h2>
       <p className="help__subtitle">Bienvenue dans VOREL CANTIQUES</p>
     </header>
   );
 }
 
-function _buildSection(children: ReactNode, emoji: string, title: string) {
+// Drawn icons, not emoji: a phone without an emoji font would show empty boxes.
+function _buildSection(children: ReactNode, icon: string, title: string) {
   return (
     <section className="help-section" data-testid="help-section" key={title}>
       <h3 className="help-section__title">
-        <span aria-hidden="true">{emoji}</span> {title}
+        <IonIcon className="help-section__icon" icon={icon} aria-hidden="true" /> {title}
       </h3>
       <div className="help-section__body">{children}</div>
     </section>
@@ -111,7 +116,7 @@ function _buildTabCard(lines: readonly string[], number: string, name: string, b
   );
 }
 
-/** The user guide: the home tab, hymn search and the three tabs of a hymn. */
+/** The user guide: the home tab, hymn search and the four tabs of a hymn. */
 export function HelpGuide() {
   return (
     <div className="help" data-testid="help-guide">
@@ -125,10 +130,10 @@ export function HelpGuide() {
               _buildSubBulletPoint('Programme : accès au programme des cantiques'),
               _buildSubBulletPoint('Favoris : cantiques enregistrés pour un accès rapide'),
             ],
-            '🏠',
+            homeOutline,
             'Accueil',
           )}
-          {_buildSection([_buildBulletPoint('Trouvez rapidement un cantique par numéro ou titre')], '🔎', 'Rechercher un cantique')}
+          {_buildSection([_buildBulletPoint('Trouvez rapidement un cantique par numéro ou titre')], searchOutline, 'Rechercher un cantique')}
           {_buildSection(
             [
               <p className="help-section__intro" key="intro">
@@ -136,7 +141,7 @@ export function HelpGuide() {
               </p>,
               ...TABS.map((tab) => _buildTabCard(tab.lines, tab.number, tab.name, tab.badge, tab.badgeIndex)),
             ],
-            '🎶',
+            musicalNotesOutline,
             "Lecture d'un cantique",
           )}
         </div>

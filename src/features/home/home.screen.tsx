@@ -9,6 +9,7 @@ import { ErrorBoundary } from '../../ui/error_boundary';
 import { RecentHymnsRow } from './recent_hymns_row';
 import { LanguageTints } from '../../theme/colors';
 import { LanguageFlag } from '../../ui/language_flag';
+import { NewsBell } from '../../ui/news_bell';
 import type { HymnLanguage } from '../../database/records';
 import './home.screen.css';
 
@@ -45,16 +46,21 @@ export function HomeScreen(_props: { title: string }) {
       <IonContent className="home-content">
         <div className="home-column">
           <header className="home-top-bar">
-            <RoundAction icon={menuOutline} tooltip="Ouvrir le menu" action={() => void openSideMenu()} />
+            <div className="home-top-bar__side">
+              <RoundAction icon={menuOutline} tooltip="Ouvrir le menu" action={() => void openSideMenu()} />
+            </div>
             <div className="home-wordmark">
               <span className="home-wordmark__name">VOREL</span>
               <span className="home-wordmark__sub">C A N T I Q U E S</span>
             </div>
-            <RoundAction
-              icon={searchOutline}
-              tooltip="Rechercher des cantiques"
-              action={() => routeToScreen(RouteNames.search)}
-            />
+            <div className="home-top-bar__side home-top-bar__side--end">
+              <NewsBell className="home-round-action" tone="on-light" />
+              <RoundAction
+                icon={searchOutline}
+                tooltip="Rechercher des cantiques"
+                action={() => routeToScreen(RouteNames.search)}
+              />
+            </div>
           </header>
 
           <p className="home-greeting">BONJOUR, BELLE ÂME</p>

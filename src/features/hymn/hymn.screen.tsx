@@ -7,6 +7,9 @@ import { HymnDetailTabbedScreen } from './hymn_details';
 import { useNoteRecentHymn } from './recent_hymn';
 import './hymn.screen.css';
 
+/** The title row and its margins. */
+const HYMN_HEADER_HEIGHT = 68;
+
 export interface HymnScreenProps {
   language: HymnLanguage;
   /** The list title of the language, shown when there is no hymn. */
@@ -15,7 +18,10 @@ export interface HymnScreenProps {
   hymn?: HymnRecord;
 }
 
-/** One hymn: a short header with back ("CANTIQUE GOUN N°12"), the hymn detail below. */
+/**
+ * One hymn: a header of one row with back ("CANTIQUE GOUN N°12"), the hymn detail below. The
+ * header has nothing under its title row, so its height goes to the lyrics.
+ */
 export function HymnScreen({ language, title, hymn }: HymnScreenProps) {
   useNoteRecentHymn(language, hymn);
   return (
@@ -23,7 +29,7 @@ export function HymnScreen({ language, title, hymn }: HymnScreenProps) {
       header={
         <AppHeader
           title={hymn ? singleHymnHeaderText(language, hymn) : title}
-          height={140}
+          height={HYMN_HEADER_HEIGHT}
           showBackButton
           showSearchBar={false}
           showLanguageSelectorTitle={false}

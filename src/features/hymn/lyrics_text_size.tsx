@@ -1,10 +1,14 @@
 // The reader's lyrics text size: one value for every hymn, kept as a stored preference,
-// changed by the "A−" / "A+" buttons or a pinch on the lyrics.
+// changed by the "A−" / "A+" buttons or a pinch on the lyrics. Until the reader picks one, a
+// wide screen reads larger than a phone.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Preferences } from '../../platform/preferences';
+import { useWideScreen } from '../../ui/wide_screen';
 
 export const LYRICS_TEXT_SIZE_KEY = 'sirel_lyrics_text_size';
 export const LYRICS_TEXT_SIZE_DEFAULT = 20;
+/** On a tablet the lyrics sit at arm's length, often on a stand. */
+export const LYRICS_TEXT_SIZE_WIDE_DEFAULT = 24;
 export const LYRICS_TEXT_SIZE_MIN = 14;
 export const LYRICS_TEXT_SIZE_MAX = 40;
 export const LYRICS_TEXT_SIZE_STEP = 2;
@@ -16,7 +20,8 @@ export function clampLyricsTextSize(size: number): number {
   return Math.min(LYRICS_TEXT_SIZE_MAX, Math.max(LYRICS_TEXT_SIZE_MIN, LYRICS_TEXT_SIZE_MIN + steps * LYRICS_TEXT_SIZE_STEP));
 }
 
-let current = LYRICS_TEXT_SIZE_DEFAULT;
+/** The reader's size; undefined until they pick one. */
+let current: number | undefined;
 const listeners = new Set<() => void>();
 
 // Read at start-up: the stored size is there before the reader opens a hymn.
@@ -44,10 +49,16 @@ function changeLyricsTextSize(size: number): void {
   void loaded.then(() => setSize(clampLyricsTextSize(size), true));
 }
 
+/** The size shown: the reader's, else the default of the screen's width. */
+export function lyricsTextSize(chosen: number | undefined, wide: boolean): number {
+  return chosen ?? (wide ? LYRICS_TEXT_SIZE_WIDE_DEFAULT : LYRICS_TEXT_SIZE_DEFAULT);
+}
+
 /** The size in px, and a setter that stores it (a size off the scale is brought onto it). */
 export function useLyricsTextSize(): [number, (size: number) => void] {
-  const size = useSyncExternalStore(subscribe, () => current);
-  return [size, changeLyricsTextSize];
+  const chosen = useSyncExternalStore(subscribe, () => current);
+  const wide = useWideScreen();
+  return [lyricsTextSize(chosen, wide), changeLyricsTextSize];
 }
 
 export function LyricsTextSizeButtons({ size, onChange }: { size: number; onChange: (size: number) => void }) {

@@ -6,6 +6,8 @@ import { hymnLink } from '../../navigation/app_links.rules';
 import { appAddress } from '../../platform/app_links';
 import { shareText } from '../../platform/share';
 import { showToast } from '../../platform/toast';
+import { ProjectHymnButton } from '../projection/index';
+import { FavoriteButton } from './favorite_button';
 import { hymnShareText } from './hymn_share.rules';
 import type { ReadingMode } from './reading_mode';
 import './reading.css';
@@ -22,10 +24,14 @@ async function shareHymn(hymn: HymnRecord): Promise<void> {
   }
 }
 
-/** The lyrics page's reading actions: share, side by side (on a wide screen), night reading. */
+/**
+ * The lyrics page's actions in one row: favorite, share, side by side (on a wide screen), night
+ * reading, projection. On a phone each is an icon over its label, so the row takes one line.
+ */
 export function ReadingActions({ hymn, mode }: { hymn: HymnRecord; mode: ReadingMode }) {
   return (
     <div className="hd-reading-actions" data-testid="reading-actions">
+      <FavoriteButton hymn={hymn} />
       <button type="button" className="hd-action" data-testid="share-hymn" onClick={() => void shareHymn(hymn)}>
         <IonIcon icon={shareSocialOutline} aria-hidden="true" />
         <span>Partager</span>
@@ -54,6 +60,7 @@ export function ReadingActions({ hymn, mode }: { hymn: HymnRecord; mode: Reading
         <IonIcon icon={moonOutline} aria-hidden="true" />
         <span>Mode nuit</span>
       </button>
+      <ProjectHymnButton hymn={hymn} />
     </div>
   );
 }

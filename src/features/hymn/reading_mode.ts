@@ -4,7 +4,8 @@ import type { HymnLanguage, HymnRecord } from '../../database/records';
 import { hymnVersionsProvider, type HymnVersions } from '../../state/hymn_versions';
 import { useProviderState } from '../../state/provider_state';
 import { secondLanguage } from './other_languages.rules';
-import { useNightReading, useSecondLanguage, useSideBySide, useWideScreen } from './reading_settings';
+import { useWideScreen } from '../../ui/wide_screen';
+import { useNightReading, useSecondLanguage, useSideBySide } from './reading_settings';
 
 export interface ReadingMode {
   night: boolean;

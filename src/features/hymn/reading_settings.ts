@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { BROWSABLE_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage } from '../../database/records';
 import { Preferences } from '../../platform/preferences';
+import { mediaQuery } from '../../ui/wide_screen';
 
 export const NIGHT_READING_KEY = 'vorel_night_reading';
 export const SIDE_BY_SIDE_KEY = 'vorel_side_by_side';
@@ -60,30 +61,13 @@ const secondLanguage = keptSetting<HymnLanguage | undefined>(
   (value) => value ?? '',
 );
 
-function mediaQuery(query: string): { subscribe: (listener: () => void) => () => void; get: () => boolean } {
-  return {
-    subscribe(listener) {
-      const list = window.matchMedia(query);
-      list.addEventListener('change', listener);
-      return () => list.removeEventListener('change', listener);
-    },
-    get: () => window.matchMedia(query).matches,
-  };
-}
-
 const systemDark = mediaQuery('(prefers-color-scheme: dark)');
-/** Wide enough for two columns: a tablet, or a phone held sideways. */
-const wideScreen = mediaQuery('(min-width: 720px)');
 
 /** Whether the lyrics page reads at night, and the toggle that keeps the reader's choice. */
 export function useNightReading(): [boolean, (night: boolean) => void] {
   const system = useSyncExternalStore(systemDark.subscribe, systemDark.get);
   const [choice, setChoice] = useKept(nightChoice);
   return [choice ?? system, setChoice];
-}
-
-export function useWideScreen(): boolean {
-  return useSyncExternalStore(wideScreen.subscribe, wideScreen.get);
 }
 
 export function useSideBySide(): [boolean, (on: boolean) => void] {

@@ -3,6 +3,7 @@ import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from '../../database/hymn_languag
 import type { HymnLanguage, HymnRecord } from '../../database/records';
 import type { HymnVersions } from '../../state/hymn_versions';
 import { alignVerses, lyricsPlainText } from './lyrics_text.rules';
+import { StanzaLines } from './text_body';
 import './reading.css';
 
 export interface SideBySideProps {
@@ -53,10 +54,10 @@ export function SideBySide({ hymn, versions, second, onSecondChange, textStyle }
         </div>
         {rows.map((row) => [
           <div key={`${row.key}-left`} className="hd-verse" data-column="left" data-verse={row.key} style={textStyle}>
-            {row.left ?? ''}
+            <StanzaLines text={row.left ?? ''} />
           </div>,
           <div key={`${row.key}-right`} className="hd-verse" data-column="right" data-verse={row.key} style={textStyle}>
-            {row.right ?? ''}
+            <StanzaLines text={row.right ?? ''} />
           </div>,
         ])}
       </div>

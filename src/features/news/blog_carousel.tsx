@@ -1,6 +1,7 @@
-// The news carousel at the bottom of the home screen: one card per post, a step every 4 s,
-// paused by a drag (resumed 5 s after it) and by opening an article (resumed 5 s after the
-// user is back). Its pages, with the swipe library, load once the section first comes on screen.
+// The news carousel at the bottom of the home screen: one card per post that can be shown, a
+// step every 4 s, paused by a drag (resumed 5 s after it) and by opening an article (resumed 5 s
+// after the user is back). Its pages, with the swipe library, load once the section first comes
+// on screen.
 import { useStore } from 'jotai';
 import { newspaperOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
@@ -8,6 +9,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { blogPostsProvider, documentsProvider, songsProvider } from '../../state/content';
 import { loadableOf, useInvalidate, useProviderState } from '../../state/provider_state';
 import { CarouselAutoScroll } from './blog_carousel.autoscroll';
+import { readablePosts } from './blog_post.rules';
 import { BlogSpinner } from './blog_post_parts';
 import { EmptyBody, FailedBody } from '../../ui/async_view';
 import './blog_carousel.css';
@@ -38,7 +40,7 @@ export function BlogCarousel() {
       },
       readPosts: () => {
         const current = store.get(loadableOf(blogPostsProvider));
-        return current.state === 'hasData' ? current.data : undefined;
+        return current.state === 'hasData' ? readablePosts(current.data) : undefined;
       },
       animateTo: (index, ms) => swiperRef.current?.slideTo(index, ms),
       onPausedChange: setPaused,
@@ -64,6 +66,8 @@ export function BlogCarousel() {
     };
   }, [store]);
 
+  // Posts that cannot be shown are left out; with none left the section reads as empty.
+  const posts = state.status === 'data' ? readablePosts(state.value) : [];
   let body;
   if (state.status === 'loading') {
     body = <BlogSpinner testId="blog-carousel-loading" />;
@@ -71,7 +75,7 @@ export function BlogCarousel() {
     body = (
       <FailedBody error={state.error} onRetry={refreshPosts} testId="blog-carousel-error" />
     );
-  } else if (state.value.length === 0) {
+  } else if (posts.length === 0) {
     body = (
       <EmptyBody icon={newspaperOutline} text="Aucun article disponible" onRetry={refreshPosts} testId="blog-carousel-empty" />
     );
@@ -81,8 +85,9 @@ export function BlogCarousel() {
     body = (
       <Suspense fallback={<BlogSpinner testId="blog-carousel-loading" />}>
         <CarouselPages
+          posts={posts}
           records={state.value}
-          initialIndex={Math.min(autoRef.current?.index ?? 0, state.value.length - 1)}
+          initialIndex={Math.min(autoRef.current?.index ?? 0, posts.length - 1)}
           swiperRef={swiperRef}
           autoRef={autoRef}
         />

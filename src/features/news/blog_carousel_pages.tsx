@@ -13,8 +13,8 @@ import type { BackendRecord } from '../../services/hymns.service';
 import type { BlogPost } from '../../services/models';
 import { RouteNames } from '../../navigation/route_names';
 import type { CarouselAutoScroll } from './blog_carousel.autoscroll';
-import { _formatDate, pictureTag, toPostEntries } from './blog_post.rules';
-import { PostCover, UnavailablePostCard } from './blog_post_parts';
+import { _formatDate, pictureTag } from './blog_post.rules';
+import { PostCover } from './blog_post_parts';
 import { openWithSharedPicture } from './shared_picture';
 import './blog_carousel.css';
 
@@ -22,14 +22,16 @@ import './blog_carousel.css';
 const PAGE_FRACTION = 0.85;
 
 export interface CarouselPagesProps {
+  /** The posts that can be shown, one page each. */
+  posts: readonly BlogPost[];
+  /** The whole list, for the article's related posts. */
   records: readonly BackendRecord[];
   initialIndex: number;
   swiperRef: MutableRefObject<SwiperInstance | null>;
   autoRef: RefObject<CarouselAutoScroll | null>;
 }
 
-export function CarouselPages({ records, initialIndex, swiperRef, autoRef }: CarouselPagesProps) {
-  const entries = toPostEntries(records);
+export function CarouselPages({ posts, records, initialIndex, swiperRef, autoRef }: CarouselPagesProps) {
   const dragging = useRef(false);
 
   useEffect(
@@ -69,15 +71,9 @@ export function CarouselPages({ records, initialIndex, swiperRef, autoRef }: Car
         autoRef.current?.interactionEnd();
       }}
     >
-      {entries.map((entry, index) => (
-        <SwiperSlide key={entry.key} virtualIndex={index} className="blog-carousel__page" data-testid="blog-carousel-page">
-          {entry.post ? (
-            <CarouselCard post={entry.post} onOpen={open} />
-          ) : (
-            <div className="blog-carousel__unavailable">
-              <UnavailablePostCard />
-            </div>
-          )}
+      {posts.map((post, index) => (
+        <SwiperSlide key={`${index}:${post.id}`} virtualIndex={index} className="blog-carousel__page" data-testid="blog-carousel-page">
+          <CarouselCard post={post} onOpen={open} />
         </SwiperSlide>
       ))}
     </Swiper>

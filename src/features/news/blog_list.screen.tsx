@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { buildRoute } from '../../navigation/route_registry';
 import { AppHeader } from '../../ui/app_header';
@@ -8,6 +9,7 @@ import { metaLine, pictureTag, toPostEntries, type PostEntry } from './blog_post
 import { BlogSpinner, PostByline, PostCover, UnavailablePostCard } from './blog_post_parts';
 import { openWithSharedPicture } from './shared_picture';
 import { blogPostsProvider } from '../../state/content';
+import { noteNewsSeen } from '../../state/news_visit';
 import { useInvalidate, useProviderState } from '../../state/provider_state';
 import type { BackendRecord } from '../../services/hymns.service';
 import type { BlogPost } from '../../services/models';
@@ -19,10 +21,16 @@ import './blog_list.screen.css';
 
 const BLOG_INTRO = 'Quelques contenus et articles pour votre édification en tant que choristes';
 
-/** Every post as an animated card; opened by "Voir tout" on the home screen. */
+/** Every post as an animated card; opened by "Voir tout" on the home screen and by the headers' bell. */
 export function BlogListScreen() {
   const state = useProviderState(blogPostsProvider);
   const retry = useInvalidate(blogPostsProvider);
+  const noteSeen = useSetAtom(noteNewsSeen);
+  const shown = state.status === 'data' ? state.value : undefined;
+  // The posts on screen count as seen: the bell's dot goes until a newer one comes.
+  useEffect(() => {
+    if (shown) void noteSeen(shown);
+  }, [shown, noteSeen]);
 
   let body;
   if (state.status === 'loading' && state.isReloading && state.previous !== undefined) {
@@ -45,6 +53,7 @@ export function BlogListScreen() {
           title={ScreenTitles.home}
           height={180}
           showBackButton
+          showNewsBell={false}
           showSearchBar={false}
           languageSelectorTitle="Actualités & Articles de blog"
           showLanguageIcon={false}

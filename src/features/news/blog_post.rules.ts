@@ -33,6 +33,21 @@ export function toPostEntries(records: readonly unknown[]): PostEntry[] {
   return records.map((record, index) => toPostEntry(record, index));
 }
 
+const readableLists = new WeakMap<readonly unknown[], readonly BlogPost[]>();
+
+/**
+ * The posts that can be shown, in list order: the carousel turns through these only. Kept per
+ * list, since the carousel's clock asks on every step.
+ */
+export function readablePosts(records: readonly unknown[]): readonly BlogPost[] {
+  let posts = readableLists.get(records);
+  if (!posts) {
+    posts = toPostEntries(records).flatMap((entry) => (entry.post ? [entry.post] : []));
+    readableLists.set(records, posts);
+  }
+  return posts;
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The list and carousel write "Il y a 3j"; the article writes "Il y a 3 jour(s)". */

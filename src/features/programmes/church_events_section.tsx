@@ -13,12 +13,13 @@ import {
   refresh,
   school,
 } from 'ionicons/icons';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { eventsForDateProvider } from '../../state/content';
 import { useProviderState } from '../../state/provider_state';
 import { ChurchEvent, isRecordObject } from '../../services/models';
 import { launchUrlInBrowser } from '../../platform/url-launcher';
+import { useWideScreen } from '../../ui/wide_screen';
 import { tint, CategoryColors } from '../../theme/colors';
 import { classifyEventType, type EventIcon } from './programmes.rules';
 import { cakeIcon, celebrationIcon, churchIcon } from './program_icons';
@@ -26,8 +27,13 @@ import './church_events_section.css';
 
 export const NO_EVENT_TEXT = 'Aucun événement pour cette date';
 const EVENTS_ORANGE = CategoryColors.orange;
-/** The rows scroll inside the card; the page stays put. */
+/** On a phone the rows scroll inside the card; the page stays put. */
 const LIST_HEIGHT = 200;
+/**
+ * On a wide screen the card grows to show every row, as far as the screen has room: its own
+ * header and the page's top leave this much of the window's height to the rows.
+ */
+const WIDE_LIST_ROOM = 'calc(100dvh - 260px)';
 
 const EVENT_ICONS: Record<EventIcon, string> = {
   celebration: celebrationIcon,
@@ -73,6 +79,10 @@ export function ChurchEventsSection({ date }: { date: string }) {
   const refetch = useSetAtom(provider);
   const records = state.status === 'data' ? state.value : undefined;
   const events = useMemo(() => (records ? toChurchEvents(records) : undefined), [records]);
+  const wide = useWideScreen();
+  // The rows' whole height as the list last measured it.
+  const [rowsHeight, setRowsHeight] = useState<number | undefined>(undefined);
+  const listHeight = wide && rowsHeight !== undefined ? `min(${rowsHeight}px, max(${LIST_HEIGHT}px, ${WIDE_LIST_ROOM}))` : LIST_HEIGHT;
 
   let content;
   if (state.status === 'loading') {
@@ -91,8 +101,9 @@ export function ChurchEventsSection({ date }: { date: string }) {
       <Virtuoso
         className="events-card__list"
         data-testid="events-list"
-        style={{ height: LIST_HEIGHT }}
+        style={{ height: listHeight }}
         data={events}
+        totalListHeightChanged={wide ? setRowsHeight : undefined}
         increaseViewportBy={{ top: LIST_HEIGHT, bottom: 2 * LIST_HEIGHT }}
         itemContent={(_, event) => (
           <div className="events-card__row">

@@ -112,28 +112,33 @@ function ProgramContent({ program }: { program: HymnProgram }) {
   const slots = programSlots(program);
   return (
     <div className="program-page" data-testid="program-page">
-      <ErrorBoundary name="The events card">
-        <ChurchEventsSection date={program.date} />
-      </ErrorBoundary>
-      <section className="program-card program-date-card" data-testid="program-date-card">
-        <IonIcon icon={churchIcon} className="program-card__icon" aria-hidden="true" />
-        <span className="program-date-card__text">Culte du {program.date}</span>
-      </section>
-      <section className="program-card program-hymns-card" data-testid="program-hymns-card">
-        <div className="program-hymns-card__heading">
-          <IonIcon icon={musicLibraryIcon} className="program-card__icon" aria-hidden="true" />
-          <h2 className="program-hymns-card__title">Programme des Cantiques</h2>
-        </div>
-        {slots.map((slot) => (
-          <HymnSlotRow key={slot.position} slot={slot} />
-        ))}
-      </section>
-      {slots.some((slot) => readSlot(slot.text, slot.position).opensSheet) && (
-        <button type="button" className="program-project" data-testid="project-programme" onClick={() => projectProgramme(program)}>
-          Projeter le programme
-        </button>
-      )}
-      <KeepProgramCard program={program} />
+      {/* Two columns on a wide screen: the service and its hymns, then the date's events and keep offline. */}
+      <div className="program-page__main">
+        <section className="program-card program-date-card" data-testid="program-date-card">
+          <IonIcon icon={churchIcon} className="program-card__icon" aria-hidden="true" />
+          <span className="program-date-card__text">Culte du {program.date}</span>
+        </section>
+        <section className="program-card program-hymns-card" data-testid="program-hymns-card">
+          <div className="program-hymns-card__heading">
+            <IonIcon icon={musicLibraryIcon} className="program-card__icon" aria-hidden="true" />
+            <h2 className="program-hymns-card__title">Programme des Cantiques</h2>
+          </div>
+          {slots.map((slot) => (
+            <HymnSlotRow key={slot.position} slot={slot} />
+          ))}
+        </section>
+        {slots.some((slot) => readSlot(slot.text, slot.position).opensSheet) && (
+          <button type="button" className="program-project" data-testid="project-programme" onClick={() => projectProgramme(program)}>
+            Projeter le programme
+          </button>
+        )}
+      </div>
+      <div className="program-page__side">
+        <ErrorBoundary name="The events card">
+          <ChurchEventsSection date={program.date} />
+        </ErrorBoundary>
+        <KeepProgramCard program={program} />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Plain rules of the projection: lyrics into slides, a programme into a deck, the slide text's
-// fitted size. No UI imports, so they run in Node tests as they run in the page.
+// fitted size. No React or DOM imports, so they run in Node tests as they run in the page.
 import { decodeHTML } from 'entities';
+import { refrainHeading } from '../../ui/verse_lines.rules';
 
 // ---- Lyrics into verses ----
 
@@ -13,8 +14,6 @@ export interface Verse {
   lines: string[];
 }
 
-// Words that introduce a refrain in the hymnal's languages (French, Goun, Ewe, Yoruba, English).
-const REFRAIN_HEADING = /^(refrain|ch(?:œ|oe)ur|chorus|oh[aà]n\s*gb[eè]|gbe[ɖd]i[ɖd]i|[eè]gb[eè])\s*(?::\s*(.*))?$/iu;
 const VERSE_NUMBER = /^(\d{1,3})\s*[.)]\s*(.*)$/u;
 const BLOCK_TAGS = /<\/?(?:p|div|li|ul|ol|h[1-6]|tr|table|blockquote)\b[^>]*>/giu;
 const LINE_BREAK_TAG = /<br\b[^>]*>/giu;
@@ -33,12 +32,6 @@ export function lyricsLines(content: string): string[] {
     text = decodeHTML(text);
   }
   return text.split('\n').map((line) => line.replace(/[\s\u00a0]+/gu, ' ').trim());
-}
-
-function refrainHeading(line: string): { heading: string; rest: string } | undefined {
-  const match = REFRAIN_HEADING.exec(line.normalize('NFC'));
-  if (!match) return undefined;
-  return { heading: match[1], rest: (match[2] ?? '').trim() };
 }
 
 const sameText = (lines: readonly string[]) =>

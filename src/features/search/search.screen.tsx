@@ -18,8 +18,6 @@ import { SearchBarStyle } from '../../ui/search_bar/search_bar_style';
 import type { HymnLanguage } from '../../database/records';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
-import { RouteNames } from '../../navigation/route_names';
-import { routeToScreen } from '../../navigation/open';
 import './search.screen.css';
 
 export interface SearchSreenProps {
@@ -27,8 +25,6 @@ export interface SearchSreenProps {
   /** Route name of the opener; it picks the language searched. */
   screenKey?: string;
 }
-
-const NEW_SEARCH_TITLE = 'RECHERCHE CANTIQUES';
 
 // A white field on the page colour; no vertical padding, so the whole row is the field's target.
 const fieldStyle = new SearchBarStyle({ backgroundColor: 'var(--vc-card)', padding: '0 12px 0 6px', borderRadius: 12 });
@@ -83,7 +79,6 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
           showBackButton
           showSearchBar={false}
           showLanguageSelectorTitle={false}
-          onSearchTap={() => routeToScreen(RouteNames.search, { title: NEW_SEARCH_TITLE, screenKey: NEW_SEARCH_TITLE })}
         />
       }
     >

@@ -1,4 +1,6 @@
 // Look of the search field: background, inner padding and corner radius.
+import { Veils } from '../../theme/colors';
+
 export class SearchBarStyle {
   readonly backgroundColor: string;
   /** CSS padding of the field (a number is pixels). */
@@ -6,7 +8,7 @@ export class SearchBarStyle {
   readonly borderRadius: number;
 
   constructor({
-    backgroundColor = 'rgba(142, 142, 147, 0.15)',
+    backgroundColor = Veils['system-gray-a15'],
     padding = 5,
     borderRadius = 5,
   }: Partial<Pick<SearchBarStyle, 'backgroundColor' | 'padding' | 'borderRadius'>> = {}) {

@@ -5,8 +5,6 @@ import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
 import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
-import { ProjectHymnButton } from '../../projection/index';
-import { FavoriteButton } from '../favorite_button';
 import { KeepOfflineCard } from '../keep_offline';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
@@ -29,7 +27,7 @@ export interface LyricsTabProps {
   lyricsRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The first page: title, version, tone, text size, favorite, the lyrics and the full recording. */
+/** The first page: title, version, tone, text size, the reading actions, the lyrics, the full recording and keep offline. */
 export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsRef }: LyricsTabProps) {
   // The reader's text size, for the lyrics only (HTML lyrics get it on every element).
   const mode = useReadingMode(hymn);
@@ -54,21 +52,16 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
             {'Cantique N°' + hymn.number + ' - Version ' + HYMN_LANGUAGES[hymn.language].name + ' '}
           </div>
         </div>
-        <ProjectHymnButton hymn={hymn} />
       </div>
       <OtherLanguages hymn={hymn} versions={mode.versions} />
       <div className="hd-tone-row">
-        <span className="hd-tone-group">
-          <span className="hd-tone-chip" data-testid="hymn-tone">
-            {'Tonalité : ' + hymn.tone}
-          </span>
-          <LyricsTextSizeButtons size={textSize} onChange={onTextSizeChange} />
+        <span className="hd-tone-chip" data-testid="hymn-tone">
+          {'Tonalité : ' + hymn.tone}
         </span>
-        <FavoriteButton hymn={hymn} />
+        <LyricsTextSizeButtons size={textSize} onChange={onTextSizeChange} />
       </div>
       <ReadingActions hymn={hymn} mode={mode} />
-      <KeepOfflineCard hymn={hymn} resources={resources} />
-      <div className="hd-card hd-lyrics-card" ref={lyricsRef}>
+      <div className="hd-card hd-lyrics-card" ref={lyricsRef} style={{ '--hd-lyrics-size': `${textSize}px` } as CSSProperties}>
         {mode.sideBySide && mode.second ? (
           <SideBySide hymn={hymn} versions={mode.versions} second={mode.second} onSecondChange={mode.setSecond} textStyle={lyricsStyle} />
         ) : (
@@ -79,6 +72,8 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
         )}
         {resources.status === 'data' && <FullRecording record={resources.record} />}
       </div>
+      {/* Kept for listening without network, beside the recording it keeps: below the lyrics, which come first. */}
+      <KeepOfflineCard hymn={hymn} resources={resources} />
     </div>
   );
 }
