@@ -35,20 +35,17 @@ function Hymnal() {
   useEffect(startDatabaseAfterPaint, []);
   return (
     <IonApp>
-      {/* Built once the tabs show: over the welcome pages it can never open, and a first start
-          draws them without it. */}
-      {menuEnabled && (
-        <IonMenu
-          menuId={APP_DRAWER_MENU_ID}
-          contentId={ROOT_NAV_ID}
-          type="overlay"
-          maxEdgeStart={28}
-          data-testid="side-menu"
-          onIonWillOpen={() => setMenuOpened(true)}
-        >
-          <AppDrawer showPictures={menuOpened} />
-        </IonMenu>
-      )}
+      <IonMenu
+        menuId={APP_DRAWER_MENU_ID}
+        contentId={ROOT_NAV_ID}
+        type="overlay"
+        disabled={!menuEnabled}
+        maxEdgeStart={28}
+        data-testid="side-menu"
+        onIonWillOpen={() => setMenuOpened(true)}
+      >
+        <AppDrawer showPictures={menuOpened} />
+      </IonMenu>
       {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
       <RootNav
         root={
