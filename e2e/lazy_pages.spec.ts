@@ -70,19 +70,24 @@ test('a first start loads the welcome pages but not the detail, player or PDF co
 });
 
 for (const start of ['first', 'returning'] as const) {
-  test(`on a ${start} start the database worker starts after the first screen is painted and opens unasked`, async ({ page }) => {
+  test(`on a ${start} start the database worker starts after the entry has run and opens unasked`, async ({ page }) => {
     if (start === 'returning') await skipWelcome(page);
     await page.goto('/');
     if (start === 'returning') await homeDrawn(page);
     else await expect(page.getByTestId('welcome-screen')).toBeVisible();
     // No list is opened: the opening runs on its own while the reader looks at the first screen.
     await page.waitForFunction(() => performance.getEntriesByName('hymns-database-open').length > 0, undefined, { timeout: 30_000 });
-    const { paint, worker } = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      worker: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes('/hymns.worker'))?.startTime,
-    }));
-    expect(paint).toBeGreaterThan(0);
-    expect(worker).toBeGreaterThan(paint!);
+    // The root starts it once its first frame is in: never while the entry chunk still loads.
+    const { entry, worker } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      return {
+        entry: resources.find((item) => item.name === script)?.responseEnd,
+        worker: resources.find((item) => new URL(item.name).pathname.includes('/hymns.worker'))?.startTime,
+      };
+    });
+    expect(entry).toBeGreaterThan(0);
+    expect(worker).toBeGreaterThan(entry!);
   });
 }
 

@@ -1,4 +1,5 @@
 import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface ToastOptions {
   duration?: 'short' | 'long';
@@ -12,8 +13,6 @@ let current: HTMLIonToastElement | undefined;
 
 /** A short message at the bottom of the screen, above every page. A new toast replaces the shown one. */
 export async function showToast(message: string, options: ToastOptions = {}): Promise<void> {
-  // The toast element's code comes with the first toast, not with the first screen.
-  const { defineCustomElement: defineToast } = await import('@ionic/core/components/ion-toast.js');
   defineToast();
   const tone = options.tone ?? 'dark';
   const previous = current;
