@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { serveDatabase } from './tools/serve-database.js';
 import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 import { ionicReactPure } from './tools/vite-ionic-react-pure.mjs';
+import { ionicIconsSplit } from './tools/vite-ionicons-split.mjs';
+import { firstScreenPreload } from './tools/vite-first-screen-preload.mjs';
 import { appFonts } from './tools/app-fonts.mjs';
 
 const port = Number(process.env.APP_PORT ?? 5173);
@@ -16,11 +18,13 @@ export default defineConfig({
     react(),
     skipPartialFiles(),
     ionicReactPure(),
+    ionicIconsSplit(),
     {
       name: 'preconnect-content-server',
       transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: backendOrigin, crossorigin: '' }, injectTo: 'head' }],
     },
     appFonts(),
+    firstScreenPreload(),
     serveDatabase(),
     // The installable offline web app. The worker is registered by src/platform/offline.ts (web
     // builds only; the Android WebView serves the bundled files itself).

@@ -1,6 +1,7 @@
 // Screens and heavy libraries load when they are first needed: the first screen brings no code
-// of the hymn detail, the media player, the PDF viewer or the welcome pages, and a page loaded
-// on demand asks for its data exactly as often as before (one resources request per opening).
+// of the hymn detail, the media player, the PDF viewer or the welcome pages, the database worker
+// comes after the first paint, and a page loaded on demand asks for its data exactly as often as
+// before (one resources request per opening).
 import { expect, test, type Page } from '@playwright/test';
 import { skipWelcome } from './support/app';
 
@@ -52,13 +53,63 @@ test('a returning start draws home without the detail, player, PDF or welcome co
   expect(await partsLoaded(scripts)).toEqual(expect.arrayContaining(['hymn detail', 'media player']));
 });
 
-test('a first start loads the welcome pages but not the detail, player or PDF code', async ({ page }) => {
+test('a first start loads the welcome pages but not the detail, player or PDF code; the animation after the first paint', async ({ page }) => {
   const scripts = collectScripts(page);
   await page.goto('/');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  // The animation's player loads once the pages are painted and the page is idle: wait for its drawing.
+  await expect(page.locator('.welcome-sparkles svg')).toBeAttached({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
   expect((await partsLoaded(scripts)).sort()).toEqual(['Lottie', 'Swiper', 'welcome pages']);
+  const { paint, player } = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    player: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes('/lottie'))?.startTime,
+  }));
+  expect(paint).toBeGreaterThan(0);
+  expect(player).toBeGreaterThan(paint!);
 });
+
+for (const start of ['first', 'returning'] as const) {
+  test(`on a ${start} start the database worker starts after the entry has run and opens unasked`, async ({ page }) => {
+    if (start === 'returning') await skipWelcome(page);
+    await page.goto('/');
+    if (start === 'returning') await homeDrawn(page);
+    else await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    // No list is opened: the opening runs on its own while the reader looks at the first screen.
+    await page.waitForFunction(() => performance.getEntriesByName('hymns-database-open').length > 0, undefined, { timeout: 30_000 });
+    // The root starts it once its first frame is in: never while the entry chunk still loads.
+    const { entry, worker } = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      return {
+        entry: resources.find((item) => item.name === script)?.responseEnd,
+        worker: resources.find((item) => new URL(item.name).pathname.includes('/hymns.worker'))?.startTime,
+      };
+    });
+    expect(entry).toBeGreaterThan(0);
+    expect(worker).toBeGreaterThan(entry!);
+  });
+}
+
+// The page's first script asks for what the first screen needs while the entry chunk loads.
+for (const [start, file] of [
+  ['first', '/welcome_pages-'],
+  ['first', '/sirel-choir.webp'],
+  ['returning', '/home-hero.webp'],
+] as const) {
+  test(`on a ${start} start ${file.slice(1)}… is asked for before anything is painted`, async ({ page }) => {
+    if (start === 'returning') await skipWelcome(page);
+    await page.goto('/');
+    if (start === 'returning') await homeDrawn(page);
+    else await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    const { paint, asked } = await page.evaluate((part) => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      asked: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes(part))?.startTime,
+    }), file);
+    expect(asked).toBeGreaterThan(0);
+    expect(paint).toBeGreaterThan(asked!);
+  });
+}
 
 test('each opening of a hymn asks for its resources once, the first (module loading) included', async ({ page }) => {
   await skipWelcome(page);

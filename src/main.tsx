@@ -1,4 +1,3 @@
-import './app/start_database';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';

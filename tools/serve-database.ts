@@ -3,7 +3,7 @@
 // lyrics barely shrink anyway). Used by `vite` (dev) and `vite preview` (`npm start`, the tests).
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join, normalize, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const DATABASE_CONTENT_TYPE = 'application/vnd.sqlite3';
@@ -62,7 +62,8 @@ export function serveDatabase(): Plugin {
     name: 'vorel:serve-database',
     configResolved(config) {
       publicDir = config.publicDir;
-      outDir = join(config.root, config.build.outDir);
+      // An absolute outDir (the benches build into a temporary folder) stays as it is.
+      outDir = resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
       server.middlewares.use(databaseMiddleware(() => publicDir));

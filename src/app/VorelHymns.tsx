@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonApp, IonMenu } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { DatabaseWaitBanner } from './database_wait_banner';
@@ -11,6 +11,7 @@ import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { startRoute } from './start_route';
 import { StartRoutePage } from './start_route_page';
+import { startDatabaseAfterPaint } from './start_database';
 import { ErrorBoundary } from '../ui/error_boundary';
 
 /** The root application; a window opened on a start route (a second screen) shows that page alone. */
@@ -30,6 +31,8 @@ function Hymnal() {
   const menuEnabled = useAtomValue(sideMenuEnabledAtom);
   // The menu's pictures load when it first opens, not with the first screen.
   const [menuOpened, setMenuOpened] = useState(false);
+  // The first frame is in the document: the database starts once it is painted.
+  useEffect(startDatabaseAfterPaint, []);
   return (
     <IonApp>
       <IonMenu

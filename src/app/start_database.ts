@@ -1,12 +1,21 @@
-// Imported first by the entry point: the database worker starts before the rest of the app is
-// even evaluated, so its wasm start-up and a first copy of the hymnal run beside the first
-// render instead of after the first tap on a list.
+// The database worker starts once the app's first frame has been painted: creating it, and its
+// first messages, stay off the first paint, while the wasm start-up and a first copy of the
+// hymnal still run beside the drawing of the first screen instead of after the first tap on a
+// list (started after home is drawn, the first list came seconds later at 4x CPU slowdown).
+// A statement asked for earlier starts it at once.
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import { onDatabaseCopied, startDatabase } from '../database/connection';
 import { startRoute } from './start_route';
 
 // Once the working copy exists (and the favorites with it), ask the browser to keep it.
 onDatabaseCopied(() => void requestPersistentStorage());
-// A second screen's window only shows what its operator page sends: it leaves the database
-// (which one page holds at a time) to that page.
-if (startRoute === undefined) startDatabase();
+
+/**
+ * Called by the root once its first frame is in the document: the worker starts right after
+ * that frame's paint. A second screen's window only shows what its operator page sends: it
+ * leaves the database (which one page holds at a time) to that page.
+ */
+export function startDatabaseAfterPaint(): void {
+  if (startRoute !== undefined) return;
+  requestAnimationFrame(() => setTimeout(startDatabase));
+}

@@ -58,7 +58,8 @@ let opening: Promise<Database> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 async function fetchAsset(url: string, signal?: AbortSignal): Promise<Response> {
-  const response = await fetch(url, { cache: 'no-store', signal });
+  // Low priority: on a slow network the first screen's pictures, fonts and chunks go first.
+  const response = await fetch(url, { cache: 'no-store', signal, priority: 'low' });
   if (!response.ok) throw new Error(`Cannot load the hymn database asset ${url}: HTTP ${response.status}`);
   return response;
 }

@@ -1,9 +1,13 @@
 // The app as it ships (production build, `vite preview` as `npm start` serves it) in Chromium
 // at phone size, over a generated hymnal of 3,000 hymns per language:
-// - initial JavaScript: every script the page requested before the home screen was drawn, gzipped;
+// - first JavaScript: every script the page requested before the home screen was drawn, gzipped,
+//   the database worker's included when it was fetched by then;
 // - cold load to the home screen drawn, on a fresh profile and on a warm one (second visit:
-//   service worker, caches and the working copy in place).
-// Navigation to the first database answer is measured by database.bench.ts.
+//   service worker, caches and the working copy in place);
+// - on a fresh profile at 4× CPU slowdown, navigation to the first hymn list drawn, the Goun
+//   card tapped as soon as home is drawn (the hymnal copied into the working copy on the way).
+// Navigation to the first database answer, and the first start against native SQLite, are
+// measured by database.bench.ts.
 import { chromium, type BrowserContext } from 'playwright';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +23,8 @@ const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
 const RUNS = 5;
 const INITIAL_JS_TARGET_KB = 200;
 const HOME_FONTS_TARGET_KB = 100;
+const FIRST_LIST_TARGET_MS = 1500;
+const FIRST_LIST_CPU_SLOWDOWN = 4;
 
 interface Visit {
   /** ms from navigation start to the frame after the home greeting appeared. */
@@ -42,6 +48,47 @@ const PROBE = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
+
+// Past the welcome pages: the Goun card is tapped in the frame after home is drawn, as the
+// quickest reader would; notes when the list's first tile is drawn.
+const TAP_FOR_FIRST_LIST = `(() => {
+  localStorage.setItem('sirel_onboarding_seen', 'true');
+  const state = { listDrawn: 0 };
+  window.__bench = state;
+  let tapped = false;
+  const observer = new MutationObserver(() => {
+    if (!tapped) {
+      const greeting = document.querySelector('.home-greeting');
+      if (!greeting || !greeting.checkVisibility()) return;
+      tapped = true;
+      requestAnimationFrame(() => setTimeout(() => document.querySelector('.home-language-card').click()));
+      return;
+    }
+    const tile = document.querySelector('[data-testid="hymn-item"]');
+    if (!tile || !tile.checkVisibility()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.listDrawn = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+/** ms from navigation to the first list drawn, on a fresh profile at the given CPU slowdown. */
+async function firstList(context: BrowserContext, origin: string): Promise<number> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: FIRST_LIST_CPU_SLOWDOWN });
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window as unknown as { __bench: { listDrawn: number } }).__bench.listDrawn > 0, undefined, { timeout: 120_000 });
+  // Plain text: functions compiled by tsx carry helpers the page lacks.
+  const run = (await page.evaluate(`({
+    list: window.__bench.listDrawn,
+    worker: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname.includes('/hymns.worker'))?.startTime ?? NaN,
+    open: performance.getEntriesByName('hymns-database-open')[0]?.startTime ?? NaN,
+    answer: performance.getEntriesByName('hymns-database-first-answer')[0]?.startTime ?? NaN,
+  })`)) as { list: number; worker: number; open: number; answer: number };
+  console.log(`  worker fetched at ${ms(run.worker)}, database open at ${ms(run.open)}, first answer at ${ms(run.answer)}, list drawn at ${ms(run.list)}`);
+  return run.list;
+}
 
 async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   const page = await context.newPage();
@@ -84,7 +131,7 @@ export async function run(): Promise<BenchRow[]> {
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   const contexts: BrowserContext[] = [];
-  const launch = async (name: string) => {
+  const launch = async (name: string, probe = PROBE) => {
     // Profiles on disk, as a user has (OPFS off the record lives in memory).
     const context = await chromium.launchPersistentContext(join(work, name), {
       executablePath,
@@ -95,7 +142,7 @@ export async function run(): Promise<BenchRow[]> {
       hasTouch: true,
     });
     await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
-    await context.addInitScript(PROBE);
+    await context.addInitScript(probe);
     contexts.push(context);
     return context;
   };
@@ -118,6 +165,12 @@ export async function run(): Promise<BenchRow[]> {
       warm.push(await visit(context, origin));
       await context.close();
     }
+    const lists: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await launch(`list-${i}`, TAP_FOR_FIRST_LIST);
+      lists.push(await firstList(context, origin));
+      await context.close();
+    }
 
     // Initial JavaScript: the scripts of a fresh visit, as files of the build, gzipped.
     // The database worker's script is fetched by the page too (it starts at boot), but runs on a
@@ -125,10 +178,11 @@ export async function run(): Promise<BenchRow[]> {
     const isWorker = (path: string) => /\/hymns\.worker-[^/]*\.js$/.test(path);
     const requested = [...new Set(fresh.flatMap((v) => v.scripts))];
     const initial = requested.filter((path) => !isWorker(path));
-    const initialBytes = initial.reduce((sum, path) => sum + gzipped(join(dist, path)), 0);
+    const pageBytes = initial.reduce((sum, path) => sum + gzipped(join(dist, path)), 0);
     const workerFile = readdirSync(join(dist, 'assets')).find((name) => isWorker(`/${name}`));
     const workerBytes = workerFile ? gzipped(join(dist, 'assets', workerFile)) : 0;
     const workerRequested = requested.some(isWorker);
+    const initialBytes = pageBytes + (workerRequested ? workerBytes : 0);
 
     // Font files are compressed already (woff2): counted as they are.
     const fonts = [...new Set(fresh.flatMap((v) => v.fonts))];
@@ -143,22 +197,25 @@ export async function run(): Promise<BenchRow[]> {
     console.log(`initial scripts (${initial.length}): ${initial.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
     console.log(`home screen fonts (${fonts.length}): ${fonts.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
     console.log(`home drawn: fresh ${fresh.map((v) => ms(v.homeDrawn)).join(', ')}; warm ${warm.map((v) => ms(v.homeDrawn)).join(', ')}`);
+    console.log(`first list drawn at ${FIRST_LIST_CPU_SLOWDOWN}× CPU, fresh: ${lists.map(ms).join(', ')}`);
+    const firstListMs = median(lists);
 
     const rows: BenchRow[] = [
       {
-        measurement: 'initial JavaScript of the page before home is drawn (gzip)',
+        measurement: 'first JavaScript before home is drawn, page and database worker (gzip)',
         value: kb(initialBytes),
         target: `< ${INITIAL_JS_TARGET_KB} KB`,
         ofTarget: initialBytes / 1024 / INITIAL_JS_TARGET_KB,
         runs: 1,
         met: initialBytes / 1024 < INITIAL_JS_TARGET_KB,
-        note: `${initial.length} scripts`,
+        note: `${initial.length} page scripts, ${kb(pageBytes)}${workerRequested ? ` + the worker's ${kb(workerBytes)}` : '; the worker fetched after'}`,
       },
       {
         measurement: 'font files of the home screen',
         value: kb(fontBytes),
         target: `< ${HOME_FONTS_TARGET_KB} KB`,
-        ratio: fontBytes / 1024 / HOME_FONTS_TARGET_KB,
+        ofTarget: fontBytes / 1024 / HOME_FONTS_TARGET_KB,
+        runs: 1,
         met: fontBytes / 1024 < HOME_FONTS_TARGET_KB,
         note: `${fonts.length} files`,
       },
@@ -171,6 +228,15 @@ export async function run(): Promise<BenchRow[]> {
         info: true,
       },
       { measurement: 'cold load → home drawn, fresh profile (median)', value: ms(home), target: '', runs: fresh.length, met: true, info: true },
+      {
+        measurement: `navigation → first hymn list drawn, fresh profile at ${FIRST_LIST_CPU_SLOWDOWN}× CPU (median)`,
+        value: ms(firstListMs),
+        target: `< ${FIRST_LIST_TARGET_MS} ms`,
+        ofTarget: firstListMs / FIRST_LIST_TARGET_MS,
+        runs: lists.length,
+        met: firstListMs < FIRST_LIST_TARGET_MS,
+        note: 'the first start against native: "worker first start vs native" (database bench)',
+      },
       {
         measurement: 'cold load → home drawn, warm profile (median) vs fresh',
         value: ms(homeWarm),

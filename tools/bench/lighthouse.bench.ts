@@ -2,6 +2,7 @@
 // `npm start` serves it, over the generated 3,000-hymn hymnal, in the system Chromium:
 // - a first visit (the welcome pages) and home (welcome already seen), each on a fresh profile;
 // - performance, accessibility and best practices, medians of LIGHTHOUSE_RUNS runs (default 5).
+// LIGHTHOUSE_REPORTS=<folder> keeps every run's full report there (JSON) to see where time goes.
 // Anchor: the same Lighthouse on a floor page (an empty page of the same server), so a slow
 // machine shows as a floor below 100 rather than as a fault of the app.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,8 @@ const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 } a
 type Category = keyof typeof TARGETS;
 const CATEGORIES = Object.keys(TARGETS) as Category[];
 const FLOOR_PAGE = 'lighthouse-floor.html';
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+let reportCount = 0;
 
 interface Audit {
   scores: Record<Category, number>;
@@ -47,6 +50,10 @@ async function audit(executablePath: string, url: string, seenWelcome: boolean):
     await browser.disconnect();
     if (!result) throw new Error('Lighthouse returned nothing');
     const { lhr } = result;
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${String(++reportCount).padStart(2, '0')}-${seenWelcome ? 'home' : new URL(url).pathname.length > 1 ? 'floor' : 'first-visit'}.json`), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)])) as Record<Category, number>;
     const failing = Object.fromEntries(
@@ -125,14 +132,14 @@ export async function run(): Promise<BenchRow[]> {
           measurement: `Lighthouse mobile ${category}, ${p.name} (median)`,
           value: String(score),
           target: `≥ ${TARGETS[category]}`,
-          ratio: score / TARGETS[category],
+          runs: audits.length,
           met: score >= TARGETS[category],
           note: category === 'performance' ? `LCP ${lcp.toFixed(0)} ms, TBT ${tbt.toFixed(0)} ms, floor page ${floorPerformance}` : failing(category),
         });
       }
     }
     console.log(`floor page: performance ${floor.map((a) => a.scores.performance).join('/')}`);
-    rows.push({ measurement: 'Lighthouse mobile performance, floor page (median)', value: String(floorPerformance), target: '', ratio: Number.NaN, met: true, info: true });
+    rows.push({ measurement: 'Lighthouse mobile performance, floor page (median)', value: String(floorPerformance), target: '', runs: floor.length, met: true, info: true });
     return rows;
   } finally {
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;

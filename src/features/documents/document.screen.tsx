@@ -107,7 +107,7 @@ function PdfView({ url }: { url: string }) {
         <Viewer url={url} onLoadError={reportLoadError} />
       ) : (
         <div className="document-pdf__pending">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       )}
       <button
@@ -119,7 +119,7 @@ function PdfView({ url }: { url: string }) {
         onClick={() => void _downloadPdf()}
       >
         {downloading ? (
-          <IonSpinner name="crescent" className="document-download__spinner" />
+          <IonSpinner name="crescent" className="document-download__spinner" aria-label="Téléchargement" />
         ) : (
           <IonIcon icon={downloadOutline} aria-hidden="true" />
         )}

@@ -173,7 +173,7 @@ export default function PdfViewer({ url, onLoadError }: PdfViewerProps) {
       </div>
       {state === 'loading' && (
         <div className="pdf-view__loading" data-testid="pdf-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       )}
       {state === 'ready' && (

@@ -47,7 +47,7 @@ export function KeepOfflineCard({ hymn, resources }: { hymn: HymnRecord; resourc
     const { done, total } = job.progress;
     return (
       <div className="keep-offline" data-testid="keep-offline" data-state="running">
-        <IonSpinner name="crescent" className="keep-offline-icon" />
+        <IonSpinner name="crescent" className="keep-offline-icon" aria-label="Téléchargement" />
         <div className="keep-offline-texts">
           <div className="keep-offline-title">Téléchargement…</div>
           <div className="keep-offline-line" data-testid="keep-progress">

@@ -40,7 +40,7 @@ export function StanzaLines({ text }: { text: string }) {
 export function ResourcesSpinner() {
   return (
     <div className="hd-page-loading" data-testid="resources-loading">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Chargement" />
     </div>
   );
 }

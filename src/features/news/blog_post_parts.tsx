@@ -10,7 +10,7 @@ import './blog_post_parts.css';
 export function BlogSpinner({ label, testId }: { label?: string; testId?: string }) {
   return (
     <div className="blog-center" data-testid={testId}>
-      <IonSpinner name="crescent" className="blog-spinner" />
+      <IonSpinner name="crescent" className="blog-spinner" aria-label={label ?? 'Chargement'} />
       {label && <p className="blog-center__text">{label}</p>}
     </div>
   );

@@ -88,7 +88,7 @@ export function ChurchEventsSection({ date }: { date: string }) {
   if (state.status === 'loading') {
     content = (
       <div className="events-card__center" data-testid="events-loading">
-        <IonSpinner name="crescent" className="events-card__spinner" />
+        <IonSpinner name="crescent" className="events-card__spinner" aria-label="Chargement" />
       </div>
     );
   } else if (state.status === 'error') {

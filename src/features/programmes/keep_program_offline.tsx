@@ -60,7 +60,7 @@ export function KeepProgramCard({ program }: { program: HymnProgram }) {
   if (job?.status === 'running') {
     return (
       <section className="keep-offline" data-testid="keep-program" data-state="running">
-        <IonSpinner name="crescent" className="keep-offline-icon" />
+        <IonSpinner name="crescent" className="keep-offline-icon" aria-label="Téléchargement" />
         <div className="keep-offline-texts">
           <div className="keep-offline-title">{programmeTitle(program, language)}</div>
           <div className="keep-offline-line" data-testid="keep-progress">

@@ -71,7 +71,7 @@ function ProgramListBody() {
       onError={(error) => console.log(error)}
       loading={
         <div className="hymn-list-center" data-testid="programs-loading">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Chargement" />
         </div>
       }
       failed={<div className="hymn-list-blank" data-testid="programs-error" />}

@@ -77,7 +77,7 @@ export function ProgramPageScreen({ title, program }: ProgramPageScreenProps) {
 function _buildLoadingState() {
   return (
     <div className="program-state" data-testid="program-loading">
-      <IonSpinner name="crescent" className="program-state__spinner" />
+      <IonSpinner name="crescent" className="program-state__spinner" aria-label="Chargement" />
       <p className="program-state__text">Chargement des programmes...</p>
     </div>
   );

@@ -37,7 +37,7 @@ export function ProgramTableScreen({ title }: { title: string }) {
   if (load.status === 'pending') {
     body = (
       <div className="program-table-center" data-testid="program-table-loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Chargement" />
       </div>
     );
   } else if (load.status === 'done') {

@@ -181,7 +181,7 @@ export function ProjectionScreen({ source }: ProjectionScreenProps) {
   if (!deck) {
     body = (
       <div className="pj-waiting" data-testid="projection-loading">
-        {failed ? <p>Impossible de préparer la projection du programme.</p> : <IonSpinner name="crescent" />}
+        {failed ? <p>Impossible de préparer la projection du programme.</p> : <IonSpinner name="crescent" aria-label="Chargement" />}
       </div>
     );
   } else if (view === 'slide') {

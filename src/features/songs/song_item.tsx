@@ -187,7 +187,7 @@ export function SongItem({ accentColor, songs, index }: SongItemProps) {
           })}
         >
           {downloading ? (
-            <IonSpinner name="crescent" className="song-item__spinner" data-testid="song-download-progress" />
+            <IonSpinner name="crescent" className="song-item__spinner" aria-label="Téléchargement" data-testid="song-download-progress" />
           ) : (
             <IonIcon icon={downloadOutline} aria-hidden="true" />
           )}

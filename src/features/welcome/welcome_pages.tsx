@@ -158,7 +158,7 @@ function Sparkles() {
 
   useEffect(() => {
     let disposed = false;
-    let animation: { destroy(): void } | undefined;
+    let animation: { destroy(): void; setSubframe(useSubFrames: boolean): void } | undefined;
     // The player and its animation are decoration: they load once the pages are painted and the
     // main thread is idle, so they never hold back the first paint.
     const start = () => void import('lottie-web/build/player/lottie_light').then(({ default: lottie }) => {
@@ -171,6 +171,8 @@ function Sparkles() {
         path: 'assets/animations/sirel_sparkles.json',
         rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
       });
+      // Drawn at the animation's own frame rate (30 a second), not interpolated at every screen frame.
+      animation.setSubframe(false);
     });
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {

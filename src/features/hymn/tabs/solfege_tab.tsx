@@ -96,7 +96,7 @@ function DownloadCard({ url }: { url?: string }) {
         <IonIcon className="hd-pdf-icon" icon={documentOutline} />
         <span className="hd-download-label">PDF Format</span>
         {downloading ? (
-          <IonSpinner className="hd-download-spinner" name="crescent" data-testid="download-progress" />
+          <IonSpinner className="hd-download-spinner" name="crescent" aria-label="Téléchargement" data-testid="download-progress" />
         ) : (
           <IonIcon className="hd-download-icon" icon={downloadOutline} />
         )}
