@@ -102,7 +102,8 @@ test('the programme screen shows its cards and one row per filled slot, each wit
   await expect(programPage(page).getByText('Programme des Cantiques')).toBeVisible();
   expect(await rowTexts(page)).toEqual([
     { badge: '1er', label: 'Premier Cantique', title: 'Entrée' },
-    { badge: '12', label: 'Deuxième Cantique', title: '12' },
+    // A number alone takes the Goun hymn's title.
+    { badge: '12', label: 'Deuxième Cantique', title: 'Mawu ji 100% dagbe' },
     { badge: '245', label: 'Troisième Cantique', title: 'Gloire' },
     { badge: '245', label: 'Quatrième Cantique', title: 'Gloire' },
     { badge: '245', label: 'Cinquième Cantique', title: 'Gloire' },
@@ -128,6 +129,7 @@ test('the programme screen shows its cards and one row per filled slot, each wit
   await tapTile(page, '14-09-2025');
   expect(await rowTexts(page)).toEqual([
     { badge: '64', label: 'Deuxième Cantique', title: 'Ta grâce abonde' },
+    // The Goun hymnal has no 245: the slot's own text stays.
     { badge: '245', label: 'Sixième Cantique', title: '  245 -  ' },
   ]);
   await expect(programPage(page).getByTestId('program-slot-divider')).toHaveCount(1);

@@ -1,9 +1,10 @@
 // The programme list, filtered by the date typed in its header, and its sync with the backend.
-import { atom, type createStore } from 'jotai';
+import { atom, type Atom, type createStore } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { HymnProgram } from '../database/records';
 import { isOnline, onNetworkChange } from '../platform/network';
 import { HymnRepository } from '../services/hymn_repository';
+import { newFavoritesProvider } from './hymns';
 import { syncHymnPrograms } from '../services/program_sync';
 
 export const hymnsProgramsSearchQueryProvider = atom('');
@@ -12,6 +13,32 @@ export const hymnsProgramsProvider = atomWithRefresh(async (get): Promise<HymnPr
   const text = get(hymnsProgramsSearchQueryProvider);
   return text.length > 0 ? HymnRepository.searchPrograms(text) : HymnRepository.allPrograms();
 });
+
+const slotTitles = new Map<string, Atom<Promise<ReadonlyMap<string, string>>>>();
+
+/**
+ * The Goun titles of the hymns these numbers name (number to title), for programme slots that
+ * hold a number alone; a number the Goun hymnal lacks, or a failed read, is left out.
+ */
+export function gounTitlesOf(numbers: readonly string[]): Atom<Promise<ReadonlyMap<string, string>>> {
+  const key = numbers.join(' ');
+  let titles = slotTitles.get(key);
+  if (!titles) {
+    titles = atom(async (get) => {
+      // Read again whenever the lists are (after the database was opened again, say).
+      get(newFavoritesProvider);
+      const found = await Promise.all(
+        numbers.map(async (number) => {
+          const hymn = await HymnRepository.hymnByNumber('goun', number).catch(() => undefined);
+          return [number, hymn?.title?.trim() ?? ''] as const;
+        }),
+      );
+      return new Map(found.filter(([, title]) => title !== ''));
+    });
+    slotTitles.set(key, titles);
+  }
+  return titles;
+}
 
 type Store = ReturnType<typeof createStore>;
 

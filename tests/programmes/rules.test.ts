@@ -39,7 +39,18 @@ describe('a slot text', () => {
     ['٣ - Gloire', 1, '1er', '٣ - Gloire', '1', '٣ - Gloire', false],
     ['  ', 3, '3e', '  ', '3', '  ', false],
   ] as const)('%j in slot %i: badge %s, title %j', (text, position, badge, title, lookupNumber, sheetTitle, opensSheet) => {
-    expect(readSlot(text, position)).toEqual({ badge, title, lookupNumber, sheetTitle, opensSheet });
+    expect(readSlot(text, position)).toMatchObject({ badge, title, lookupNumber, sheetTitle, opensSheet });
+  });
+
+  it.each([
+    ['245', true],
+    ['  245 -  ', true],
+    ['245 - Gloire', false],
+    ['12 Gloire', false],
+    ['Entrée', false],
+    ['  ', false],
+  ] as const)('%j holds a number alone: %s', (text, numberOnly) => {
+    expect(readSlot(text, 1).numberOnly).toBe(numberOnly);
   });
 });
 

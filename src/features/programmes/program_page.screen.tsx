@@ -17,7 +17,7 @@ import { churchIcon, musicLibraryIcon } from './program_icons';
 import { showLanguageSelectionMenu } from './program_language_sheet';
 import type { HymnProgram } from '../../database/records';
 import { showToast } from '../../platform/toast';
-import { hymnsProgramsProvider } from '../../state/programmes';
+import { gounTitlesOf, hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
 import { HymnRepository } from '../../services/hymn_repository';
 import { AsyncView } from '../../ui/async_view';
@@ -110,6 +110,9 @@ function _buildEmptyState() {
 /** The page of one programme (`_buildProgramContent`). */
 function ProgramContent({ program }: { program: HymnProgram }) {
   const slots = programSlots(program);
+  const numbersAlone = slots.map((slot) => readSlot(slot.text, slot.position)).filter((row) => row.numberOnly).map((row) => row.lookupNumber);
+  const titles = useProviderState(gounTitlesOf(numbersAlone));
+  const knownTitles = titles.status === 'data' ? titles.value : NO_TITLES;
   return (
     <div className="program-page" data-testid="program-page">
       {/* Two columns on a wide screen: the service and its hymns, then the date's events and keep offline. */}
@@ -124,7 +127,7 @@ function ProgramContent({ program }: { program: HymnProgram }) {
             <h2 className="program-hymns-card__title">Programme des Cantiques</h2>
           </div>
           {slots.map((slot) => (
-            <HymnSlotRow key={slot.position} slot={slot} />
+            <HymnSlotRow key={slot.position} slot={slot} knownTitles={knownTitles} />
           ))}
         </section>
         {slots.some((slot) => readSlot(slot.text, slot.position).opensSheet) && (
@@ -150,9 +153,16 @@ function projectProgramme(program: HymnProgram): void {
   ).catch((error: unknown) => console.log(error));
 }
 
-/** One slot row (`_buildHymnItem`): number badge, label over title; a divider unless last. */
-function HymnSlotRow({ slot }: { slot: ProgramSlot }) {
-  const row = readSlot(slot.text, slot.position);
+const NO_TITLES: ReadonlyMap<string, string> = new Map();
+
+/**
+ * One slot row (`_buildHymnItem`): number badge, label over title; a divider unless last. A slot
+ * holding a number alone shows the Goun hymn's title when the hymnal has it.
+ */
+function HymnSlotRow({ slot, knownTitles }: { slot: ProgramSlot; knownTitles: ReadonlyMap<string, string> }) {
+  const read = readSlot(slot.text, slot.position);
+  const known = read.numberOnly ? knownTitles.get(read.lookupNumber) : undefined;
+  const row = known ? { ...read, title: known, sheetTitle: known } : read;
   const open = () => {
     if (!row.opensSheet) return;
     showLanguageSelectionMenu(`Cantique N° ${row.lookupNumber}`, row.sheetTitle, (key) =>

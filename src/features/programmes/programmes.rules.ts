@@ -100,6 +100,8 @@ export interface SlotRow {
   sheetTitle: string;
   /** Only a slot that starts with a hymn number opens the sheet. */
   opensSheet: boolean;
+  /** The slot holds a number and no title: the row may show the Goun hymn's own. */
+  numberOnly: boolean;
 }
 
 /**
@@ -109,10 +111,12 @@ export interface SlotRow {
  */
 export function readSlot(text: string, position: number): SlotRow {
   const match = SLOT_PATTERN.exec(text.trim());
-  if (!match) return { badge: frenchOrdinal(position).join(''), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false };
+  if (!match) {
+    return { badge: frenchOrdinal(position).join(''), title: text, lookupNumber: String(position), sheetTitle: text, opensSheet: false, numberOnly: false };
+  }
   const rest = match[2].trim();
   const title = rest !== '' ? rest : text;
-  return { badge: match[1], title, lookupNumber: match[1], sheetTitle: title, opensSheet: true };
+  return { badge: match[1], title, lookupNumber: match[1], sheetTitle: title, opensSheet: true, numberOnly: rest === '' };
 }
 
 // ---- Language sheet ----
