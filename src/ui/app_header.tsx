@@ -41,6 +41,8 @@ export interface AppHeaderProps {
 export const DEFAULT_HEADER_HEIGHT = 200;
 /** Height such a header draws its background; the frame clips the rest. */
 export const DEFAULT_HEADER_DRAWN_HEIGHT = 240;
+/** A header of one row (title and its buttons, no search field): the page starts right below it. */
+export const ONE_ROW_HEADER_HEIGHT = 68;
 
 /** The search query each list title writes; other titles write nothing. */
 export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = new Map([

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack, documentText, documentTextOutline, downloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { documentView, type DocumentView } from './document_view.rules';
 import { HtmlContent } from '../../ui/html_content';
 import type { PdfViewerProps } from './pdf_viewer';
@@ -158,7 +158,7 @@ function _buildHtmlContent(view: Exclude<DocumentView, { kind: 'pdf' }>) {
 function DocumentNotFound() {
   return (
     <BaseScaffold
-      header={<AppHeader title={ScreenTitles.documents} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
+      header={<AppHeader title={ScreenTitles.documents} height={ONE_ROW_HEADER_HEIGHT} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
       <div className="document-empty" data-testid="document-not-found">
         <span className="document-empty__icon">

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import type { HymnRecord } from '../../database/records';
 import { BackPriority, registerBackHandler } from '../../platform/back-button';
 import { HymnsService } from '../../services/hymns.service';
@@ -50,7 +50,7 @@ export function FavoritesScreen({ title }: { title: string }) {
 
   return (
     <BaseScaffold
-      header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}
+      header={<AppHeader title={title} height={ONE_ROW_HEADER_HEIGHT} showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
       <div className="favorites-route" data-testid="favorites-route" ref={bodyRef}>
         <div className="favorites-route__panel">

@@ -1,4 +1,4 @@
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { HymnListBody } from '../../ui/hymn_list_body';
 import { favoriteHymnsProvider } from '../../state/hymns';
 import { BaseScaffold } from '../../ui/page_frame';
@@ -7,7 +7,7 @@ import { BaseScaffold } from '../../ui/page_frame';
 export function FavoritesTab({ title }: { title: string }) {
   return (
     <BaseScaffold
-      header={<AppHeader title={title} height={140} showSearchBar={false} showLanguageSelectorTitle={false} />}
+      header={<AppHeader title={title} height={ONE_ROW_HEADER_HEIGHT} showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
       <HymnListBody provider={favoriteHymnsProvider} emptyText="Pas de cantiques favoris trouvés" showLanguage />
     </BaseScaffold>

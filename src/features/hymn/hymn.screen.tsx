@@ -1,6 +1,6 @@
 import type { RecordOf } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../../database/records';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { HYMN_NOT_FOUND, singleHymnHeaderText } from '../../ui/hymn_language_names';
 import { BaseScaffold } from '../../ui/page_frame';
 import { HymnDetailTabbedScreen } from './hymn_details';
@@ -8,7 +8,6 @@ import { useNoteRecentHymn } from './recent_hymn';
 import './hymn.screen.css';
 
 /** The title row and its margins. */
-const HYMN_HEADER_HEIGHT = 68;
 
 export interface HymnScreenProps {
   language: HymnLanguage;
@@ -29,7 +28,7 @@ export function HymnScreen({ language, title, hymn }: HymnScreenProps) {
       header={
         <AppHeader
           title={hymn ? singleHymnHeaderText(language, hymn) : title}
-          height={HYMN_HEADER_HEIGHT}
+          height={ONE_ROW_HEADER_HEIGHT}
           showBackButton
           showSearchBar={false}
           showLanguageSelectorTitle={false}

@@ -1,5 +1,5 @@
 import { popScreen } from '../../navigation/open';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { BaseScaffold } from '../../ui/page_frame';
 import './hymn_link_missing.screen.css';
 
@@ -9,7 +9,7 @@ export const HYMN_LINK_MISSING = 'Cantique introuvable';
 export function HymnLinkMissingScreen() {
   return (
     <BaseScaffold
-      header={<AppHeader title="CANTIQUE" height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
+      header={<AppHeader title="CANTIQUE" height={ONE_ROW_HEADER_HEIGHT} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
       <div className="hymn-link-missing" data-testid="hymn-link-missing">
         <p className="hymn-link-missing__text">{HYMN_LINK_MISSING}</p>

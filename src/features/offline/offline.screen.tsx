@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { KeptItem } from '../../platform/offline_media';
 import { storageEstimate } from '../../platform/offline_media_opfs';
 import { keptBytes, keptItems, onOfflineChange, removeAllKept, removeKept } from '../../services/offline_hymns';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { formatBytes } from '../../ui/byte_size';
 import { BaseScaffold } from '../../ui/page_frame';
 import './offline.screen.css';
@@ -39,7 +39,7 @@ function useOfflineSummary(): OfflineSummary | undefined {
 export function OfflineScreen({ title }: { title: string }) {
   const summary = useOfflineSummary();
   return (
-    <BaseScaffold header={<AppHeader title={title} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}>
+    <BaseScaffold header={<AppHeader title={title} height={ONE_ROW_HEADER_HEIGHT} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}>
       <div className="offline-screen" data-testid="offline-screen">
         {summary && (
           <>

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { ChurchEventsSection } from './church_events_section';
 import { ErrorBoundary } from '../../ui/error_boundary';
 import { KeepProgramCard } from './keep_program_offline';
@@ -67,7 +67,7 @@ export function ProgramPageScreen({ title, program }: ProgramPageScreenProps) {
 
   return (
     <BaseScaffold
-      header={<AppHeader title={title} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
+      header={<AppHeader title={title} height={ONE_ROW_HEADER_HEIGHT} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}
     >
       {body}
     </BaseScaffold>

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { AppHeader } from '../../ui/app_header';
+import { AppHeader, ONE_ROW_HEADER_HEIGHT } from '../../ui/app_header';
 import { frenchOrdinal, PROGRAM_SLOTS } from './programmes.rules';
 import type { HymnProgram } from '../../database/records';
 import { HymnsService } from '../../services/hymns.service';
@@ -77,7 +77,7 @@ export function ProgramTableScreen({ title }: { title: string }) {
   }
 
   return (
-    <BaseScaffold header={<AppHeader title={title} height={140} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}>
+    <BaseScaffold header={<AppHeader title={title} height={ONE_ROW_HEADER_HEIGHT} showBackButton showSearchBar={false} showLanguageSelectorTitle={false} />}>
       {body}
     </BaseScaffold>
   );
