@@ -7,6 +7,7 @@ import { tint } from '../theme/colors';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
 import { BookIcon, ChevronForwardIcon } from './tile_icons';
+import './tile_card.css';
 import './hymn_item.css';
 
 export interface HymnItemProps {
@@ -31,11 +32,11 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
   const [resolved] = useState(() => resolveTileHymn(hymn, hymns, index));
   if (!resolved) return null;
   return (
-    <button type="button" className="hymn-item" data-testid="hymn-item" onClick={() => onHymnTileTap(resolved)}>
-      <span className="hymn-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
+    <button type="button" className="tile-card hymn-item" data-testid="hymn-item" onClick={() => onHymnTileTap(resolved)}>
+      <span className="tile-card__badge hymn-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
         <BookIcon />
       </span>
-      <span className="hymn-item__text">
+      <span className="tile-card__text hymn-item__text">
         {showLanguage && (
           <span className="hymn-item__language" data-testid="hymn-item-language">
             {HYMN_LANGUAGES[resolved.language].name}
@@ -44,7 +45,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
         <span className="hymn-item__title">{resolved.title}</span>
         <span className="hymn-item__number">{setTitle(resolved)}</span>
       </span>
-      <ChevronForwardIcon className="hymn-item__chevron" />
+      <ChevronForwardIcon className="tile-card__chevron hymn-item__chevron" />
     </button>
   );
 }

@@ -9,6 +9,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { documentTileLines } from './document_view.rules';
 import { headerSearchBarController } from '../../ui/search_bar/header_search_controller';
 import { tint } from '../../theme/colors';
+import '../../ui/tile_card.css';
 import './document_item.css';
 
 export interface DocumentItemProps {
@@ -50,11 +51,11 @@ export function DocumentItem({ accentColor, documents, index }: DocumentItemProp
   if (!document) {
     // A record that cannot be read keeps its row, greyed and inert; the others are unaffected.
     return (
-      <div className="document-item document-item--unreadable" data-testid="document-item-unreadable">
-        <span className="document-item__badge" style={badge}>
+      <div className="tile-card document-item document-item--unreadable" data-testid="document-item-unreadable">
+        <span className="tile-card__badge document-item__badge" style={badge}>
           <IonIcon icon={documentText} aria-hidden="true" />
         </span>
-        <span className="document-item__text">
+        <span className="tile-card__text document-item__text">
           <span className="document-item__title">Document illisible</span>
           <span className="document-item__description">Ce document ne peut pas être affiché</span>
         </span>
@@ -64,11 +65,11 @@ export function DocumentItem({ accentColor, documents, index }: DocumentItemProp
 
   const { title, description } = documentTileLines(document);
   return (
-    <button type="button" className="document-item" data-testid="document-item" onClick={() => onDocumentTileTap(document)}>
-      <span className="document-item__badge" style={badge}>
+    <button type="button" className="tile-card document-item" data-testid="document-item" onClick={() => onDocumentTileTap(document)}>
+      <span className="tile-card__badge document-item__badge" style={badge}>
         <IonIcon icon={documentText} aria-hidden="true" />
       </span>
-      <span className="document-item__text">
+      <span className="tile-card__text document-item__text">
         <span className="document-item__title" data-testid="document-title">
           {title}
         </span>
@@ -76,7 +77,7 @@ export function DocumentItem({ accentColor, documents, index }: DocumentItemProp
           {description}
         </span>
       </span>
-      <IonIcon className="document-item__chevron" icon={chevronForward} aria-hidden="true" />
+      <IonIcon className="tile-card__chevron document-item__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import { RouteNames } from '../../navigation/route_names';
 import { headerSearchBarController } from '../../ui/search_bar/header_search_controller';
 import { tint } from '../../theme/colors';
 import { clearProgramQueryBeforeNavigation } from './programmes.rules';
+import '../../ui/tile_card.css';
 import './program_item.css';
 
 export interface HymnProgramItemProps {
@@ -40,18 +41,18 @@ export function HymnProgramItem({ accentColor, programs, index }: HymnProgramIte
   return (
     <button
       type="button"
-      className="program-item"
+      className="tile-card program-item"
       data-testid="program-item"
       onClick={() => onHymnProgramTileTap(program)}
     >
-      <span className="program-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
+      <span className="tile-card__badge program-item__badge" style={{ backgroundColor: tint(accentColor, 0.12), color: accentColor }}>
         <IonIcon icon={calendar} aria-hidden="true" />
       </span>
-      <span className="program-item__text">
+      <span className="tile-card__text program-item__text">
         <span className="program-item__date">{program.date}</span>
         <span className="program-item__event">{program.event}</span>
       </span>
-      <IonIcon className="program-item__chevron" icon={chevronForward} aria-hidden="true" />
+      <IonIcon className="tile-card__chevron program-item__chevron" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }
