@@ -9,15 +9,15 @@
 // Navigation to the first database answer, and the first start against native SQLite, are
 // measured by database.bench.ts.
 import { chromium, type BrowserContext } from 'playwright';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
+import { benchWorkspace, median } from './workspace';
 
 const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
 const RUNS = 5;
@@ -116,19 +116,12 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 export async function run(): Promise<BenchRow[]> {
-  const repo = resolve('.');
-  const work = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  const dist = join(work, 'dist');
-  const hymnal = join(work, 'hymnal');
-  mkdirSync(hymnal);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const { repo, work, dist, hymnal, executablePath } = benchWorkspace('app');
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   const contexts: BrowserContext[] = [];
   const launch = async (name: string, probe = PROBE) => {

@@ -5,18 +5,18 @@
 // LIGHTHOUSE_REPORTS=<folder> keeps every run's full report there (JSON) to see where time goes.
 // Anchor: the same Lighthouse on a floor page (an empty page of the same server), so a slow
 // machine shows as a floor below 100 rather than as a fault of the app.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { startContentServer } from '../../server/content-server';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
+import { benchWorkspace, median } from './workspace';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const PORT = Number(process.env.LIGHTHOUSE_BENCH_PORT ?? 0);
@@ -77,16 +77,8 @@ async function audit(executablePath: string, url: string, seenWelcome: boolean):
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<BenchRow[]> {
-  const repo = resolve('.');
-  const work = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
-  const dist = join(work, 'dist');
-  const hymnal = join(work, 'hymnal');
-  mkdirSync(hymnal);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const { repo, work, dist, hymnal, executablePath } = benchWorkspace('lighthouse');
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   // The home screen's news and events come from the content server, as in use.
   const content = await startContentServer({ port: 0, contentDir: resolve('data/content'), faults: [] });

@@ -2,14 +2,14 @@
 // tap on a language card → first tiles drawn; last key typed → filtered list drawn (beyond the
 // 500 ms pause); and how many tile elements the page holds while the full list shows.
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 import type { BenchRow } from './table';
+import { benchWorkspace } from './workspace';
 
 const HYMNS_PER_LANGUAGE = 3000;
 const PORT = Number(process.env.LISTS_BENCH_PORT ?? 0);
@@ -114,13 +114,7 @@ const stats = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<BenchRow[]> {
-  const repo = resolve('.');
-  const work = mkdtempSync(join(tmpdir(), 'lists-bench-'));
-  const dist = join(work, 'dist');
-  const hymnal = join(work, 'hymnal');
-  mkdirSync(hymnal);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const { repo, work, dist, hymnal, executablePath } = benchWorkspace('lists');
 
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   let context: BrowserContext | undefined;

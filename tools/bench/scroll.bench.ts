@@ -3,14 +3,14 @@
 // Anchor: the same scroll of a floor page (3,000 plain rows of text, nothing virtualized) in the
 // same browser, so a busy machine shows in both.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.mjs';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
+import { benchWorkspace, median } from './workspace';
 
 const PORT = Number(process.env.SCROLL_BENCH_PORT ?? 0);
 const RUNS = Number(process.env.SCROLL_RUNS ?? 5);
@@ -62,16 +62,8 @@ async function fastScroll(page: Page, cdp: CDPSession): Promise<Scroll> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function run(): Promise<BenchRow[]> {
-  const repo = resolve('.');
-  const work = mkdtempSync(join(tmpdir(), 'scroll-bench-'));
-  const dist = join(work, 'dist');
-  const hymnal = join(work, 'hymnal');
-  mkdirSync(hymnal);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const { repo, work, dist, hymnal, executablePath } = benchWorkspace('scroll');
   let server: Awaited<ReturnType<typeof preview>> | undefined;
   let context: BrowserContext | undefined;
   try {

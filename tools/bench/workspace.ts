@@ -1,0 +1,30 @@
+// What the browser benches share: a scratch folder with room for a build and a bench hymnal,
+// the Chromium to drive, and the median their verdicts come from.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium } from '../chromium.mjs';
+
+export interface BenchWorkspace {
+  /** The checkout the app is built from. */
+  repo: string;
+  /** The scratch folder; the caller removes it. */
+  work: string;
+  /** Where the app's build goes. */
+  dist: string;
+  /** An empty folder for the bench hymnal's sources. */
+  hymnal: string;
+  executablePath: string;
+}
+
+export function benchWorkspace(name: string): BenchWorkspace {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const work = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  const hymnal = join(work, 'hymnal');
+  mkdirSync(hymnal);
+  return { repo: resolve('.'), work, dist: join(work, 'dist'), hymnal, executablePath };
+}
+
+/** The middle value (the upper one of the two middles for an even count). */
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
