@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startTestContentServer, type TestContentServer } from '../tests/support/content-server';
-import { advance, freezeClock, openHome as openApp, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
+import { advance, freezeClock, intersectionReported, openHome as openApp, skipWelcome, stepUntil, nothingHappensWithin } from './support/app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
 const CONTENT_ORIGIN = `http://127.0.0.1:${CONTENT_PORT}`;
@@ -234,6 +234,8 @@ test('a card opens its article with the cover moving across; back on home the ca
   await freezeClock(page);
   await article(page).getByRole('button', { name: 'Retour' }).click();
   const stepped = await stepUntil(page, async () => (await article(page).count()) === 0 && (await carousel(page).isVisible()));
+  // The carousel counts its 5 s from its observer's report that it shows again.
+  await intersectionReported(carousel(page));
   expect(await page.evaluate(() => (window as unknown as { __transitions: number }).__transitions)).toBe(2);
   await expect(activePage(page)).toContainText(POSTS[0]!);
   const returnedTo = await shownPage(page);

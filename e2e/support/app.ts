@@ -1,6 +1,6 @@
 // Shared steps of the browser flows: the app opened past its welcome pages, a language list, a
 // hymn, screenshots, and the page clock that runs the app's timers.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The flag the app stores once the welcome pages were seen or skipped. */
 export const ONBOARDING_KEY = 'sirel_onboarding_seen';
@@ -113,6 +113,25 @@ export async function stepUntil(page: Page, reached: () => Promise<boolean>, lim
     })
     .toBe(true);
   return moved;
+}
+
+/**
+ * Waits until the page's intersection observers have reported on `locator`'s element as it is
+ * now. Their reports come with a real frame, not with the page clock, so a step that made the
+ * element visible may not have reached the app's observer yet. Observers report in the order
+ * they were made: a fresh one's first report comes after every earlier observer's.
+ */
+export async function intersectionReported(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((reported) => {
+        const observer = new IntersectionObserver(() => {
+          observer.disconnect();
+          reported();
+        });
+        observer.observe(element);
+      }),
+  );
 }
 
 /** Waits until the side menu has finished sliding in (Ionic counts it open only then, and ignores a close before). */
