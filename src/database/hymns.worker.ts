@@ -315,15 +315,18 @@ class DamagedCopyError extends Error {
 function openWorkingCopy(pool: SAHPoolUtil): Database {
   const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
   try {
+    // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory once
+    // read (the check below reads them all). Temporary data stays in memory too, so the pool
+    // needs no file for it. This worker alone holds the file for as long as it lives (the
+    // database lock), so the exclusive mode lets SQLite trust its cache between statements
+    // instead of reading the file's header and size again before each one.
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE;`);
     const damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
     if (damage !== undefined) throw new DamagedCopyError(damage);
     checkSchema({
       userVersion: () => Number(db.selectValue('PRAGMA user_version')),
       exec: (sql) => void db.exec(sql),
     });
-    // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory
-    // once read. Temporary data stays in memory too, so the pool needs no file for it.
-    db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY;`);
     return db;
   } catch (error) {
     db.close();
