@@ -299,7 +299,9 @@ for (const [start, grownTo] of POOL_STARTS) {
 
     await openHarness(page);
     const copy = await workingCopy(page);
-    expect(copy.files).toEqual(['/hymns.db']);
+    // The journal stays once made (the worker's exclusive mode keeps it, emptied, between writes).
+    expect(copy.files).toContain('/hymns.db');
+    expect(['/hymns.db', '/hymns.db-journal']).toEqual(expect.arrayContaining(copy.files));
     expect(copy.capacity).toBe(2);
     expect(await call(page, 'getGounHymnSearchResults', '5')).toMatchObject({ ok: true, value: [{ number: '5', favorite: '1' }] });
     expect(await call(page, 'getGounHymnSearchResults', '3')).toMatchObject({ ok: true, value: [{ number: '3', favorite: '0' }] });
