@@ -182,7 +182,8 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     open: async (page) => {
       await fromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
       await visible(page, 'document-item').filter({ hasText: 'Le Credo de la communauté' }).click();
-      await expect(visible(page, 'pdf-viewer').locator('canvas').first()).toBeVisible();
+      // pdf.js and its worker (about 1.7 MB) come in only now, in a fresh context each time.
+      await expect(visible(page, 'pdf-viewer').locator('canvas').first()).toBeVisible({ timeout: 30_000 });
     },
   },
   {

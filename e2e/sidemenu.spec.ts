@@ -213,7 +213,7 @@ test.describe('documents', () => {
     const documentHeader = header(page, 'Le Credo de la communauté');
     await expect(documentHeader.getByTestId('app-header-caption')).toHaveText('Le Credo de la communauté');
     const viewer = visible(page, 'pdf-viewer');
-    await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+    await expect(viewer).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
     await expect(viewer).toHaveAttribute('data-pages', /^[1-9]\d*$/);
     const firstPage = viewer.locator('.pdfViewer .page').first();
     await expect(firstPage).toHaveAttribute('data-loaded', 'true');
@@ -302,14 +302,14 @@ test.describe('documents', () => {
     // Coming back may leave the list scrolled to the tile it opened: the first rows are then not built.
     await visible(page, 'documents-list').evaluate((list) => list.scrollTo(0, 0));
     await tile(page, 'Le Credo de la communauté').click();
-    await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+    await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
     expect(await pdfLoaded()).toBe(true);
   });
 
   test('a document with both an address and content opens as its PDF', async ({ page }) => {
     await openFromMenu(page, 'Documents', 'DOCUMENTS RELIGIEUX');
     await tile(page, 'Calendrier liturgique 2025').click();
-    await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 15_000 });
+    await expect(visible(page, 'pdf-viewer')).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
     await expect(visible(page, 'document-content')).toHaveCount(0);
   });
 

@@ -1,2 +1,7 @@
 export function findChromium(): string | undefined;
 export const CHROMIUM_ARGS: string[];
+export function playwrightLaunchOptions(executable?: string): {
+  executablePath?: string;
+  args: string[];
+  env?: Record<string, string | undefined>;
+};

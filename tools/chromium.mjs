@@ -1,6 +1,7 @@
 // Finds the Chromium the browser tests drive: CHROMIUM_PATH, else one on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -33,3 +34,25 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/**
+ * Parts of the browser's own window that a headless test never shows. Each new context opens a
+ * window, and with it a preloaded omnibox popup (a WebUI page in a renderer of its own, about as
+ * costly as the app's) and a spare renderer for the next navigation: dropping them halves the
+ * processes a flow starts.
+ */
+const WINDOW_FEATURES_OFF = ['PreloadTopChromeWebUI', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'SpareRendererForSitePerProcess'];
+
+/**
+ * Playwright launch options for the found Chromium: the flags above, and the window's unused parts
+ * turned off. Chromium keeps only the last `--disable-features`, so the browser starts through
+ * `chromium-launch.sh`, which merges ours with Playwright's own.
+ */
+export function playwrightLaunchOptions(executable = findChromium()) {
+  if (!executable) return { args: CHROMIUM_ARGS };
+  return {
+    executablePath: fileURLToPath(new URL('./chromium-launch.sh', import.meta.url)),
+    args: [...CHROMIUM_ARGS, `--disable-features=${WINDOW_FEATURES_OFF.join(',')}`],
+    env: { ...process.env, CHROMIUM_EXECUTABLE: executable },
+  };
+}

@@ -7,6 +7,7 @@
 // run; by default a flow runs once, as a flow that passes only on retry is a fault.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { findChromium } from './chromium.mjs';
 
 const reportDir = 'test-results';
@@ -20,11 +21,21 @@ function runInline(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-/** Runs a step with its output held back, then prints it whole; resolves to the exit status. */
-function runQuiet(name, command, args, env = {}) {
+/**
+ * Runs a step with its output held back, then prints it whole; resolves to the exit status.
+ * A step `behind` the others runs at a lower priority, so that it takes only the CPU they leave.
+ */
+function runQuiet(name, command, args, { env = {}, behind = false } = {}) {
   const begin = Date.now();
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '1', ...env } });
+    if (behind && child.pid) {
+      try {
+        setPriority(child.pid, 10);
+      } catch {
+        // Not allowed here: the step runs at the same priority as the others.
+      }
+    }
     const chunks = [];
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
@@ -101,15 +112,17 @@ const playwrightJson = `${reportDir}/playwright.json`;
 // A report left by an earlier run must not be counted if a step dies before writing its own.
 for (const report of [vitestJson, playwrightJson]) rmSync(report, { force: true });
 const distDir = 'dist-e2e';
-const typecheck = runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-const lint = runQuiet('lint', 'npx', ['eslint', '.']);
+// The type check and lint only have to end before the flows do: the build and the flows,
+// which wait on them, go first.
+const typecheck = runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { behind: true });
+const lint = runQuiet('lint', 'npx', ['eslint', '.'], { behind: true });
 const vitest = runQuiet('vitest', 'npx', [
   'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`,
 ]);
 // A folder of its own: this build neither takes nor heeds Vite's lock on builds of the project,
 // so that `npm start` (built by a Node test meanwhile) can build dist/ beside it.
 const build = runQuiet('build', 'npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-  VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}`,
+  env: { VITE_BACKEND_URL: `http://127.0.0.1:${contentPort}` },
 });
 
 // The flows start once the build is there, beside the rest of the checks.
