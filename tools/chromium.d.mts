@@ -1,6 +1,6 @@
 export function findChromium(): string | undefined;
 export const CHROMIUM_ARGS: string[];
-export function playwrightLaunchOptions(executable?: string): {
+export function chromiumLaunchOptions(executable?: string): {
   executablePath?: string;
   args: string[];
   env?: Record<string, string | undefined>;

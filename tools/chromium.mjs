@@ -44,11 +44,12 @@ export const CHROMIUM_ARGS = [
 const WINDOW_FEATURES_OFF = ['PreloadTopChromeWebUI', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'SpareRendererForSitePerProcess'];
 
 /**
- * Playwright launch options for the found Chromium: the flags above, and the window's unused parts
- * turned off. Chromium keeps only the last `--disable-features`, so the browser starts through
- * `chromium-launch.sh`, which merges ours with Playwright's own.
+ * How to start the found Chromium (Playwright's launch options; Lighthouse takes the same three):
+ * the flags above, and the window's unused parts turned off. Chromium keeps only the last
+ * `--disable-features`, so the browser starts through `chromium-launch.sh`, which merges ours
+ * with the launcher's own.
  */
-export function playwrightLaunchOptions(executable = findChromium()) {
+export function chromiumLaunchOptions(executable = findChromium()) {
   if (!executable) return { args: CHROMIUM_ARGS };
   return {
     executablePath: fileURLToPath(new URL('./chromium-launch.sh', import.meta.url)),

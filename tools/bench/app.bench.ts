@@ -13,7 +13,7 @@ import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import { playwrightLaunchOptions } from '../chromium.mjs';
+import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
@@ -127,7 +127,7 @@ export async function run(): Promise<BenchRow[]> {
   const launch = async (name: string, probe = PROBE) => {
     // Profiles on disk, as a user has (OPFS off the record lives in memory).
     const context = await chromium.launchPersistentContext(join(work, name), {
-      ...playwrightLaunchOptions(executablePath),
+      ...chromiumLaunchOptions(executablePath),
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
       isMobile: true,

@@ -14,7 +14,7 @@ import { createSchemaEntities } from '../../src/database/schema';
 import { WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
 import type { BenchRow } from './table';
-import { findChromium, playwrightLaunchOptions } from '../chromium.mjs';
+import { findChromium, chromiumLaunchOptions } from '../chromium.mjs';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 
@@ -339,7 +339,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
     // The first run is a warm-up of the server and the machine's file cache.
     for (let i = 0; i <= NAVIGATIONS; i++) {
       const context = await chromium.launchPersistentContext(join(profiles, `fresh-${i}`), {
-        ...playwrightLaunchOptions(executablePath),
+        ...chromiumLaunchOptions(executablePath),
         viewport: { width: 412, height: 915 },
       });
       try {
@@ -399,7 +399,7 @@ export async function run(): Promise<BenchRow[]> {
       harness = await startHarness(asset, join(scratch, 'harness'));
       // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
       // process's memory, where every page read by SQLite is a round trip between processes.
-      context = await chromium.launchPersistentContext(join(scratch, 'profile'), playwrightLaunchOptions(executablePath));
+      context = await chromium.launchPersistentContext(join(scratch, 'profile'), chromiumLaunchOptions(executablePath));
       native = nativeSide(asset, scratch);
       const sides = { native, chromium: await browserSide(context, harness.origin) };
       const results = await measure(sides);

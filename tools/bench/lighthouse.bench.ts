@@ -11,7 +11,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS } from '../chromium.mjs';
+import { chromiumLaunchOptions } from '../chromium.mjs';
 import { startContentServer } from '../../server/content-server';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
@@ -37,9 +37,11 @@ interface Audit {
 
 /** One Lighthouse run on a fresh Chromium profile; `seenWelcome` opens on home. */
 async function audit(executablePath: string, url: string, seenWelcome: boolean): Promise<Audit> {
+  const chromium = chromiumLaunchOptions(executablePath);
   const chrome = await launch({
-    chromePath: executablePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    chromePath: chromium.executablePath ?? executablePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromium.args],
+    envVars: chromium.env,
   });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });

@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright';
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { playwrightLaunchOptions } from '../chromium.mjs';
+import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 import type { BenchRow } from './table';
@@ -130,7 +130,7 @@ export async function run(): Promise<BenchRow[]> {
     // A profile on disk, as a user has: off the record, OPFS lives in the browser process's
     // memory and every page SQLite reads is a round trip between processes.
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      ...playwrightLaunchOptions(executablePath),
+      ...chromiumLaunchOptions(executablePath),
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 1,
     });

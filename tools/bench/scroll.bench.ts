@@ -6,7 +6,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { cpSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { playwrightLaunchOptions } from '../chromium.mjs';
+import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
@@ -80,7 +80,7 @@ export async function run(): Promise<BenchRow[]> {
     const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      ...playwrightLaunchOptions(executablePath),
+      ...chromiumLaunchOptions(executablePath),
       viewport: { width: 412, height: 915 },
     });
     await context.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
