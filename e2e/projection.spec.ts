@@ -98,10 +98,11 @@ test('keys and clicker keys move the slides, B and "." blank the screen, Escape 
   await expect(slideText(page)).toContainText('Amẹni, Amẹni');
 
   // A tap on the right goes on, on the left third goes back; a swipe to the left goes on.
+  // Through the locator, so that each tap waits until the slide is the element the point hits.
   const box = (await slide(page).boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await slide(page).click({ position: { x: box.width * 0.8, y: box.height / 2 } });
   await expect(counter(page)).toHaveText('4 / 6');
-  await page.mouse.click(box.x + box.width * 0.1, box.y + box.height / 2);
+  await slide(page).click({ position: { x: box.width * 0.1, y: box.height / 2 } });
   await expect(counter(page)).toHaveText('3 / 6');
   await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2);
   await page.mouse.down();
