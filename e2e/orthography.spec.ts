@@ -9,10 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildDatabase } from '../tools/hymnal/build';
 
-const work = mkdtempSync(join(tmpdir(), 'orthography-e2e-'));
-const HYMNAL = join(work, 'hymns.db');
+// Made in each beforeAll: a worker that runs this file's flows in two turns runs the hooks twice,
+// with the module loaded once.
+let work: string;
+let HYMNAL: string;
 
-test.beforeAll(() => buildDatabase('tests/database/fixture-orthography', HYMNAL));
+test.beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'orthography-e2e-'));
+  HYMNAL = join(work, 'hymns.db');
+  buildDatabase('tests/database/fixture-orthography', HYMNAL);
+});
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 // The service worker would answer the hymnal from its cache: the app fetches it itself here.
