@@ -1,4 +1,5 @@
-// Finds the Chromium the browser tests drive: CHROMIUM_PATH, else one on PATH.
+// The Chromium the browser tests and benches drive (CHROMIUM_PATH, else one on PATH), and how
+// they start it.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,8 +39,8 @@ export const CHROMIUM_ARGS = [
 /**
  * Parts of the browser's own window that a headless test never shows. Each new context opens a
  * window, and with it a preloaded omnibox popup (a WebUI page in a renderer of its own, about as
- * costly as the app's) and a spare renderer for the next navigation: dropping them halves the
- * processes a flow starts.
+ * costly as the app's) and a spare renderer for the next navigation: without them a context has
+ * one renderer instead of three.
  */
 const WINDOW_FEATURES_OFF = ['PreloadTopChromeWebUI', 'WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'SpareRendererForSitePerProcess'];
 

@@ -112,8 +112,8 @@ const playwrightJson = `${reportDir}/playwright.json`;
 // A report left by an earlier run must not be counted if a step dies before writing its own.
 for (const report of [vitestJson, playwrightJson]) rmSync(report, { force: true });
 const distDir = 'dist-e2e';
-// The type check and lint only have to end before the flows do: the build and the flows,
-// which wait on them, go first.
+// The type check and lint only have to end before the flows do, so the build (which the flows
+// wait for) and then the flows get the CPU first.
 const typecheck = runQuiet('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { behind: true });
 const lint = runQuiet('lint', 'npx', ['eslint', '.'], { behind: true });
 const vitest = runQuiet('vitest', 'npx', [
