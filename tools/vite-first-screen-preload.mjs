@@ -2,6 +2,8 @@
 // still loading, instead of after it has run: home's hero once the welcome pages have been seen
 // (the flag the web build keeps in localStorage), else the welcome pages' picture and their
 // chunks (the pages, Swiper, their styles), which the entry only imports on demand.
+// The document also draws that screen's top itself (`#first-frame`, see src/ui/first_frame.ts),
+// so that a slow phone shows it while the scripts are still loading.
 // Plain JavaScript without imports of our own, so that the Vite config loads it natively.
 
 const SEEN_KEY = 'sirel_onboarding_seen';
@@ -46,6 +48,7 @@ export function preloadScript({ scripts, styles }) {
     if (rel === 'modulepreload') link.crossOrigin = '';
     document.head.appendChild(link);
   }
+  document.documentElement.setAttribute('data-first-screen', seen ? 'home' : 'welcome');
   if (seen) {
     add('preload', ${JSON.stringify(HOME_PICTURE)}, 'image');
     return;
@@ -55,6 +58,59 @@ export function preloadScript({ scripts, styles }) {
   ${JSON.stringify(scripts)}.forEach(function (href) { add('modulepreload', href); });
 })();`;
 }
+
+/**
+ * The first frame: the top of home and of the first welcome page, with those screens' own
+ * classes and words (kept the same as the screens' by e2e/first_frame.spec.ts). Inert and
+ * hidden from assistive technology; its words are drawn by CSS from `data-text`.
+ */
+export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
+  <div class="first-frame__home"><div class="home-column">
+    <header class="home-top-bar">
+      <div class="home-top-bar__side"><button type="button" class="home-round-action"></button></div>
+      <div class="home-wordmark"><span class="home-wordmark__name" data-text="VOREL"></span><span class="home-wordmark__sub" data-text="C A N T I Q U E S"></span></div>
+      <div class="home-top-bar__side home-top-bar__side--end"><button type="button" class="home-round-action"></button><button type="button" class="home-round-action"></button></div>
+    </header>
+    <p class="home-greeting" data-text="BONJOUR, BELLE ÂME"></p>
+    <h1 class="home-headline first-frame__lines" data-text="Élevons nos voix&#10;ensemble."></h1>
+    <section class="home-hero">
+      <img class="home-hero__image" alt="" fetchpriority="high" data-src="${HOME_PICTURE}">
+      <div class="home-hero__shade"></div>
+      <div class="home-hero__text"><span class="home-hero__kicker" data-text="UN INSTANT DE GRÂCE"></span><span class="home-hero__title first-frame__lines" data-text="Un cantique pour chaque&#10;moment de foi"></span></div>
+    </section>
+  </div></div>
+  <div class="welcome first-frame__welcome">
+    <img class="welcome-image" alt="" data-src="${WELCOME_PICTURE}">
+    <div class="welcome-shade"></div>
+    <div class="welcome-foreground"><div class="welcome-top">
+      <span class="welcome-top-icon first-frame__icon"></span><span class="welcome-wordmark" data-text="VOREL CANTIQUES"></span><span class="welcome-spacer"></span><button type="button" class="welcome-skip" data-text="Passer"></button>
+    </div></div>
+  </div>
+</div>`;
+
+/**
+ * Right after the frame: shows the part for this start (chosen in the head, with the preloads),
+ * or removes the frame where the app does not open on those screens: in the Android app (its
+ * own splash screen covers the start, and the flag is kept natively) and on an address with a
+ * route. If the app never takes over (a script that failed to load), it goes after 20 s.
+ */
+export const FIRST_FRAME_SCRIPT = `(function () {
+  var frame = document.getElementById('first-frame');
+  if (!frame) return;
+  var capacitor = window.Capacitor;
+  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
+  var hash = window.location.hash;
+  var screen = document.documentElement.getAttribute('data-first-screen');
+  var part = frame.querySelector(screen === 'home' ? '.first-frame__home' : '.first-frame__welcome');
+  if (native || (hash && hash !== '#' && hash !== '#/') || !part) {
+    frame.remove();
+    return;
+  }
+  part.classList.add('first-frame--shown');
+  var picture = part.querySelector('img[data-src]');
+  if (picture) picture.src = picture.getAttribute('data-src');
+  window.setTimeout(function () { frame.remove(); }, 20000);
+})();`;
 
 /** @returns {import('vite').Plugin} */
 export function firstScreenPreload() {
@@ -66,13 +122,18 @@ export function firstScreenPreload() {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle ?? {};
         const welcome = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId && WELCOME_MODULE.test(item.facadeModuleId));
         const closure = welcome ? chunkClosure(bundle, welcome.fileName) : { scripts: [], styles: [] };
         const address = (file) => (base.endsWith('/') ? base : `${base}/`) + file;
         const script = preloadScript({ scripts: closure.scripts.map(address), styles: closure.styles.map(address) });
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Built pages only: in the dev server the styles arrive with the scripts, after the frame.
+        if (!context.bundle) return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return {
+          html: html.replace(/<body>/, `<body>\n    ${FIRST_FRAME_HTML}\n    <script>${FIRST_FRAME_SCRIPT}</script>`),
+          tags: [{ tag: 'script', children: script, injectTo: 'head' }],
+        };
       },
     },
   };

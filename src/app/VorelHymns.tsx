@@ -5,8 +5,10 @@ import { DatabaseWaitBanner } from './database_wait_banner';
 import { SnackBarHost } from '../platform/snackbar';
 import { APP_DRAWER_MENU_ID } from '../navigation/side_menu';
 import { AppDrawer } from './side_menu';
-import { WelcomeScreen } from '../features/welcome/welcome.screen';
+import { WelcomeScreen, welcomeSeenAtStart } from '../features/welcome/welcome.screen';
 import { openTabLayout } from './open_app';
+import { openAppAddresses } from './app_links';
+import { TabLayout } from './tab_layout';
 import { ROOT_NAV_ID, RootNav } from '../navigation/root_nav';
 import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { startRoute } from './start_route';
@@ -33,6 +35,9 @@ function Hymnal() {
   const [menuOpened, setMenuOpened] = useState(false);
   // The first frame is in the document: the database starts once it is painted.
   useEffect(startDatabaseAfterPaint, []);
+  // Welcome pages seen before (known at once on the web): the tabs are the first page, with no
+  // spinner and no fade from the welcome screen; links open once they are in place.
+  const [startOnTabs] = useState(welcomeSeenAtStart);
   return (
     <IonApp>
       <IonMenu
@@ -46,13 +51,18 @@ function Hymnal() {
       >
         <AppDrawer showPictures={menuOpened} />
       </IonMenu>
-      {/* The initial route "welcome_screen": the first screen ships in the entry chunk. */}
+      {/* The initial route "welcome_screen" (or the tabs it opens): the first screen ships in the entry chunk. */}
       <RootNav
         root={
-          <ErrorBoundary name="The welcome screen" kind="page">
-            <WelcomeScreen openApp={openTabLayout} />
-          </ErrorBoundary>
+          startOnTabs ? (
+            <TabLayout />
+          ) : (
+            <ErrorBoundary name="The welcome screen" kind="page">
+              <WelcomeScreen openApp={openTabLayout} />
+            </ErrorBoundary>
+          )
         }
+        onRootShown={startOnTabs ? openAppAddresses : undefined}
       />
       <SnackBarHost fallback />
       <DatabaseWaitBanner />

@@ -24,6 +24,19 @@ export const Preferences = {
     return decode(window.localStorage.getItem(key));
   },
 
+  /**
+   * The boolean without waiting, where the platform keeps it in the page (the web's storage);
+   * undefined in the Android app, where only `getBool` can tell, and when storage is refused.
+   */
+  boolAtOnce(key: string): boolean | undefined {
+    if (isNative()) return undefined;
+    try {
+      return decode(window.localStorage.getItem(key));
+    } catch {
+      return undefined;
+    }
+  },
+
   async setBool(key: string, value: boolean): Promise<void> {
     if (isNative()) {
       await NativePreferences.set({ key, value: String(value) });

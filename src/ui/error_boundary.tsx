@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { popScreen } from '../navigation/open';
+import { useDismissFirstFrame } from './first_frame';
 import './error_boundary.css';
 
 export const FAILURE_TITLE = 'Erreur d’affichage';
@@ -44,17 +45,23 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     const view = <FailureView onRetry={this.retry} />;
     if (this.props.kind !== 'page') return view;
-    return (
-      <IonPage className="error-page" data-testid="error-page">
-        <div className="error-page__bar">
-          <button type="button" className="error-page__back" aria-label="Retour" onClick={popScreen}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-        </div>
-        {view}
-      </IonPage>
-    );
+    return <FailurePage view={view} />;
   }
+}
+
+/** A screen that failed to draw, in place of its page; it also ends the first frame if that screen was the first. */
+function FailurePage({ view }: { view: ReactNode }) {
+  const firstFrameAnchor = useDismissFirstFrame();
+  return (
+    <IonPage className="error-page" data-testid="error-page">
+      <div className="error-page__bar" ref={firstFrameAnchor}>
+        <button type="button" className="error-page__back" aria-label="Retour" onClick={popScreen}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      </div>
+      {view}
+    </IonPage>
+  );
 }
 
 function FailureView({ onRetry }: { onRetry: () => void }) {

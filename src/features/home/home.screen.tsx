@@ -10,6 +10,7 @@ import { RecentHymnsRow } from './recent_hymns_row';
 import { LanguageTints } from '../../theme/colors';
 import { LanguageFlag } from '../../ui/language_flag';
 import { NewsBell } from '../../ui/news_bell';
+import { useDismissFirstFrame } from '../../ui/first_frame';
 import type { HymnLanguage } from '../../database/records';
 import './home.screen.css';
 
@@ -41,10 +42,11 @@ function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string;
 
 /** The home tab: greeting, hero card, the four language cards and the news. Its title is never shown. */
 export function HomeScreen(_props: { title: string }) {
+  const firstFrameAnchor = useDismissFirstFrame();
   return (
     <IonPage className="home-page">
       <IonContent className="home-content">
-        <div className="home-column">
+        <div className="home-column" ref={firstFrameAnchor}>
           <header className="home-top-bar">
             <div className="home-top-bar__side">
               <RoundAction icon={menuOutline} tooltip="Ouvrir le menu" action={() => void openSideMenu()} />

@@ -7,6 +7,14 @@ const WelcomePages = lazy(() => import('./welcome_pages').then((m) => ({ default
 
 export const ONBOARDING_SEEN_KEY = 'sirel_onboarding_seen';
 
+/**
+ * True when the welcome pages are known at once to have been seen (on the web): the app then
+ * starts on its tabs without this screen. Elsewhere WelcomeScreen asks and opens them itself.
+ */
+export function welcomeSeenAtStart(): boolean {
+  return Preferences.boolAtOnce(ONBOARDING_SEEN_KEY) === true;
+}
+
 export interface WelcomeScreenProps {
   /** Replaces the stack with the app's tabs. */
   openApp: () => void;

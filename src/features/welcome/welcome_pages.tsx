@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import { useDismissFirstFrame } from '../../ui/first_frame';
 
 // The three welcome pages of a first start, with their pager and animation. Loaded only when
 // they are to be shown: later starts go straight to the tabs without this module.
@@ -44,6 +45,7 @@ const TEXT_FADE_MS = 350;
 export function WelcomePages({ onFinish }: { onFinish: () => void }) {
   const [index, setIndex] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
+  const firstFrameAnchor = useDismissFirstFrame();
 
   const _next = useCallback(() => {
     if (index === LAST_PAGE) {
@@ -75,7 +77,7 @@ export function WelcomePages({ onFinish }: { onFinish: () => void }) {
 
       <Sparkles />
 
-      <div className="welcome-foreground">
+      <div className="welcome-foreground" ref={firstFrameAnchor}>
         <div className="welcome-top">
           <IonIcon icon={sparkles} className="welcome-top-icon" aria-hidden="true" />
           <span className="welcome-wordmark">VOREL CANTIQUES</span>

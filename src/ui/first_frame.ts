@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import './first_frame.css';
+
+// The document itself draws the first screen's top (home's, or the first welcome page's) before
+// any script has run: `#first-frame`, written into index.html at build time. It lies over the
+// app, without text of its own for assistive technology (its words are drawn by CSS), and goes
+// the moment the real screen is visible in its place.
+
+export const FIRST_FRAME_ID = 'first-frame';
+
+/** Removes the document's first frame, if it is still there. */
+export function dismissFirstFrame(): void {
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
+
+/**
+ * For the screens the first frame stands in for (and the page shown when one fails): the frame
+ * goes in the same task as the screen becomes visible, so that no frame is painted with neither.
+ * Ionic keeps an entering page `ion-page-invisible` until its transition starts.
+ */
+export function useDismissFirstFrame(): RefObject<HTMLDivElement | null> {
+  const anchor = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!document.getElementById(FIRST_FRAME_ID)) return;
+    const hidden = anchor.current?.closest('.ion-page-invisible');
+    if (!hidden) {
+      dismissFirstFrame();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (hidden.classList.contains('ion-page-invisible')) return;
+      observer.disconnect();
+      dismissFirstFrame();
+    });
+    observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, []);
+  return anchor;
+}
