@@ -115,11 +115,16 @@ async function keepShown(page: Page): Promise<void> {
   await expect(card).toHaveAttribute('data-state', 'kept');
 }
 
+/** The kept files' names; none when the folder was never made (the app makes it on first use). */
 async function offlineFolder(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('offline-media');
+    const folder = await root.getDirectoryHandle('offline-media').catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+      throw error;
+    });
     const names: string[] = [];
+    if (!folder) return names;
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names;
   });
