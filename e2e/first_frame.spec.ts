@@ -57,7 +57,7 @@ const cases = [
     seen: false,
     part: '.first-frame__welcome',
     screen: '[data-testid="welcome-screen"]',
-    parts: ['.welcome-top-icon', '.welcome-wordmark', '.welcome-skip'],
+    parts: ['.welcome-top-icon', '.welcome-wordmark', '.welcome-skip', '.welcome-eyebrow', '.welcome-title', '.welcome-body', '.welcome-indicator', '.welcome-indicators', '.welcome-next', '.welcome-next > span:first-child'],
     ready: (page: Page) => page.getByTestId('welcome-text').getByText('Que chaque voix'),
   },
 ] as const;
@@ -73,7 +73,12 @@ for (const c of cases) {
     await expect(frame).toBeVisible();
     await expect(page.locator('#first-frame > :visible')).toHaveCount(1);
     await expect(frame.locator('img')).toHaveJSProperty('complete', true);
-    await page.evaluate(() => document.fonts.ready);
+    // Its words show once their faces are loaded.
+    await expect(page.locator('#first-frame')).toHaveClass(/first-frame--words/);
+    // Its icons are the screen's shapes, drawn as masks.
+    const icons = await frame.locator('.first-frame__icon').evaluateAll((elements) => elements.map((element) => getComputedStyle(element).maskImage));
+    expect(icons.length).toBeGreaterThan(0);
+    for (const mask of icons) expect(mask).toMatch(/^url\("data:image\/svg\+xml,/);
     const before = await drawn(page, `#first-frame ${c.part}`, c.parts);
     // Its words are drawn, not written: neither locators nor assistive technology find them twice.
     await expect(page.getByText('VOREL')).toHaveCount(0);

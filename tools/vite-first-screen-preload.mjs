@@ -5,6 +5,7 @@
 // The document also draws that screen's top itself (`#first-frame`, see src/ui/first_frame.ts),
 // so that a slow phone shows it while the scripts are still loading.
 // Plain JavaScript without imports of our own, so that the Vite config loads it natively.
+import { arrowForward, menuOutline, notificationsOutline, searchOutline, sparkles } from 'ionicons/icons';
 
 const SEEN_KEY = 'sirel_onboarding_seen';
 const HOME_PICTURE = 'assets/images/home-hero.webp';
@@ -59,17 +60,29 @@ export function preloadScript({ scripts, styles }) {
 })();`;
 }
 
+// Ionic's own rules for its icons' drawing, which the icon element applies inside its shadow root.
+const ICON_STYLE = '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** An icon of the screens as the frame draws it: its shape as a mask over the text colour, 1em square as Ionic's. */
+function icon(dataUrl, className = '') {
+  const svg = decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1)).replace(/(<svg[^>]*>)/, `$1${ICON_STYLE}`);
+  const classes = className ? `${className} first-frame__icon` : 'first-frame__icon';
+  // encodeURIComponent leaves the SVG's single quotes, which would end the CSS string.
+  const address = `data:image/svg+xml,${encodeURIComponent(svg).replace(/'/g, '%27')}`;
+  return `<span class="${classes}" style="--first-frame-icon: url('${address}')"></span>`;
+}
+
 /**
- * The first frame: the top of home and of the first welcome page, with those screens' own
+ * The first frame: the top of home, and the first welcome page, with those screens' own
  * classes and words (kept the same as the screens' by e2e/first_frame.spec.ts). Inert and
  * hidden from assistive technology; its words are drawn by CSS from `data-text`.
  */
 export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
   <div class="first-frame__home"><div class="home-column">
     <header class="home-top-bar">
-      <div class="home-top-bar__side"><button type="button" class="home-round-action"></button></div>
+      <div class="home-top-bar__side"><button type="button" class="home-round-action">${icon(menuOutline)}</button></div>
       <div class="home-wordmark"><span class="home-wordmark__name" data-text="VOREL"></span><span class="home-wordmark__sub" data-text="C A N T I Q U E S"></span></div>
-      <div class="home-top-bar__side home-top-bar__side--end"><button type="button" class="home-round-action"></button><button type="button" class="home-round-action"></button></div>
+      <div class="home-top-bar__side home-top-bar__side--end"><button type="button" class="home-round-action">${icon(notificationsOutline)}</button><button type="button" class="home-round-action">${icon(searchOutline)}</button></div>
     </header>
     <p class="home-greeting" data-text="BONJOUR, BELLE ÂME"></p>
     <h1 class="home-headline first-frame__lines" data-text="Élevons nos voix&#10;ensemble."></h1>
@@ -82,9 +95,20 @@ export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
   <div class="welcome first-frame__welcome">
     <img class="welcome-image" alt="" data-src="${WELCOME_PICTURE}">
     <div class="welcome-shade"></div>
-    <div class="welcome-foreground"><div class="welcome-top">
-      <span class="welcome-top-icon first-frame__icon"></span><span class="welcome-wordmark" data-text="VOREL CANTIQUES"></span><span class="welcome-spacer"></span><button type="button" class="welcome-skip" data-text="Passer"></button>
-    </div></div>
+    <div class="welcome-foreground">
+      <div class="welcome-top">${icon(sparkles, 'welcome-top-icon')}<span class="welcome-wordmark" data-text="VOREL CANTIQUES"></span><span class="welcome-spacer"></span><button type="button" class="welcome-skip" data-text="Passer"></button></div>
+      <span class="welcome-spacer"></span>
+      <div class="welcome-text"><div class="welcome-text-layer">
+        <p class="welcome-eyebrow" data-text="BIENVENUE DANS LA LOUANGE"></p>
+        <h1 class="welcome-title first-frame__lines" data-text="Que chaque voix&#10;s’élève"></h1>
+        <p class="welcome-body" data-text="Entrez dans un lieu de paix où les cantiques nous rassemblent."></p>
+      </div></div>
+      <div class="welcome-bottom">
+        <div class="welcome-indicators"><span class="welcome-indicator active"></span><span class="welcome-indicator"></span><span class="welcome-indicator"></span></div>
+        <span class="welcome-spacer"></span>
+        <button type="button" class="welcome-next"><span data-text="Continuer"></span>${icon(arrowForward)}</button>
+      </div>
+    </div>
   </div>
 </div>`;
 
@@ -106,10 +130,17 @@ export const FIRST_FRAME_SCRIPT = `(function () {
     frame.remove();
     return;
   }
+  window.setTimeout(function () { frame.remove(); }, 20000);
   part.classList.add('first-frame--shown');
   var picture = part.querySelector('img[data-src]');
   if (picture) picture.src = picture.getAttribute('data-src');
-  window.setTimeout(function () { frame.remove(); }, 20000);
+  // The words show once their faces are in, so they never jump from a fallback face.
+  var wordsIn = function () { frame.classList.add('first-frame--words'); };
+  if (!document.fonts || !document.fonts.load) return wordsIn();
+  var loads = Array.prototype.map.call(part.querySelectorAll('[data-text]'), function (element) {
+    return document.fonts.load(window.getComputedStyle(element).font, element.getAttribute('data-text'));
+  });
+  Promise.all(loads).then(wordsIn, wordsIn);
 })();`;
 
 /** @returns {import('vite').Plugin} */

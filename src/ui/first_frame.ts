@@ -14,26 +14,40 @@ export function dismissFirstFrame(): void {
 }
 
 /**
- * For the screens the first frame stands in for (and the page shown when one fails): the frame
- * goes in the same task as the screen becomes visible, so that no frame is painted with neither.
- * Ionic keeps an entering page `ion-page-invisible` until its transition starts.
+ * For the screens the first frame stands in for (and the page shown when one fails): once the
+ * screen is visible (Ionic keeps an entering page `ion-page-invisible` until its transition
+ * starts), it is painted once under the frame, and the frame goes before the next paint. No
+ * frame is painted with neither, and the browser counts the screen's pictures and words as
+ * painted when the frame was, since they draw the same (its largest-paint timing otherwise starts
+ * again when the frame's picture leaves the page).
  */
 export function useDismissFirstFrame(): RefObject<HTMLDivElement | null> {
   const anchor = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     if (!document.getElementById(FIRST_FRAME_ID)) return;
     const hidden = anchor.current?.closest('.ion-page-invisible');
+    let frame: number | undefined;
+    const afterOnePaint = () => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(dismissFirstFrame);
+      });
+    };
     if (!hidden) {
-      dismissFirstFrame();
-      return;
+      afterOnePaint();
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+      };
     }
     const observer = new MutationObserver(() => {
       if (hidden.classList.contains('ion-page-invisible')) return;
       observer.disconnect();
-      dismissFirstFrame();
+      afterOnePaint();
     });
     observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, []);
   return anchor;
 }

@@ -118,12 +118,14 @@ export function WelcomePages({ onFinish }: { onFinish: () => void }) {
 
 /** The page's texts; on a page change the old block fades out while the new one fades in. */
 function CrossFadingText({ index }: { index: number }) {
-  const [layers, setLayers] = useState<Array<{ index: number; leaving: boolean }>>([{ index, leaving: false }]);
+  // The first page's text is there from the start (the document's first frame already drew it);
+  // later ones fade in over the leaving one.
+  const [layers, setLayers] = useState<Array<{ index: number; leaving: boolean; entering: boolean }>>([{ index, leaving: false, entering: false }]);
 
   useEffect(() => {
     setLayers((current) => {
       if (current.some((l) => l.index === index && !l.leaving)) return current;
-      return [...current.filter((l) => l.index !== index).map((l) => ({ ...l, leaving: true })), { index, leaving: false }];
+      return [...current.filter((l) => l.index !== index).map((l) => ({ ...l, leaving: true })), { index, leaving: false, entering: true }];
     });
     const timer = window.setTimeout(() => setLayers((current) => current.filter((l) => !l.leaving)), TEXT_FADE_MS);
     return () => window.clearTimeout(timer);
@@ -131,12 +133,12 @@ function CrossFadingText({ index }: { index: number }) {
 
   return (
     <div className="welcome-text" aria-live="polite">
-      {layers.map(({ index: i, leaving }) => {
+      {layers.map(({ index: i, leaving, entering }) => {
         const page = PAGES[i];
         return (
           <div
             key={i}
-            className={leaving ? 'welcome-text-layer leaving' : 'welcome-text-layer'}
+            className={leaving ? 'welcome-text-layer leaving' : entering ? 'welcome-text-layer entering' : 'welcome-text-layer'}
             aria-hidden={leaving}
             data-testid={leaving ? undefined : 'welcome-text'}
           >
