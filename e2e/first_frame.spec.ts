@@ -48,8 +48,8 @@ const cases = [
     name: 'home, once the welcome pages were seen',
     seen: true,
     part: '.first-frame__home',
-    screen: '.home-page',
-    parts: ['.home-wordmark__name', '.home-wordmark__sub', '.home-greeting', '.home-headline', '.home-hero', '.home-hero__kicker', '.home-hero__title', '.home-round-action'],
+    screen: '[data-testid="tab-layout"]',
+    parts: ['.home-wordmark__name', '.home-wordmark__sub', '.home-greeting', '.home-headline', '.home-hero', '.home-hero__kicker', '.home-hero__title', '.home-round-action', '.tab-bar', '.tab-item.selected', '.tab-item.selected .tab-label'],
     ready: (page: Page) => page.getByText('BONJOUR, BELLE ÂME'),
   },
   {

@@ -5,7 +5,7 @@
 // The document also draws that screen's top itself (`#first-frame`, see src/ui/first_frame.ts),
 // so that a slow phone shows it while the scripts are still loading.
 // Plain JavaScript without imports of our own, so that the Vite config loads it natively.
-import { arrowForward, menuOutline, notificationsOutline, searchOutline, sparkles } from 'ionicons/icons';
+import { arrowForward, calendarOutline, heartOutline, home, menuOutline, notificationsOutline, searchOutline, sparkles } from 'ionicons/icons';
 
 const SEEN_KEY = 'sirel_onboarding_seen';
 const HOME_PICTURE = 'assets/images/home-hero.webp';
@@ -73,12 +73,12 @@ function icon(dataUrl, className = '') {
 }
 
 /**
- * The first frame: the top of home, and the first welcome page, with those screens' own
+ * The first frame: the top of home with the tab bar, and the first welcome page, with those screens' own
  * classes and words (kept the same as the screens' by e2e/first_frame.spec.ts). Inert and
  * hidden from assistive technology; its words are drawn by CSS from `data-text`.
  */
 export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
-  <div class="first-frame__home"><div class="home-column">
+  <div class="first-frame__home"><div class="tab-panes"><div class="home-column">
     <header class="home-top-bar">
       <div class="home-top-bar__side"><button type="button" class="home-round-action">${icon(menuOutline)}</button></div>
       <div class="home-wordmark"><span class="home-wordmark__name" data-text="VOREL"></span><span class="home-wordmark__sub" data-text="C A N T I Q U E S"></span></div>
@@ -92,6 +92,11 @@ export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
       <div class="home-hero__text"><span class="home-hero__kicker" data-text="UN INSTANT DE GRÂCE"></span><span class="home-hero__title first-frame__lines" data-text="Un cantique pour chaque&#10;moment de foi"></span></div>
     </section>
   </div></div>
+  <nav class="tab-bar">
+    <button type="button" class="tab-item"><span class="tab-pill">${icon(calendarOutline, 'tab-icon')}</span></button>
+    <button type="button" class="tab-item selected"><span class="tab-pill">${icon(home, 'tab-icon')}<span class="tab-label" data-text="Accueil"></span></span></button>
+    <button type="button" class="tab-item"><span class="tab-pill">${icon(heartOutline, 'tab-icon')}</span></button>
+  </nav></div>
   <div class="welcome first-frame__welcome">
     <img class="welcome-image" alt="" data-src="${WELCOME_PICTURE}">
     <div class="welcome-shade"></div>
