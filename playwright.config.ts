@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumLaunchOptions } from './tools/chromium.mjs';
+import { flowLaunchOptions } from './tools/chromium.mjs';
 
 // Browser flows run against the built app (vite preview) and the local content server.
 const appPort = Number(process.env.APP_PORT ?? 5173);
@@ -24,7 +24,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
+    launchOptions: flowLaunchOptions(),
     trace: 'off',
     // The service worker precaches the whole app (~7 MB) in every fresh context, yet it controls
     // no page until a reload after its install: only the flows of the offline app need it, and

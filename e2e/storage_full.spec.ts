@@ -8,7 +8,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, expect, test, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
-import { chromiumLaunchOptions } from '../tools/chromium.mjs';
+import { flowLaunchOptions } from '../tools/chromium.mjs';
 import { NO_HYMN_FOUND } from '../src/features/hymns/hymn_list.screen';
 import { DATABASE_STORAGE_FULL, DATABASE_STORAGE_RESTART } from '../src/app/database_wait_banner';
 import { ONBOARDING_KEY, openHome } from './support/app';
@@ -80,7 +80,7 @@ async function withSmallDisk(
     const context = await playwright.chromium.launchPersistentContext(profile, {
       ...pixel,
       baseURL,
-      ...chromiumLaunchOptions(),
+      ...flowLaunchOptions(),
     });
     await context.addInitScript((key: string) => window.localStorage.setItem(key, 'true'), ONBOARDING_KEY);
     const page = context.pages()[0] ?? (await context.newPage());

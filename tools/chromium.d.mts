@@ -5,3 +5,8 @@ export function chromiumLaunchOptions(executable?: string): {
   args: string[];
   env?: Record<string, string | undefined>;
 };
+export function flowLaunchOptions(executable?: string): {
+  executablePath?: string;
+  args: string[];
+  env?: Record<string, string | undefined>;
+};

@@ -58,3 +58,15 @@ export function chromiumLaunchOptions(executable = findChromium()) {
     env: { ...process.env, CHROMIUM_EXECUTABLE: executable },
   };
 }
+
+/**
+ * The browser flows' start (never the benches', which measure what users get): the same, with
+ * WebAssembly compiled by V8's baseline compiler alone. Every flow's fresh context compiles the
+ * 400 KB SQLite module again, and the optimizing compile that follows in the background costs
+ * each flow CPU and fresh memory for speed no flow needs (32 starts on 4 workers: 31.0 s → 26.1 s;
+ * the whole flow suite: 296–306 s → 256 s). The code it runs does the same.
+ */
+export function flowLaunchOptions(executable = findChromium()) {
+  const options = chromiumLaunchOptions(executable);
+  return { ...options, args: [...options.args, '--js-flags=--liftoff-only'] };
+}

@@ -1,6 +1,6 @@
 // Runs only the database browser tests, without the app's servers (the test file starts its own).
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumLaunchOptions } from '../../../tools/chromium.mjs';
+import { flowLaunchOptions } from '../../../tools/chromium.mjs';
 
 export default defineConfig({
   testDir: '../..',
@@ -11,6 +11,6 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    launchOptions: chromiumLaunchOptions(),
+    launchOptions: flowLaunchOptions(),
   },
 });
