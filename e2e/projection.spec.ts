@@ -50,6 +50,26 @@ async function textInsideBox(slideLocator: Locator): Promise<{ inside: boolean; 
   });
 }
 
+/**
+ * The slide's text size once it has stopped changing, with the text inside its box: the faces
+ * the hymn needs are in (the sizes are measured again when one arrives), and a new window size
+ * has been fitted (the old size may fit too, and hold for a frame or two).
+ */
+async function settledTextSize(page: Page): Promise<number> {
+  await page.evaluate(() => document.fonts.ready);
+  let size = Number.NaN;
+  await expect
+    .poll(async () => {
+      const before = await textInsideBox(slide(page));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const after = await textInsideBox(slide(page));
+      size = after.size;
+      return before.inside && after.inside && before.size === after.size;
+    })
+    .toBe(true);
+  return size;
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
@@ -130,8 +150,7 @@ test('every slide of a hymn has one text size, the largest that fits, at phone l
     const sizes: number[] = [];
     for (let i = 1; i <= 6; i++) {
       await expect(counter(page)).toHaveText(`${i} / 6`);
-      await expect.poll(async () => (await textInsideBox(slide(page))).inside).toBe(true);
-      sizes.push((await textInsideBox(slide(page))).size);
+      sizes.push(await settledTextSize(page));
       if (i === 2) await shot(page, `slide-${name}`);
       await page.keyboard.press('ArrowRight');
     }
