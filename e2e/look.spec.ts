@@ -2,6 +2,7 @@
 // the pixels behind it, and each tappable element offers at least 44×44.
 import { expect, test, type Page } from '@playwright/test';
 import { readTargets, readTexts } from './support/look_audit';
+import { menuOpened } from './support/app';
 
 const SHOTS = process.env.LOOK_SHOTS_DIR;
 const CONTENT_PORT = Number(process.env.CONTENT_PORT ?? 8090);
@@ -109,6 +110,8 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await home(page);
       await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
       await expect(page.getByTestId('app-drawer')).toBeVisible();
+      // Read once it has slid in: before its animation starts, the backdrop already covers the page.
+      await menuOpened(page);
     },
   },
   {
