@@ -2,6 +2,4 @@ import type { Plugin } from 'vite';
 
 export function chunkClosure(bundle: Record<string, unknown>, fileName: string): { scripts: string[]; styles: string[] };
 export function preloadScript(files: { scripts: string[]; styles: string[] }): string;
-export const FIRST_FRAME_HTML: string;
-export const FIRST_FRAME_SCRIPT: string;
 export function firstScreenPreload(): Plugin;

@@ -77,7 +77,7 @@ function icon(dataUrl, className = '') {
  * classes and words (kept the same as the screens' by e2e/first_frame.spec.ts). Inert and
  * hidden from assistive technology; its words are drawn by CSS from `data-text`.
  */
-export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
+const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
   <div class="first-frame__home"><div class="tab-panes"><div class="home-column">
     <header class="home-top-bar">
       <div class="home-top-bar__side"><button type="button" class="home-round-action">${icon(menuOutline)}</button></div>
@@ -123,7 +123,7 @@ export const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
  * own splash screen covers the start, and the flag is kept natively) and on an address with a
  * route. If the app never takes over (a script that failed to load), it goes after 20 s.
  */
-export const FIRST_FRAME_SCRIPT = `(function () {
+const FIRST_FRAME_SCRIPT = `(function () {
   var frame = document.getElementById('first-frame');
   if (!frame) return;
   var capacitor = window.Capacitor;

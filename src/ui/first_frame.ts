@@ -4,12 +4,11 @@ import './first_frame.css';
 // The document itself draws the first screen's top (home's, or the first welcome page's) before
 // any script has run: `#first-frame`, written into index.html at build time. It lies over the
 // app, without text of its own for assistive technology (its words are drawn by CSS), and goes
-// the moment the real screen is visible in its place.
+// once the real screen has been painted in its place.
 
-export const FIRST_FRAME_ID = 'first-frame';
+const FIRST_FRAME_ID = 'first-frame';
 
-/** Removes the document's first frame, if it is still there. */
-export function dismissFirstFrame(): void {
+function dismissFirstFrame(): void {
   document.getElementById(FIRST_FRAME_ID)?.remove();
 }
 
@@ -32,20 +31,19 @@ export function useDismissFirstFrame(): RefObject<HTMLDivElement | null> {
         frame = requestAnimationFrame(dismissFirstFrame);
       });
     };
-    if (!hidden) {
+    let observer: MutationObserver | undefined;
+    if (hidden) {
+      observer = new MutationObserver(() => {
+        if (hidden.classList.contains('ion-page-invisible')) return;
+        observer?.disconnect();
+        afterOnePaint();
+      });
+      observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
+    } else {
       afterOnePaint();
-      return () => {
-        if (frame !== undefined) cancelAnimationFrame(frame);
-      };
     }
-    const observer = new MutationObserver(() => {
-      if (hidden.classList.contains('ion-page-invisible')) return;
-      observer.disconnect();
-      afterOnePaint();
-    });
-    observer.observe(hidden, { attributes: true, attributeFilter: ['class'] });
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, []);
