@@ -36,12 +36,13 @@ interface Visit {
 }
 
 // Installed in the page before its own scripts: notes when home is drawn (the frame after its
-// greeting appeared). Plain text: functions compiled by tsx carry helpers the page lacks.
+// greeting appeared). The app's own home, under #root: the document's first frame, drawn before
+// any script, has the same classes and nothing to tap. Plain text: functions compiled by tsx carry helpers the page lacks.
 const PROBE = `(() => {
   const state = { homeDrawn: 0 };
   window.__bench = state;
   const observer = new MutationObserver(() => {
-    const greeting = document.querySelector('.home-greeting');
+    const greeting = document.querySelector('#root .home-greeting');
     if (!greeting || !greeting.checkVisibility()) return;
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => (state.homeDrawn = performance.now())));
@@ -58,7 +59,7 @@ const TAP_FOR_FIRST_LIST = `(() => {
   let tapped = false;
   const observer = new MutationObserver(() => {
     if (!tapped) {
-      const greeting = document.querySelector('.home-greeting');
+      const greeting = document.querySelector('#root .home-greeting');
       if (!greeting || !greeting.checkVisibility()) return;
       tapped = true;
       requestAnimationFrame(() => setTimeout(() => document.querySelector('.home-language-card').click()));

@@ -304,12 +304,13 @@ function serveFolder(root: string): Promise<{ origin: string; server: Server }> 
 
 // In the page from its first script: past the welcome pages, note when the home screen is first
 // drawn and tap the Goun card at once, as the quickest user would; the list's first statement
-// is the app's first database answer (the connection marks it).
+// is the app's first database answer (the connection marks it). The app's own home, under #root:
+// the document's first frame has the same classes and nothing to tap.
 const TAP_WHEN_HOME_DRAWN = `
   localStorage.setItem('sirel_onboarding_seen', 'true');
   window.__homeDrawn = undefined;
   const watch = new MutationObserver(() => {
-    const greeting = document.querySelector('.home-greeting');
+    const greeting = document.querySelector('#root .home-greeting');
     if (!greeting || !greeting.checkVisibility()) return;
     watch.disconnect();
     requestAnimationFrame(() => setTimeout(() => {
