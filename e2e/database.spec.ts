@@ -100,6 +100,32 @@ test('a copy cut off half-way is redone at the next start', async ({ page }) => 
   expect(copy.bytes?.equals(ASSET)).toBe(true);
 });
 
+// Cut where a page ends, an asset still has a database header and a length in whole pages: the
+// size its header gives is what tells it is short.
+test('an asset that arrives cut short is refused, and the next start copies it whole', async ({ page }) => {
+  const cutAt = Math.floor(ASSET.length / 2 / 4096) * 4096;
+  await page.route('**/assets/hymns.db', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: ASSET.subarray(0, cutAt) }),
+  );
+  await openHarness(page);
+  const first = await call(page, 'getAllGounHymns');
+  expect(first.ok).toBe(false);
+  expect((first as { message: string }).message).toContain(`${cutAt} bytes where its header gives ${ASSET.length}`);
+  await page.unroute('**/assets/hymns.db');
+  // A page without a connection reads the pool as it was left.
+  await openHarness(page);
+  expect((await workingCopy(page)).marker).toBe(false);
+
+  await openHarness(page);
+  const hymns = await call(page, 'getAllGounHymns');
+  expect(hymns.ok).toBe(true);
+  expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
+  await openHarness(page);
+  const copy = await workingCopy(page);
+  expect(copy.marker).toBe(true);
+  expect(copy.bytes?.equals(ASSET)).toBe(true);
+});
+
 test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {
   await openHarness(page, '?asset=assets/missing.db');
   const first = await call(page, 'getAllGounHymns');

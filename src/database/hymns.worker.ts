@@ -311,17 +311,21 @@ class DamagedCopyError extends Error {
   override name = 'DamagedCopyError';
 }
 
-/** Opens the working copy once it has passed the check; a damaged one is refused, not used. */
-function openWorkingCopy(pool: SAHPoolUtil): Database {
+/**
+ * Opens the working copy once it has passed the check; a damaged one is refused, not used. A
+ * copy just written whole from the asset skips the page check: it holds the asset's bytes, and
+ * reading every page of a large hymnal took longer than the rest of a first start.
+ */
+function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
   const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
   try {
     // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory once
-    // read (the check below reads them all). Temporary data stays in memory too, so the pool
-    // needs no file for it. This worker alone holds the file for as long as it lives (the
-    // database lock), so the exclusive mode lets SQLite trust its cache between statements
-    // instead of reading the file's header and size again before each one.
+    // read. Temporary data stays in memory too, so the pool needs no file for it. This worker
+    // alone holds the file for as long as it lives (the database lock), so the exclusive mode
+    // lets SQLite trust its cache between statements instead of reading the file's header and
+    // size again before each one.
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE;`);
-    const damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+    const damage = checkPages ? workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL)) : undefined;
     if (damage !== undefined) throw new DamagedCopyError(damage);
     checkSchema({
       userVersion: () => Number(db.selectValue('PRAGMA user_version')),
@@ -334,16 +338,63 @@ function openWorkingCopy(pool: SAHPoolUtil): Database {
   }
 }
 
-/** The working copy made (again) from the asset, its old rollback journal dropped first. */
-async function importAsset(pool: SAHPoolUtil, source: ChunkSource | Promise<ChunkSource>): Promise<void> {
+// The database header's fields for its size: the page size, the change counter, the page count
+// and the counter the page count is valid for.
+const HEADER_BYTES = 100;
+
+/** The size in bytes a database header gives for its file; undefined when it does not give one. */
+function declaredDatabaseSize(header: Uint8Array): number | undefined {
+  if (header.length < HEADER_BYTES) return undefined;
+  const view = new DataView(header.buffer, header.byteOffset, HEADER_BYTES);
+  const pageSize = view.getUint16(16) === 1 ? 65536 : view.getUint16(16);
+  const pages = view.getUint32(28);
+  // Writers older than SQLite 3.7.0 leave the page count stale; the two counters then differ.
+  if (pages === 0 || pageSize < 512 || view.getUint32(24) !== view.getUint32(92)) return undefined;
+  return pageSize * pages;
+}
+
+/**
+ * The asset's chunks, counted as they pass: a download cut short at a page boundary still looks
+ * like a database to the import, so the count is held against the size the header gives, and
+ * a short or long asset fails the import. `whole()` then says whether the size was checked.
+ */
+function sizeChecked(source: ChunkSource): { source: ChunkSource; whole(): boolean } {
+  const header = new Uint8Array(HEADER_BYTES);
+  let total = 0;
+  let declared: number | undefined;
+  return {
+    source: async () => {
+      const chunk = await source();
+      if (chunk === undefined) {
+        declared = declaredDatabaseSize(header.subarray(0, Math.min(total, HEADER_BYTES)));
+        if (declared !== undefined && declared !== total) {
+          throw new Error(`The hymn database asset is incomplete: ${total} bytes where its header gives ${declared}`);
+        }
+        return undefined;
+      }
+      if (total < HEADER_BYTES) header.set(chunk.subarray(0, HEADER_BYTES - total), total);
+      total += chunk.length;
+      return chunk;
+    },
+    whole: () => declared !== undefined,
+  };
+}
+
+/**
+ * The working copy made (again) from the asset, its old rollback journal dropped first. True
+ * when the copy is known whole: its size is the one its header gives.
+ */
+async function importAsset(pool: SAHPoolUtil, source: ChunkSource | Promise<ChunkSource>): Promise<boolean> {
   // A journal left by the old copy would be played back into the new one.
   pool.unlink(`${WORKING_FILE}-journal`);
+  const counted = sizeChecked(await source);
   try {
-    await pool.importDb(WORKING_FILE, await source);
+    await pool.importDb(WORKING_FILE, counted.source);
   } catch (error) {
     if (isStorageFull(error)) throw new StorageFullError(error);
     throw error;
   }
+  return counted.whole();
 }
 
 class StorageFullError extends Error {
@@ -422,14 +473,15 @@ async function openDatabase(): Promise<Database> {
     collectColumns = columnCollector(sqlite3);
     const pool = await installPool(sqlite3);
     let made = false;
+    let whole = false;
     if (!copied || !pool.getFileNames().includes(WORKING_FILE)) {
-      await importAsset(pool, early ?? downloadAsset(assetUrl));
+      whole = await importAsset(pool, early ?? downloadAsset(assetUrl));
       made = true;
     }
     let db: Database;
     let repaired = false;
     try {
-      db = openWorkingCopy(pool);
+      db = openWorkingCopy(pool, !whole);
     } catch (error) {
       if (made || !(error instanceof DamagedCopyError || isDamageError(error))) throw error;
       // A copy that cannot be read, or whose pages fail the check: set it aside and start
@@ -438,16 +490,16 @@ async function openDatabase(): Promise<Database> {
       await removeCopyMarker();
       await setAside(pool);
       try {
-        await importAsset(pool, downloadAsset(assetUrl));
+        whole = await importAsset(pool, downloadAsset(assetUrl));
       } catch (importError) {
         if (!(importError instanceof StorageFullError)) throw importError;
         // The set-aside bytes may be what took the room: the repair comes first.
         await removeDamagedCopy();
-        await importAsset(pool, downloadAsset(assetUrl));
+        whole = await importAsset(pool, downloadAsset(assetUrl));
       }
       made = true;
       repaired = true;
-      db = openWorkingCopy(pool);
+      db = openWorkingCopy(pool, !whole);
     }
     if (made) {
       let replayed = true;

@@ -178,11 +178,16 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     }
   };
 
-  /** Opens the working copy once it has passed the check and holds the schema. */
-  const openChecked = (): Database.Database => {
+  /**
+   * Opens the working copy once it has passed the check and holds the schema. A copy just made
+   * from the asset (whole: the copy is atomic) skips the page check, as in the browser.
+   */
+  const openChecked = (checkPages: boolean): Database.Database => {
     const opened = new Database(options.workingFile, { fileMustExist: true });
     try {
-      const damage = workingCopyDamage(() => opened.pragma(QUICK_CHECK_SQL.replace(/^PRAGMA /, ''), { simple: true }));
+      const damage = checkPages
+        ? workingCopyDamage(() => opened.pragma(QUICK_CHECK_SQL.replace(/^PRAGMA /, ''), { simple: true }))
+        : undefined;
       if (damage !== undefined) throw Object.assign(new Error(damage), { code: 'SQLITE_CORRUPT' });
       checkSchema({
         userVersion: () => Number(opened.pragma('user_version', { simple: true })),
@@ -208,7 +213,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       }
       let opened: Database.Database;
       try {
-        opened = openChecked();
+        opened = openChecked(!made);
       } catch (error) {
         if (made || !isDamageError(error)) throw error;
         // Set the damaged copy aside (with its rollback journal, which belongs to it) and
@@ -218,7 +223,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
         rmSync(`${options.workingFile}-journal`, { force: true });
         copyAssetAtomically(options.assetFile, options.workingFile);
         made = repaired = true;
-        opened = openChecked();
+        opened = openChecked(false);
       }
       if (made && journal) replayFavorites(journalTarget(opened), journal.favorites);
       // A copy from before the journal, or a write whose entry never reached the disk.

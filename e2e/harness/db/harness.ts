@@ -30,6 +30,21 @@ function inspect(request: InspectRequest): Promise<InspectResponse> {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
 
+/**
+ * Removes an entry of the origin's file system. The worker of the page just left still holds
+ * the pool's files until it has been torn down (tens of ms): until then the removal is refused.
+ */
+async function removeWhenLetGo(root: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let waited = 0; ; waited += 20) {
+    try {
+      return await root.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if ((error as DOMException).name !== 'NoModificationAllowedError' || waited >= 5000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 const operations = HymnsService as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 const harness = {
@@ -40,7 +55,7 @@ const harness = {
     };
     const names: string[] = [];
     for await (const name of root.keys()) names.push(name);
-    for (const name of names) await root.removeEntry(name, { recursive: true });
+    for (const name of names) await removeWhenLetGo(root, name);
   },
 
   /** The working copy's bytes (base64) and the pool's state. */
