@@ -111,6 +111,43 @@ for (const [start, file] of [
   });
 }
 
+// The entry chunk comes once the first screen is drawn by the document: on a first visit after
+// the welcome page's title is on screen, so that the picture and faces have the network first;
+// after the welcome pages at once, before anything is painted.
+for (const start of ['first', 'returning'] as const) {
+  test(`on a ${start} start the entry chunk is asked for ${start === 'first' ? 'once the welcome title is painted' : 'before anything is painted'}`, async ({ page }) => {
+    if (start === 'returning') await skipWelcome(page);
+    await page.goto('/');
+    if (start === 'returning') await homeDrawn(page);
+    else await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    const { asked, paint, title } = await page.evaluate(async () => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      const titlePainted = await new Promise<number | undefined>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          const entry = list.getEntries().find((item) => (item as PerformanceEntry & { identifier: string }).identifier === 'first-frame-words');
+          resolve((entry as PerformanceEntry & { renderTime: number } | undefined)?.renderTime);
+        }).observe({ type: 'element', buffered: true });
+        // Element entries are given at once when buffered; none at all on a returning start.
+        setTimeout(() => resolve(undefined), 1000);
+      });
+      return {
+        asked: performance.getEntriesByType('resource').find((entry) => entry.name === script)?.startTime,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        title: titlePainted,
+      };
+    });
+    expect(asked).toBeGreaterThan(0);
+    if (start === 'first') {
+      expect(title).toBeGreaterThan(0);
+      expect(asked).toBeGreaterThanOrEqual(title!);
+    } else {
+      expect(title).toBeUndefined();
+      expect(paint).toBeGreaterThan(asked!);
+    }
+  });
+}
+
 test('each opening of a hymn asks for its resources once, the first (module loading) included', async ({ page }) => {
   await skipWelcome(page);
   const requests: string[] = [];

@@ -105,7 +105,7 @@ const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
       <span class="welcome-spacer"></span>
       <div class="welcome-text"><div class="welcome-text-layer">
         <p class="welcome-eyebrow" data-text="BIENVENUE DANS LA LOUANGE"></p>
-        <h1 class="welcome-title first-frame__lines" data-text="Que chaque voix&#10;s’élève"></h1>
+        <h1 class="welcome-title first-frame__lines" elementtiming="first-frame-words" data-text="Que chaque voix&#10;s’élève"></h1>
         <p class="welcome-body" data-text="Entrez dans un lieu de paix où les cantiques nous rassemblent."></p>
       </div></div>
       <div class="welcome-bottom">
@@ -122,10 +122,33 @@ const FIRST_FRAME_HTML = `<div id="first-frame" inert aria-hidden="true">
  * or removes the frame where the app does not open on those screens: in the Android app (its
  * own splash screen covers the start, and the flag is kept natively) and on an address with a
  * route. If the app never takes over (a script that failed to load), it goes after 20 s.
+ *
+ * It also asks for the entry chunk, which the build leaves out of the document: at once, but on
+ * a first visit only once the welcome page's words are on screen. That page's code is preloaded
+ * from the head; the entry (the largest script) then no longer shares the network with the
+ * picture and the faces the first screen needs. Its preloads come with it.
  */
-const FIRST_FRAME_SCRIPT = `(function () {
+function firstFrameScript(entry) {
+  return `(function () {
+  var started = false;
+  function startApp() {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(entry.preloads)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(entry.script)};
+    document.head.appendChild(script);
+  }
   var frame = document.getElementById('first-frame');
-  if (!frame) return;
+  if (!frame) return startApp();
   var capacitor = window.Capacitor;
   var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
   var hash = window.location.hash;
@@ -133,20 +156,48 @@ const FIRST_FRAME_SCRIPT = `(function () {
   var part = frame.querySelector(screen === 'home' ? '.first-frame__home' : '.first-frame__welcome');
   if (native || (hash && hash !== '#' && hash !== '#/') || !part) {
     frame.remove();
-    return;
+    return startApp();
   }
+  if (screen === 'home') startApp();
   window.setTimeout(function () { frame.remove(); }, 20000);
   part.classList.add('first-frame--shown');
   var picture = part.querySelector('img[data-src]');
   if (picture) picture.src = picture.getAttribute('data-src');
-  // The words show once their faces are in, so they never jump from a fallback face.
-  var wordsIn = function () { frame.classList.add('first-frame--words'); };
+  // The words show once their faces are in, so they never jump from a fallback face. The entry
+  // follows once the browser reports the title painted (element timing), or half a second
+  // later; faces that take too long to come must not hold the app back either.
+  var wordsIn = function () {
+    frame.classList.add('first-frame--words');
+    var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+    if (types.indexOf('element') < 0) return window.requestAnimationFrame(function () { window.setTimeout(startApp); });
+    window.setTimeout(startApp, 500);
+    new PerformanceObserver(function (list, observer) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.identifier !== 'first-frame-words') return;
+        observer.disconnect();
+        startApp();
+      });
+    }).observe({ type: 'element', buffered: true });
+  };
+  window.setTimeout(startApp, 3000);
   if (!document.fonts || !document.fonts.load) return wordsIn();
   var loads = Array.prototype.map.call(part.querySelectorAll('[data-text]'), function (element) {
     return document.fonts.load(window.getComputedStyle(element).font, element.getAttribute('data-text'));
   });
   Promise.all(loads).then(wordsIn, wordsIn);
 })();`;
+}
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+
+/** Takes the entry's script and its module preloads out of the document, for the frame's script to add. */
+function takeEntry(html) {
+  const script = ENTRY_SCRIPT.exec(html)?.[1];
+  if (!script) throw new Error('first-screen-preload: no entry script in index.html');
+  const preloads = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
+  return { html: html.replace(ENTRY_SCRIPT, '').replace(MODULE_PRELOAD, ''), entry: { script, preloads } };
+}
 
 /** @returns {import('vite').Plugin} */
 export function firstScreenPreload() {
@@ -166,8 +217,9 @@ export function firstScreenPreload() {
         const script = preloadScript({ scripts: closure.scripts.map(address), styles: closure.styles.map(address) });
         // Built pages only: in the dev server the styles arrive with the scripts, after the frame.
         if (!context.bundle) return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const { html: page, entry } = takeEntry(html);
         return {
-          html: html.replace(/<body>/, `<body>\n    ${FIRST_FRAME_HTML}\n    <script>${FIRST_FRAME_SCRIPT}</script>`),
+          html: page.replace(/<body>/, `<body>\n    ${FIRST_FRAME_HTML}\n    <script>${firstFrameScript(entry)}</script>`),
           tags: [{ tag: 'script', children: script, injectTo: 'head' }],
         };
       },
