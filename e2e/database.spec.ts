@@ -126,6 +126,28 @@ test('an asset that arrives cut short is refused, and the next start copies it w
   expect(copy.bytes?.equals(ASSET)).toBe(true);
 });
 
+test('an asset longer than its header gives is copied as it is, checked page by page and read', async ({ page }) => {
+  const longer = Buffer.concat([ASSET, Buffer.alloc(4096)]);
+  await page.route('**/assets/hymns.db', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: longer }),
+  );
+  await openHarness(page);
+  const hymns = await call(page, 'getAllGounHymns');
+  expect(hymns.ok).toBe(true);
+  expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
+  await page.unroute('**/assets/hymns.db');
+
+  await openHarness(page);
+  const copy = await workingCopy(page);
+  expect(copy.marker).toBe(true);
+  expect(copy.bytes?.equals(longer)).toBe(true);
+  // The next start checks it like any copy and keeps it.
+  const hits = await assetHits();
+  await openHarness(page);
+  expect(await call(page, 'getAllGounHymns')).toEqual(hymns);
+  expect(await assetHits()).toBe(hits);
+});
+
 test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {
   await openHarness(page, '?asset=assets/missing.db');
   const first = await call(page, 'getAllGounHymns');

@@ -356,7 +356,8 @@ function declaredDatabaseSize(header: Uint8Array): number | undefined {
 /**
  * The asset's chunks, counted as they pass: a download cut short at a page boundary still looks
  * like a database to the import, so the count is held against the size the header gives, and
- * a short or long asset fails the import. `whole()` then says whether the size was checked.
+ * a short asset fails the import. `whole()` then says whether the size was exactly that (a
+ * file with more, which SQLite can still read, gets the page check instead).
  */
 function sizeChecked(source: ChunkSource): { source: ChunkSource; whole(): boolean } {
   const header = new Uint8Array(HEADER_BYTES);
@@ -367,7 +368,7 @@ function sizeChecked(source: ChunkSource): { source: ChunkSource; whole(): boole
       const chunk = await source();
       if (chunk === undefined) {
         declared = declaredDatabaseSize(header.subarray(0, Math.min(total, HEADER_BYTES)));
-        if (declared !== undefined && declared !== total) {
+        if (declared !== undefined && total < declared) {
           throw new Error(`The hymn database asset is incomplete: ${total} bytes where its header gives ${declared}`);
         }
         return undefined;
@@ -376,7 +377,7 @@ function sizeChecked(source: ChunkSource): { source: ChunkSource; whole(): boole
       total += chunk.length;
       return chunk;
     },
-    whole: () => declared !== undefined,
+    whole: () => declared === total,
   };
 }
 
