@@ -41,6 +41,13 @@ function call(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
   return page.evaluate(([n, a]) => window.hymnsHarness.call(n as string, ...(a as unknown[])), [name, args] as const);
 }
 
+/** Answers the page's requests for the asset with `body`, until the returned call. */
+async function serveAsset(page: Page, body: Buffer): Promise<() => Promise<void>> {
+  const asset = '**/assets/hymns.db';
+  await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+  return () => page.unroute(asset);
+}
+
 async function workingCopy(page: Page) {
   const state = await page.evaluate(() => window.hymnsHarness.exportWorkingCopy());
   return { ...state, bytes: state.base64 ? Buffer.from(state.base64, 'base64') : undefined };
@@ -104,14 +111,12 @@ test('a copy cut off half-way is redone at the next start', async ({ page }) => 
 // size its header gives is what tells it is short.
 test('an asset that arrives cut short is refused, and the next start copies it whole', async ({ page }) => {
   const cutAt = Math.floor(ASSET.length / 2 / 4096) * 4096;
-  await page.route('**/assets/hymns.db', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: ASSET.subarray(0, cutAt) }),
-  );
+  const restore = await serveAsset(page, ASSET.subarray(0, cutAt));
   await openHarness(page);
   const first = await call(page, 'getAllGounHymns');
   expect(first.ok).toBe(false);
   expect((first as { message: string }).message).toContain(`${cutAt} bytes where its header gives ${ASSET.length}`);
-  await page.unroute('**/assets/hymns.db');
+  await restore();
   // A page without a connection reads the pool as it was left.
   await openHarness(page);
   expect((await workingCopy(page)).marker).toBe(false);
@@ -128,14 +133,12 @@ test('an asset that arrives cut short is refused, and the next start copies it w
 
 test('an asset longer than its header gives is copied as it is, checked page by page and read', async ({ page }) => {
   const longer = Buffer.concat([ASSET, Buffer.alloc(4096)]);
-  await page.route('**/assets/hymns.db', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: longer }),
-  );
+  const restore = await serveAsset(page, longer);
   await openHarness(page);
   const hymns = await call(page, 'getAllGounHymns');
   expect(hymns.ok).toBe(true);
   expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
-  await page.unroute('**/assets/hymns.db');
+  await restore();
 
   await openHarness(page);
   const copy = await workingCopy(page);
