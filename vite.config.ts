@@ -52,8 +52,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the database worker and its wasm, the fonts of the alphabets the hymns
-        // use, the pictures and animation, and the hymnal itself (the manifest's icons are added).
-        globPatterns: ['**/*.{html,js,css,wasm,webp,json,db,woff2}'],
+        // use, the pictures and animation, and the hymnal itself, gzipped (the manifest's icons are added).
+        globPatterns: ['**/*.{html,js,css,wasm,webp,json,gz,woff2}'],
         globIgnores: ['**/*.map'],
         // The hymnal is one file and must be cached whole, whatever its size.
         maximumFileSizeToCacheInBytes: 256 * 1024 * 1024,

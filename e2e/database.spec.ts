@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { HymnsDb } from '../src/database/hymns.db';
 import { createNodeConnection } from '../src/database/node.connection';
 import type { DataRecord } from '../src/database/records';
@@ -11,6 +12,8 @@ import { HymnsService } from '../src/services/hymns.service';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 const ASSET = readFileSync('public/assets/hymns.db');
+// As the build ships it.
+const SHIPPED = gzipSync(ASSET);
 
 let server: HarnessServer | undefined;
 let ORIGIN = '';
@@ -43,7 +46,7 @@ function call(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
 
 /** Answers the page's requests for the asset with `body`, until the returned call. */
 async function serveAsset(page: Page, body: Buffer): Promise<() => Promise<void>> {
-  const asset = '**/assets/hymns.db';
+  const asset = '**/assets/hymns.db.gz';
   await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
   return () => page.unroute(asset);
 }
@@ -53,7 +56,7 @@ async function workingCopy(page: Page) {
   return { ...state, bytes: state.base64 ? Buffer.from(state.base64, 'base64') : undefined };
 }
 
-test('first start copies the asset byte for byte and reads rows from the copy', async ({ page }) => {
+test('first start makes the working copy from the gzipped asset, byte for byte, and reads rows from it', async ({ page }) => {
   await openHarness(page);
   expect((await workingCopy(page)).bytes).toBeUndefined();
   const before = await assetHits();
@@ -107,29 +110,34 @@ test('a copy cut off half-way is redone at the next start', async ({ page }) => 
   expect(copy.bytes?.equals(ASSET)).toBe(true);
 });
 
-// Cut where a page ends, an asset still has a database header and a length in whole pages: the
-// size its header gives is what tells it is short.
-test('an asset that arrives cut short is refused, and the next start copies it whole', async ({ page }) => {
-  const cutAt = Math.floor(ASSET.length / 2 / 4096) * 4096;
-  const restore = await serveAsset(page, ASSET.subarray(0, cutAt));
-  await openHarness(page);
-  const first = await call(page, 'getAllGounHymns');
-  expect(first.ok).toBe(false);
-  expect((first as { message: string }).message).toContain(`${cutAt} bytes where its header gives ${ASSET.length}`);
-  await restore();
-  // A page without a connection reads the pool as it was left.
-  await openHarness(page);
-  expect((await workingCopy(page)).marker).toBe(false);
+// Cut where a page ends, a plain asset still has a database header and a length in whole pages:
+// the size its header gives is what tells it is short. A gzipped one fails its inflation.
+const CUT_AT = Math.floor(ASSET.length / 2 / 4096) * 4096;
+for (const [name, body, refusal] of [
+  ['a plain asset cut where a page ends', ASSET.subarray(0, CUT_AT), `${CUT_AT} bytes where its header gives ${ASSET.length}`],
+  ['a gzipped asset cut short', SHIPPED.subarray(0, Math.floor(SHIPPED.length / 2)), 'could not be read whole'],
+] as const) {
+  test(`${name} is refused, and the next start copies the asset whole`, async ({ page }) => {
+    const restore = await serveAsset(page, body);
+    await openHarness(page);
+    const first = await call(page, 'getAllGounHymns');
+    expect(first.ok).toBe(false);
+    expect((first as { message: string }).message).toContain(refusal);
+    await restore();
+    // A page without a connection reads the pool as it was left.
+    await openHarness(page);
+    expect((await workingCopy(page)).marker).toBe(false);
 
-  await openHarness(page);
-  const hymns = await call(page, 'getAllGounHymns');
-  expect(hymns.ok).toBe(true);
-  expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
-  await openHarness(page);
-  const copy = await workingCopy(page);
-  expect(copy.marker).toBe(true);
-  expect(copy.bytes?.equals(ASSET)).toBe(true);
-});
+    await openHarness(page);
+    const hymns = await call(page, 'getAllGounHymns');
+    expect(hymns.ok).toBe(true);
+    expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
+    await openHarness(page);
+    const copy = await workingCopy(page);
+    expect(copy.marker).toBe(true);
+    expect(copy.bytes?.equals(ASSET)).toBe(true);
+  });
+}
 
 test('an asset longer than its header gives is copied as it is, checked page by page and read', async ({ page }) => {
   const longer = Buffer.concat([ASSET, Buffer.alloc(4096)]);

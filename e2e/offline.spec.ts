@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { preview, type PreviewServer } from 'vite';
 import { POOL_DIRECTORY } from '../src/database/opfs';
 import { skipWelcome } from './support/app';
@@ -13,7 +14,9 @@ import { skipWelcome } from './support/app';
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST ?? 'dist';
-const ASSET = readFileSync(join(DIST, 'assets/hymns.db'));
+// The build ships the hymnal gzipped; the working copy holds it inflated.
+const SHIPPED = readFileSync(join(DIST, 'assets/hymns.db.gz'));
+const ASSET = gunzipSync(SHIPPED);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 // SQLite's OPFS SAH pool keeps a header of one sector in front of each file's bytes.
 const POOL_HEADER = 4096;
@@ -64,7 +67,7 @@ async function storedAndServed(context: BrowserContext): Promise<{ pool: Array<{
         }
       };
       await visit(await root.getDirectoryHandle(directory));
-      const response = await fetch('/assets/hymns.db', { cache: 'no-store' });
+      const response = await fetch('/assets/hymns.db.gz', { cache: 'no-store' });
       const body = await response.arrayBuffer();
       return { pool, served: { status: response.status, size: body.byteLength, hash: await hex(body) } };
     },
@@ -115,7 +118,7 @@ test('after one visit the app starts, lists and opens hymns with the network off
 
   // The cache hands the hymnal over whole, and the working copy is that file byte for byte.
   const { pool, served } = await storedAndServed(context);
-  expect(served).toEqual({ status: 200, size: ASSET.length, hash: sha256(ASSET) });
+  expect(served).toEqual({ status: 200, size: SHIPPED.length, hash: sha256(SHIPPED) });
   expect(pool).toContainEqual({ size: ASSET.length, hash: sha256(ASSET) });
   await context.close();
 });

@@ -26,7 +26,7 @@ test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
-  await page.context().route('**/assets/hymns.db', (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
+  await page.context().route('**/assets/hymns.db.gz', (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
 });
 
 const nfd = (text: string) => text.normalize('NFD');

@@ -16,7 +16,8 @@ export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed
 
 type Pending = { resolve: (value: SqlResult | number | number[]) => void; reject: (error: Error) => void };
 
-const DEFAULT_ASSET = 'assets/hymns.db';
+/** The shipped database, gzipped by the build (the worker also takes a plain one). */
+export const DEFAULT_ASSET = 'assets/hymns.db.gz';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

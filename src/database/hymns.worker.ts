@@ -53,7 +53,7 @@ import {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-let assetUrl = 'assets/hymns.db';
+let assetUrl = 'assets/hymns.db.gz';
 let opening: Promise<Database> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
@@ -66,21 +66,53 @@ async function fetchAsset(url: string, signal?: AbortSignal): Promise<Response> 
 
 type ChunkSource = () => Promise<Uint8Array | undefined>;
 
+const GZIP_MAGIC = [0x1f, 0x8b];
+
+/**
+ * The asset's body as SQLite wrote it. The build ships the database gzipped (a fifth of the bytes
+ * to download and to carry between processes); a plain file (the dev server's, or a server that
+ * already undid a `Content-Encoding`) is taken as it is. Told apart by the first bytes.
+ */
+type Bytes = Uint8Array<ArrayBuffer>;
+
+async function databaseBytes(response: Response): Promise<ReadableStream<Bytes>> {
+  if (!response.body) return new Response(await response.arrayBuffer()).body ?? new Blob().stream();
+  const reader = response.body.getReader();
+  let head: Bytes = new Uint8Array(0);
+  let ended = false;
+  while (head.length < GZIP_MAGIC.length && !ended) {
+    const { done, value } = await reader.read();
+    if (done) ended = true;
+    else head = head.length === 0 ? value : concatBytes(head, value);
+  }
+  const whole = new ReadableStream<Bytes>({
+    start(controller) {
+      if (head.length > 0) controller.enqueue(head);
+      if (ended) controller.close();
+    },
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  const gzipped = GZIP_MAGIC.every((byte, i) => head[i] === byte);
+  return gzipped ? whole.pipeThrough(new DecompressionStream('gzip')) : whole;
+}
+
+function concatBytes(a: Bytes, b: Bytes): Bytes {
+  const joined = new Uint8Array(a.length + b.length);
+  joined.set(a);
+  joined.set(b, a.length);
+  return joined;
+}
+
 /**
  * Reads the asset's body ahead of the import: the download then runs while the wasm module and
  * the pool start, instead of waiting for them. What arrives early is held until written.
  */
-function readAhead(response: Response): ChunkSource {
-  const body = response.body;
-  if (!body) {
-    const whole = response.arrayBuffer().then((buffer) => new Uint8Array(buffer));
-    let given = false;
-    return async () => {
-      if (given) return undefined;
-      given = true;
-      return whole;
-    };
-  }
+function readAhead(body: ReadableStream<Bytes>): ChunkSource {
   const reader = body.getReader();
   const chunks: (Uint8Array | undefined)[] = [];
   let next = 0;
@@ -100,7 +132,9 @@ function readAhead(response: Response): ChunkSource {
         signal();
       }
     } catch (error) {
-      failure = error ?? new Error('The hymn database asset could not be read');
+      // A gzip body cut short or garbled fails here, when it is inflated.
+      const reason = error instanceof Error ? error.message : String(error);
+      failure = new Error(`The hymn database asset could not be read whole: ${reason || 'the download failed'}`);
     } finally {
       ended = true;
       signal();
@@ -119,7 +153,7 @@ function readAhead(response: Response): ChunkSource {
 }
 
 async function downloadAsset(url: string, signal?: AbortSignal): Promise<ChunkSource> {
-  return readAhead(await fetchAsset(url, signal));
+  return readAhead(await databaseBytes(await fetchAsset(url, signal)));
 }
 
 const encoder = new TextEncoder();

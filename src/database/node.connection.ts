@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import {
   encodeJournal,
   isDamageError,
@@ -95,7 +96,9 @@ const CHUNK = 1 << 16;
 
 /**
  * Copies the asset next to the working file under a temporary name and renames it into
- * place, so a copy cut off half-way never becomes a working file.
+ * place, so a copy cut off half-way never becomes a working file. A gzipped asset (as the build
+ * ships it) is inflated on the way; a cut-short one fails the inflation and is never renamed.
+ * The asset is read once, from the start: it may be a pipe.
  */
 export function copyAssetAtomically(assetFile: string, workingFile: string): void {
   const temp = join(dirname(workingFile), `.${basename(workingFile)}.${randomBytes(6).toString('hex')}.partial`);
@@ -103,12 +106,18 @@ export function copyAssetAtomically(assetFile: string, workingFile: string): voi
   try {
     const output = openSync(temp, 'wx');
     try {
-      const buffer = Buffer.allocUnsafe(CHUNK);
-      for (;;) {
-        const read = readSync(input, buffer, 0, CHUNK, null);
-        if (read === 0) break;
+      const writeAll = (bytes: Buffer, length = bytes.length) => {
         let written = 0;
-        while (written < read) written += writeSync(output, buffer, written, read - written);
+        while (written < length) written += writeSync(output, bytes, written, length - written);
+      };
+      const buffer = Buffer.allocUnsafe(CHUNK);
+      let read = readSync(input, buffer, 0, CHUNK, null);
+      if (read >= 2 && buffer[0] === 0x1f && buffer[1] === 0x8b) {
+        const compressed = [Buffer.from(buffer.subarray(0, read))];
+        while ((read = readSync(input, buffer, 0, CHUNK, null)) > 0) compressed.push(Buffer.from(buffer.subarray(0, read)));
+        writeAll(gunzipSync(Buffer.concat(compressed)));
+      } else {
+        for (; read > 0; read = readSync(input, buffer, 0, CHUNK, null)) writeAll(buffer, read);
       }
       fsyncSync(output);
     } finally {

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
 import { builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
@@ -39,6 +40,24 @@ describe('opening', () => {
     const hymns = await db.allGounHymns();
     expect(hymns.map((h) => h.number)).toEqual(['1', '12', '120', '30', '31']);
     expect(readFileSync(workingFile).equals(readFileSync(assetFile))).toBe(true);
+  });
+
+  it('inflates a gzipped asset into the working copy; one cut short leaves no working file', async () => {
+    const plain = readFileSync(builtAsset(FIXTURE));
+    const shipped = gzipSync(plain);
+    const whole = join(scratchDir(), 'hymns.db.gz');
+    writeFileSync(whole, shipped);
+    const workingFile = join(scratchDir(), 'hymns.db');
+    const db = new HymnsDb(createNodeConnection({ assetFile: whole, workingFile }));
+    expect((await db.allGounHymns()).map((h) => h.number)).toEqual(['1', '12', '120', '30', '31']);
+    expect(readFileSync(workingFile).equals(plain)).toBe(true);
+
+    const cut = join(scratchDir(), 'hymns.db.gz');
+    writeFileSync(cut, shipped.subarray(0, Math.floor(shipped.length / 2)));
+    const cutDir = scratchDir();
+    const failed = new HymnsDb(createNodeConnection({ assetFile: cut, workingFile: join(cutDir, 'hymns.db') }));
+    await expect(failed.allGounHymns()).rejects.toThrow(/unexpected end of file/);
+    expect(readdirSync(cutDir)).toEqual([]);
   });
 
   it('runs concurrent first statements on one shared opening, in the order issued', async () => {

@@ -9,7 +9,7 @@
 // Navigation to the first database answer, and the first start against native SQLite, are
 // measured by database.bench.ts.
 import { chromium, type BrowserContext } from 'playwright';
-import { cpSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
@@ -17,7 +17,7 @@ import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
-import { benchWorkspace, median } from './workspace';
+import { benchWorkspace, median, shipHymnal } from './workspace';
 
 const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
 const RUNS = 5;
@@ -142,9 +142,8 @@ export async function run(): Promise<BenchRow[]> {
   try {
     await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
     writeHymnal(hymnal);
-    const asset = join(dist, 'assets', 'hymns.db');
     buildDatabase(hymnal, join(work, 'hymns.db'));
-    cpSync(join(work, 'hymns.db'), asset);
+    shipHymnal(join(work, 'hymns.db'), dist);
     server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
     const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
 
@@ -185,7 +184,7 @@ export async function run(): Promise<BenchRow[]> {
     const homeWarm = median(warm.map((v) => v.homeDrawn));
 
     console.log(
-      `Generated hymnal ${(statSync(asset).size / 1e6).toFixed(1)} MB; phone 412×915; ${RUNS} fresh profiles, each visited twice`,
+      `Generated hymnal ${(statSync(join(work, 'hymns.db')).size / 1e6).toFixed(1)} MB (${(statSync(join(dist, 'assets', 'hymns.db.gz')).size / 1e6).toFixed(1)} MB gzipped); phone 412×915; ${RUNS} fresh profiles, each visited twice`,
     );
     console.log(`initial scripts (${initial.length}): ${initial.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
     console.log(`home screen fonts (${fonts.length}): ${fonts.map((p) => p.replace(/^.*\//, '')).join(', ')}`);

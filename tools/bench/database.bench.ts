@@ -15,6 +15,7 @@ import { WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { HymnsService } from '../../src/services/hymns.service';
 import type { BenchRow } from './table';
 import { findChromium, chromiumLaunchOptions } from '../chromium.mjs';
+import { compressDatabase } from '../serve-database';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 
@@ -23,8 +24,8 @@ const PORT = Number(process.env.DB_BENCH_PORT ?? 0);
 const FIRST_STARTS = 9;
 const REPEAT = 40;
 const ROUNDS = 4;
-// Sent as is (application/octet-stream), as the device's asset loader does: `vite preview`
-// would gzip a .db file on the fly, which alone takes about 2 s for this size.
+// The shipped (gzipped) asset, sent as is (application/octet-stream), as the device's asset
+// loader does.
 const BENCH_ASSET = '__bench/hymns.bin';
 const NAVIGATIONS = 5;
 // Targets, each a ratio measured in the same run.
@@ -113,13 +114,13 @@ const DROP_WORD_INDEX = `DROP TABLE IF EXISTS ${WORD_INDEX_TABLE}`;
 const WORD_INDEX_PRESENT = `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = '${WORD_INDEX_TABLE}'`;
 
 /** better-sqlite3 through the same HymnsService code; each first start copies into a new file. */
-function nativeSide(asset: string, scratch: string): Side & { close(): void } {
+function nativeSide(shipped: string, asset: string, scratch: string): Side & { close(): void } {
   let connection: ReturnType<typeof createNodeConnection> | undefined;
   let starts = 0;
   return {
     async firstStart() {
       connection?.close();
-      connection = createNodeConnection({ assetFile: asset, workingFile: join(scratch, `native-${starts++}.db`) });
+      connection = createNodeConnection({ assetFile: shipped, workingFile: join(scratch, `native-${starts++}.db`) });
       HymnsService.db = new HymnsDb(connection);
       const start = performance.now();
       await service[FIRST_QUERY.name](...FIRST_QUERY.args);
@@ -333,7 +334,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = backend;
   }
-  copyFileSync(asset, join(outDir, 'assets', 'hymns.db'));
+  copyFileSync(asset, join(outDir, 'assets', 'hymns.db.gz'));
   const { origin, server } = await serveFolder(outDir);
   const runs: Navigation[] = [];
   try {
@@ -381,6 +382,7 @@ export async function run(): Promise<BenchRow[]> {
   const only = parts();
   const scratch = mkdtempSync(join(tmpdir(), 'hymns-bench-'));
   const asset = join(scratch, 'hymns.db');
+  const shipped = `${asset}.gz`;
   let harness: Awaited<ReturnType<typeof startHarness>> | undefined;
   let context: BrowserContext | undefined;
   let native: ReturnType<typeof nativeSide> | undefined;
@@ -392,16 +394,19 @@ export async function run(): Promise<BenchRow[]> {
     console.log(
       `Generated ${HYMNS_PER_LANGUAGE} hymns per language (${(statSync(asset).size / 1e6).toFixed(1)} MB) in ${((performance.now() - generated) / 1000).toFixed(1)} s`,
     );
+    // Both sides start from the asset as the build ships it: gzipped.
+    compressDatabase(asset, shipped);
+    console.log(`Shipped gzipped: ${(statSync(shipped).size / 1e6).toFixed(1)} MB`);
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
     const loadBefore = loadavg()[0];
 
     if (only.has('queries')) {
-      harness = await startHarness(asset, join(scratch, 'harness'));
+      harness = await startHarness(shipped, join(scratch, 'harness'));
       // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
       // process's memory, where every page read by SQLite is a round trip between processes.
       context = await chromium.launchPersistentContext(join(scratch, 'profile'), chromiumLaunchOptions(executablePath));
-      native = nativeSide(asset, scratch);
+      native = nativeSide(shipped, asset, scratch);
       const sides = { native, chromium: await browserSide(context, harness.origin) };
       const results = await measure(sides);
       const indexing = await measureWordIndexBuild(sides);
@@ -474,7 +479,7 @@ export async function run(): Promise<BenchRow[]> {
     }
 
     if (only.has('navigation')) {
-      const runs = await measureNavigation(asset, join(scratch, 'app'), join(scratch, 'profiles'), executablePath);
+      const runs = await measureNavigation(shipped, join(scratch, 'app'), join(scratch, 'profiles'), executablePath);
       const home = median(runs.map((r) => r.home));
       const open = median(runs.map((r) => r.open));
       const answer = median(runs.map((r) => r.answer));

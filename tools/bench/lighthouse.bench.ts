@@ -5,7 +5,7 @@
 // LIGHTHOUSE_REPORTS=<folder> keeps every run's full report there (JSON) to see where time goes.
 // Anchor: the same Lighthouse on a floor page (an empty page of the same server), so a slow
 // machine shows as a floor below 100 rather than as a fault of the app.
-import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -16,7 +16,7 @@ import { startContentServer } from '../../server/content-server';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
-import { benchWorkspace, median } from './workspace';
+import { benchWorkspace, median, shipHymnal } from './workspace';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const PORT = Number(process.env.LIGHTHOUSE_BENCH_PORT ?? 0);
@@ -90,7 +90,7 @@ export async function run(): Promise<BenchRow[]> {
     await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
     writeHymnal(hymnal);
     buildDatabase(hymnal, join(work, 'hymns.db'));
-    cpSync(join(work, 'hymns.db'), join(dist, 'assets', 'hymns.db'));
+    shipHymnal(join(work, 'hymns.db'), dist);
     writeFileSync(join(dist, FLOOR_PAGE), '<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plancher</title></head><body><h1>Plancher</h1></body></html>');
     server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
     const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');

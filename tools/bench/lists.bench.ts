@@ -2,14 +2,14 @@
 // tap on a language card → first tiles drawn; last key typed → filtered list drawn (beyond the
 // 500 ms pause); and how many tile elements the page holds while the full list shows.
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { seeded } from '../hymnal/sample';
 import type { BenchRow } from './table';
-import { benchWorkspace } from './workspace';
+import { benchWorkspace, shipHymnal } from './workspace';
 
 const HYMNS_PER_LANGUAGE = 3000;
 const PORT = Number(process.env.LISTS_BENCH_PORT ?? 0);
@@ -123,7 +123,7 @@ export async function run(): Promise<BenchRow[]> {
     writeHymnal(hymnal);
     const asset = join(work, 'hymns.db');
     buildDatabase(hymnal, asset);
-    cpSync(asset, join(dist, 'assets', 'hymns.db'));
+    shipHymnal(asset, dist);
     server = await preview({ root: repo, logLevel: 'error', build: { outDir: dist }, preview: { host: '127.0.0.1', port: PORT, strictPort: PORT !== 0 } });
     const origin = server.resolvedUrls!.local[0];
 

@@ -3,14 +3,14 @@
 // Anchor: the same scroll of a floor page (3,000 plain rows of text, nothing virtualized) in the
 // same browser, so a busy machine shows in both.
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { cpSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
-import { benchWorkspace, median } from './workspace';
+import { benchWorkspace, median, shipHymnal } from './workspace';
 
 const PORT = Number(process.env.SCROLL_BENCH_PORT ?? 0);
 const RUNS = Number(process.env.SCROLL_RUNS ?? 5);
@@ -70,7 +70,7 @@ export async function run(): Promise<BenchRow[]> {
     await build({ root: repo, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
     writeHymnal(hymnal);
     buildDatabase(hymnal, join(work, 'hymns.db'));
-    cpSync(join(work, 'hymns.db'), join(dist, 'assets', 'hymns.db'));
+    shipHymnal(join(work, 'hymns.db'), dist);
     const rows = Array.from({ length: 3000 }, (_, i) => `<div class="r">Cantique ${i + 1}<br><small>CANTIQUE N°${i + 1}</small></div>`).join('');
     writeFileSync(
       join(dist, FLOOR_PAGE),

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { compressDatabase } from '../serve-database';
 import { findChromium } from '../chromium.mjs';
 
 export interface BenchWorkspace {
@@ -28,3 +29,8 @@ export function benchWorkspace(name: string): BenchWorkspace {
 
 /** The middle value (the upper one of the two middles for an even count). */
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Puts a bench hymnal where the build ships the app's own: gzipped, as `assets/hymns.db.gz`. */
+export function shipHymnal(database: string, dist: string): void {
+  compressDatabase(database, join(dist, 'assets', 'hymns.db.gz'));
+}

@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { appFonts } from '../../../tools/app-fonts.mjs';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { serveDatabase } from '../../../tools/serve-database.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
@@ -12,7 +13,8 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: `${repo}e2e/fixtures`,
-  plugins: [react(), appFonts()],
+  // The shipped database as the app's server gives it (gzipped).
+  plugins: [react(), appFonts(), serveDatabase()],
   server: { host: '127.0.0.1', strictPort: true, fs: { allow: [repo] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

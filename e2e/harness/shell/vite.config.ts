@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { serveDatabase } from '../../../tools/serve-database.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
@@ -10,7 +11,8 @@ export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [react()],
+  // The shipped database as the app's server gives it (gzipped).
+  plugins: [react(), serveDatabase()],
   server: { host: '127.0.0.1', strictPort: true, fs: { allow: [repo] } },
   logLevel: 'warn',
 });
