@@ -159,6 +159,37 @@ test('an asset longer than its header gives is copied as it is, checked page by 
   expect(await assetHits()).toBe(hits);
 });
 
+test('a kept copy damaged in the middle is checked once the page is idle and rebuilt, its favorites kept', async ({ page }) => {
+  await openHarness(page);
+  expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
+  expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+  await openHarness(page);
+  const pages = ASSET.length / 4096;
+  const damaged = await page.evaluate((at) => window.hymnsHarness.damageCopy(at, 4096), Math.floor(pages / 2) * 4096);
+  expect(damaged.error).toBeUndefined();
+  expect(damaged.marker).toBe(true);
+
+  await openHarness(page);
+  const hits = await assetHits();
+  // The first statement is answered from the kept copy, before its pages are checked.
+  const tables = await page.evaluate(() => window.hymnsHarness.sql('select', "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"));
+  expect(tables).toMatchObject({ ok: true, value: [{ n: expect.any(Number) }] });
+  expect(await page.evaluate(() => window.hymnsHarness.repaired())).toBe(false);
+  // Statements sent before, while and after the copy is made again are all answered, from the
+  // new copy in the end.
+  await expect
+    .poll(async () => {
+      const favorites = await call(page, 'getFavoritesHymns');
+      return { repaired: await page.evaluate(() => window.hymnsHarness.repaired()), favorites };
+    }, { timeout: 20_000 })
+    .toEqual({
+      repaired: true,
+      favorites: { ok: true, value: [expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })] },
+    });
+  expect(await assetHits()).toBe(hits + 1);
+  expect(await page.evaluate(() => window.hymnsHarness.sql('select', 'PRAGMA quick_check'))).toEqual({ ok: true, value: [{ quick_check: 'ok' }] });
+});
+
 test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {
   await openHarness(page, '?asset=assets/missing.db');
   const first = await call(page, 'getAllGounHymns');

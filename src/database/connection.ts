@@ -14,7 +14,12 @@ export interface DefaultConnectionOptions {
  */
 export type DatabaseStatus = 'closed' | 'opening' | 'waiting' | 'open' | 'failed' | 'storage-full';
 
-type Pending = { resolve: (value: SqlResult | number | number[]) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: SqlResult | number | number[]) => void;
+  reject: (error: Error) => void;
+  /** Sent again to a new worker when the first one stops on a damaged copy. */
+  request: WorkerRequest;
+};
 
 /** The shipped database, gzipped by the build (the worker also takes a plain one). */
 export const DEFAULT_ASSET = 'assets/hymns.db.gz';
@@ -79,8 +84,22 @@ function failAll(error: Error): void {
   pending.clear();
 }
 
+/**
+ * The worker found the kept copy damaged once the app was idle, and runs nothing more: a new one
+ * checks every page before its first statement, so it rebuilds the copy (with the favorites) and
+ * says so. The statements it had not answered yet go to the new worker, in their order.
+ */
+function reopenDamagedCopy(): void {
+  worker?.terminate();
+  worker = undefined;
+  const waiting = [...pending.values()].map((entry) => entry.request);
+  const target = startWorker(startedWith ?? DEFAULT_ASSET, { checkPagesFirst: true });
+  for (const request of waiting) target.postMessage(request);
+}
+
 function onEvent(event: WorkerEvent): void {
   if (event.type === 'waiting') setStatus('waiting');
+  else if (event.type === 'damaged') reopenDamagedCopy();
   else if (event.type === 'opened') setStatus(event.ok ? 'open' : event.reason === 'storage-full' ? 'storage-full' : 'failed');
   else if (event.type === 'repaired') {
     repaired = true;
@@ -89,7 +108,7 @@ function onEvent(event: WorkerEvent): void {
   else for (const listener of copiedListeners) listener();
 }
 
-function startWorker(assetUrl: string): Worker {
+function startWorker(assetUrl: string, { checkPagesFirst = false } = {}): Worker {
   if (worker) return worker;
   const created = new Worker(new URL('./hymns.worker.ts', import.meta.url), { type: 'module' });
   created.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -116,7 +135,7 @@ function startWorker(assetUrl: string): Worker {
     failAll(new Error(`The hymn database worker failed: ${event.message || 'could not be started'}`));
   };
   // The worker opens the database as soon as it is configured.
-  const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href };
+  const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href, checkPagesFirst };
   created.postMessage(configure);
   worker = created;
   startedWith = assetUrl;
@@ -155,9 +174,9 @@ export function createDefaultConnection(options: DefaultConnectionOptions = {}):
     new Promise<T>((resolve, reject) => {
       if (workerFailure) return reject(workerFailure);
       const target = startWorker(assetUrl);
-      const id = nextId++;
-      pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      target.postMessage({ ...request, id } as WorkerRequest);
+      const message = { ...request, id: nextId++ } as WorkerRequest & { id: number };
+      pending.set(message.id, { resolve: resolve as Pending['resolve'], reject, request: message });
+      target.postMessage(message);
     });
 
   const query = (sql: string, params: readonly SqlValue[] = []) => send<SqlResult>({ type: 'select', sql, params: [...params] });

@@ -54,6 +54,7 @@ import {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let assetUrl = 'assets/hymns.db.gz';
+let checkPagesFirst = false;
 let opening: Promise<Database> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
@@ -346,9 +347,8 @@ class DamagedCopyError extends Error {
 }
 
 /**
- * Opens the working copy once it has passed the check; a damaged one is refused, not used. A
- * copy just written whole from the asset skips the page check: it holds the asset's bytes, and
- * reading every page of a large hymnal took longer than the rest of a first start.
+ * Opens the working copy; with `checkPages`, once every page has passed the check (a damaged one
+ * is refused, not used). Its header and schema are always read first.
  */
 function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
   const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
@@ -516,7 +516,9 @@ async function openDatabase(): Promise<Database> {
     let db: Database;
     let repaired = false;
     try {
-      db = openWorkingCopy(pool, !whole);
+      // A copy kept from an earlier start has its pages checked once the app is idle, so that
+      // the first screens do not wait for every page to be read; a new copy is the asset's bytes.
+      db = openWorkingCopy(pool, made ? !whole : checkPagesFirst);
     } catch (error) {
       if (made || !(error instanceof DamagedCopyError || isDamageError(error))) throw error;
       // A copy that cannot be read, or whose pages fail the check: set it aside and start
@@ -557,11 +559,45 @@ async function openDatabase(): Promise<Database> {
     writable = sizePool(pool);
     void writable.then(() => keepJournal(db));
     checkWordIndex(db);
+    if (!made && !checkPagesFirst) checkPagesWhenIdle(db);
     return db;
   } catch (error) {
     download.abort();
     throw error;
   }
+}
+
+// The app counts as idle once no statement has come for this long.
+const PAGE_CHECK_IDLE_MS = 1000;
+let lastRequestAt = 0;
+let checkPagesSoon: (() => void) | undefined;
+
+/**
+ * Checks every page of a kept copy in the statements' queue, once the page has sent nothing for
+ * a while, or at once after a statement met damage. A damaged copy is reported and no statement
+ * runs on it any more: the page starts a new worker, whose opening rebuilds it.
+ */
+function checkPagesWhenIdle(db: Database): void {
+  let queued = false;
+  const check = () => {
+    if (queued) return;
+    queued = true;
+    queue = queue.then(async () => {
+      const damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+      if (damage === undefined) return;
+      console.error(`The hymn database was damaged (${damage}); opening it again to rebuild it`);
+      announce({ type: 'damaged' });
+      await new Promise<never>(() => undefined);
+    });
+  };
+  checkPagesSoon = check;
+  const waitForIdle = (ms: number) =>
+    setTimeout(() => {
+      const idle = performance.now() - lastRequestAt;
+      if (idle < PAGE_CHECK_IDLE_MS) waitForIdle(PAGE_CHECK_IDLE_MS - idle);
+      else check();
+    }, ms);
+  waitForIdle(PAGE_CHECK_IDLE_MS);
 }
 
 /**
@@ -750,6 +786,7 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
     if (changes > 0) await journalWrite(db, request.sql);
     return { id: request.id, ok: true, changes };
   } catch (error) {
+    if (isDamageError(error)) checkPagesSoon?.();
     const e = error instanceof Error ? error : new Error(String(error));
     return { id: request.id, ok: false, error: { name: e.name, message: e.message } };
   }
@@ -764,6 +801,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'configure') {
     assetUrl = request.assetUrl;
+    checkPagesFirst = request.checkPagesFirst === true;
     // The opening starts with the worker, not with the first statement: the page starts the
     // worker while it draws, so the copy and the wasm start-up overlap the first render.
     opening ??= openDatabase();
@@ -776,6 +814,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     );
     return;
   }
+  lastRequestAt = performance.now();
   queue = queue.then(async () => {
     const response = await run(request);
     try {

@@ -1,5 +1,6 @@
 // Node driver (tests, data tool, benchmark): the same opening as the app, on better-sqlite3
-// with a real working file. Never imported by browser code.
+// with a real working file, except that a kept copy's pages are checked at the opening (a
+// command has no idle time to check them in). Never imported by browser code.
 import Database from 'better-sqlite3';
 import {
   closeSync,

@@ -2,7 +2,8 @@
 import type { SqlResult, SqlStatement, SqlValue } from './sql.driver';
 
 export type WorkerRequest =
-  | { type: 'configure'; assetUrl: string }
+  /** `checkPagesFirst`: every page is checked before the first statement (see `damaged`). */
+  | { type: 'configure'; assetUrl: string; checkPagesFirst?: boolean }
   | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] }
   | { type: 'transaction'; id: number; statements: readonly SqlStatement[] };
 
@@ -38,6 +39,11 @@ export type WorkerEvent =
   | { type: 'copied' }
   /** A damaged working copy was rebuilt from the asset and the favorites journal replayed. */
   | { type: 'repaired' }
+  /**
+   * The check of every page, run once the app is idle, found the working copy damaged. The worker
+   * runs no more statements; the page starts a new one with `checkPagesFirst`, which rebuilds it.
+   */
+  | { type: 'damaged' }
   /**
    * The database is open, or its opening failed (then every statement reports why);
    * `storage-full` when the copy found no room.

@@ -323,9 +323,13 @@ const TAP_WHEN_HOME_DRAWN = `
 `;
 
 type Navigation = { home: number; open: number; answer: number };
+type Navigations = { fresh: Navigation[]; later: Navigation[] };
 
-/** The built app on a fresh profile each time: navigation → home drawn, database open, first answer. */
-async function measureNavigation(asset: string, outDir: string, profiles: string, executablePath: string): Promise<Navigation[]> {
+/**
+ * The built app on a fresh profile each time: navigation → home drawn, database open, first
+ * answer; then a later start on the same profile, the working copy kept.
+ */
+async function measureNavigation(asset: string, outDir: string, profiles: string, executablePath: string): Promise<Navigations> {
   const backend = process.env.VITE_BACKEND_URL;
   process.env.VITE_BACKEND_URL = 'http://127.0.0.1:9'; // no content server: remote lists fail at once
   try {
@@ -336,7 +340,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
   }
   copyFileSync(asset, join(outDir, 'assets', 'hymns.db.gz'));
   const { origin, server } = await serveFolder(outDir);
-  const runs: Navigation[] = [];
+  const runs: Navigations = { fresh: [], later: [] };
   try {
     // The first run is a warm-up of the server and the machine's file cache.
     for (let i = 0; i <= NAVIGATIONS; i++) {
@@ -347,18 +351,20 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
       try {
         await context.addInitScript({ content: TAP_WHEN_HOME_DRAWN });
         const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(`${origin}/`);
-        await page.waitForFunction(
-          `performance.getEntriesByName('hymns-database-first-answer').length > 0 && window.__homeDrawn !== undefined`,
-          undefined,
-          { timeout: 120_000 },
-        );
-        const run = (await page.evaluate(`({
-          home: window.__homeDrawn,
-          open: performance.getEntriesByName('hymns-database-open')[0]?.startTime ?? NaN,
-          answer: performance.getEntriesByName('hymns-database-first-answer')[0].startTime,
-        })`)) as Navigation;
-        if (i > 0) runs.push(run);
+        for (const start of ['fresh', 'later'] as const) {
+          await page.goto(`${origin}/`);
+          await page.waitForFunction(
+            `performance.getEntriesByName('hymns-database-first-answer').length > 0 && window.__homeDrawn !== undefined`,
+            undefined,
+            { timeout: 120_000 },
+          );
+          const run = (await page.evaluate(`({
+            home: window.__homeDrawn,
+            open: performance.getEntriesByName('hymns-database-open')[0]?.startTime ?? NaN,
+            answer: performance.getEntriesByName('hymns-database-first-answer')[0].startTime,
+          })`)) as Navigation;
+          if (i > 0) runs[start].push(run);
+        }
       } finally {
         await context.close();
       }
@@ -479,7 +485,7 @@ export async function run(): Promise<BenchRow[]> {
     }
 
     if (only.has('navigation')) {
-      const runs = await measureNavigation(shipped, join(scratch, 'app'), join(scratch, 'profiles'), executablePath);
+      const { fresh: runs, later } = await measureNavigation(shipped, join(scratch, 'app'), join(scratch, 'profiles'), executablePath);
       const home = median(runs.map((r) => r.home));
       const open = median(runs.map((r) => r.open));
       const answer = median(runs.map((r) => r.answer));
@@ -505,6 +511,23 @@ export async function run(): Promise<BenchRow[]> {
       console.log(
         `first database answer            ${ms(answer)}   ${ratio.toFixed(2)}× home drawn  ${met ? 'met' : 'MISSED'} (≤ ${NAVIGATION_TARGET}×)`,
       );
+      // Every start after the first: the copy kept, its pages checked once the app is idle.
+      const laterHome = median(later.map((r) => r.home));
+      const laterOpen = median(later.map((r) => r.open));
+      const laterAnswer = median(later.map((r) => r.answer));
+      rows.push({
+        measurement: 'navigation → first database answer, later start (copy kept)',
+        value: `${laterAnswer.toFixed(0)} ms`,
+        target: '',
+        runs: later.length,
+        met: true,
+        info: true,
+        note: `home drawn at ${laterHome.toFixed(0)} ms`,
+      });
+      console.log(`\nSame profile, a later start (the working copy kept)`);
+      console.log(`home screen drawn                ${ms(laterHome)}`);
+      console.log(`database open                    ${ms(laterOpen)}`);
+      console.log(`first database answer            ${ms(laterAnswer)}   ${(laterAnswer / laterHome).toFixed(2)}× home drawn`);
     }
 
     console.log(misses.length ? `\nTargets missed: ${misses.join('; ')}` : '\nAll targets met.');

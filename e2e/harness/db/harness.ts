@@ -1,5 +1,5 @@
 // Exposes the database layer to the browser tests as async functions on window.
-import { createDefaultConnection } from '../../../src/database/connection';
+import { createDefaultConnection, databaseRepaired } from '../../../src/database/connection';
 import { HymnsDb } from '../../../src/database/hymns.db';
 import type { DataRecord, HymnHeading } from '../../../src/database/records';
 import type { SqlValue } from '../../../src/database/sql.driver';
@@ -70,6 +70,14 @@ const harness = {
     const bytes = new Uint8Array(await response.arrayBuffer()).slice(0, length);
     return inspect({ op: 'cut', bytes });
   },
+
+  /** Overwrites `length` bytes of the kept working copy at `at`; its completion stays recorded. */
+  damageCopy(at: number, length: number): Promise<InspectResponse> {
+    return inspect({ op: 'damage', at, length });
+  },
+
+  /** Whether this page's connection has rebuilt a damaged working copy. */
+  repaired: () => databaseRepaired(),
 
   /** Gives the pool at least `capacity` files, as an older start made it (no connection may hold it). */
   growPool(capacity: number): Promise<InspectResponse> {

@@ -3,7 +3,11 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, removeCopyMarker, WORKING_FILE } from '../../../src/database/opfs';
 
-export type InspectRequest = { op: 'export' } | { op: 'cut'; bytes: Uint8Array } | { op: 'grow'; capacity: number };
+export type InspectRequest =
+  | { op: 'export' }
+  | { op: 'cut'; bytes: Uint8Array }
+  | { op: 'grow'; capacity: number }
+  | { op: 'damage'; at: number; length: number };
 export type InspectResponse = {
   files: string[];
   marker: boolean;
@@ -25,6 +29,11 @@ scope.onmessage = async (event: MessageEvent<InspectRequest>) => {
     } else if (event.data.op === 'grow') {
       // A pool made larger than needed, as the default capacity once made it.
       await pool.addCapacity(Math.max(0, event.data.capacity - pool.getCapacity()));
+    } else if (event.data.op === 'damage') {
+      // A kept copy with bytes overwritten in place, as storage that went bad leaves it.
+      const copy = pool.exportFile(WORKING_FILE);
+      copy.fill(0xa5, event.data.at, event.data.at + event.data.length);
+      await pool.importDb(WORKING_FILE, copy);
     } else {
       // A first copy stopped half-way: part of the bytes in place, completion never recorded.
       await pool.importDb(WORKING_FILE, event.data.bytes);
