@@ -37,7 +37,7 @@ import {
 } from './opfs';
 import { checkSchema } from './schema';
 import { resultRows, type SqlStatement, type SqlValue } from './sql.driver';
-import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
+import { hasWordIndex, WORD_INDEX_EXISTS_SQL, WordIndexBuild, type WordIndexTarget } from './word_index';
 import {
   VALUE_BIGINT,
   VALUE_BLOB,
@@ -350,6 +350,9 @@ class DamagedCopyError extends Error {
  * Opens the working copy; with `checkPages`, once every page has passed the check (a damaged one
  * is refused, not used). Its header and schema are always read first.
  */
+/** Whether the copy last opened had its pages checked at the opening. */
+let pagesChecked = false;
+
 function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
   const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
   try {
@@ -359,7 +362,10 @@ function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
     // lets SQLite trust its cache between statements instead of reading the file's header and
     // size again before each one.
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE;`);
-    const damage = checkPages ? workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL)) : undefined;
+    // A copy without the word index is checked at once too: its build reads every page anyway,
+    // and with them in the cache no step of it keeps a list query waiting on the file.
+    pagesChecked = checkPages || Number(db.selectValue(WORD_INDEX_EXISTS_SQL)) === 0;
+    const damage = pagesChecked ? workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL)) : undefined;
     if (damage !== undefined) throw new DamagedCopyError(damage);
     checkSchema({
       userVersion: () => Number(db.selectValue('PRAGMA user_version')),
@@ -559,7 +565,7 @@ async function openDatabase(): Promise<Database> {
     writable = sizePool(pool);
     void writable.then(() => keepJournal(db));
     checkWordIndex(db);
-    if (!made && !checkPagesFirst) checkPagesWhenIdle(db);
+    if (!made && !pagesChecked) checkPagesWhenIdle(db);
     return db;
   } catch (error) {
     download.abort();
@@ -583,7 +589,13 @@ function checkPagesWhenIdle(db: Database): void {
     if (queued) return;
     queued = true;
     queue = queue.then(async () => {
-      const damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+      let damage: string | undefined;
+      try {
+        damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+      } catch (error) {
+        // Not damage (the check itself could not run): the copy stays in use, as before the check.
+        console.error(`The hymn database's pages could not be checked: ${String(error)}`);
+      }
       if (damage === undefined) return;
       console.error(`The hymn database was damaged (${damage}); opening it again to rebuild it`);
       announce({ type: 'damaged' });
