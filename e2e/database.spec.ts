@@ -1,5 +1,6 @@
 // The hymn database in Chromium: the worker, the OPFS SAH pool and the first-use copy.
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,8 @@ import { HymnRepository } from '../src/services/hymn_repository';
 import { HymnsService } from '../src/services/hymns.service';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
-const ASSET = readFileSync('public/assets/hymns.db');
+const ASSET_FILE = 'public/assets/hymns.db';
+const ASSET = readFileSync(ASSET_FILE);
 // As the build ships it.
 const SHIPPED = gzipSync(ASSET);
 
@@ -159,16 +161,19 @@ test('an asset longer than its header gives is copied as it is, checked page by 
   expect(await assetHits()).toBe(hits);
 });
 
-test('a kept copy damaged in the middle is checked once the page is idle and rebuilt, its favorites kept', async ({ page }) => {
+/** Leaves a kept working copy (a French favorite set) with the page at `at` overwritten. */
+async function damageKeptCopy(page: Page, at: number): Promise<void> {
   await openHarness(page);
   expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
   expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
   await openHarness(page);
-  const pages = ASSET.length / 4096;
-  const damaged = await page.evaluate((at) => window.hymnsHarness.damageCopy(at, 4096), Math.floor(pages / 2) * 4096);
+  const damaged = await page.evaluate(([offset]) => window.hymnsHarness.damageCopy(offset, 4096), [at] as const);
   expect(damaged.error).toBeUndefined();
   expect(damaged.marker).toBe(true);
+}
 
+test('a kept copy damaged in the middle is checked once the page is idle and rebuilt, its favorites kept', async ({ page }) => {
+  await damageKeptCopy(page, Math.floor(ASSET.length / 4096 / 2) * 4096);
   await openHarness(page);
   const hits = await assetHits();
   // The first statement is answered from the kept copy, before its pages are checked.
@@ -188,6 +193,20 @@ test('a kept copy damaged in the middle is checked once the page is idle and reb
     });
   expect(await assetHits()).toBe(hits + 1);
   expect(await page.evaluate(() => window.hymnsHarness.sql('select', 'PRAGMA quick_check'))).toEqual({ ok: true, value: [{ quick_check: 'ok' }] });
+});
+
+test('a statement that meets a damaged page is answered from the rebuilt copy, not with an error', async ({ page }) => {
+  const asset = new Database(ASSET_FILE, { readonly: true });
+  const root = asset.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'gounHymns_content'").pluck().get() as number;
+  asset.close();
+  await damageKeptCopy(page, (root - 1) * 4096);
+
+  await openHarness(page);
+  const hymns = await call(page, 'getAllGounHymns');
+  expect(hymns.ok).toBe(true);
+  expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
+  expect(await page.evaluate(() => window.hymnsHarness.repaired())).toBe(true);
+  expect(await call(page, 'getFavoritesHymns')).toMatchObject({ ok: true, value: [{ type: 'FrHymn', number: '4' }] });
 });
 
 test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {

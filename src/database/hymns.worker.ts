@@ -576,38 +576,37 @@ async function openDatabase(): Promise<Database> {
 // The app counts as idle once no statement has come for this long.
 const PAGE_CHECK_IDLE_MS = 1000;
 let lastRequestAt = 0;
-let checkPagesSoon: (() => void) | undefined;
+/** The page check of a kept copy, while it has not run: from inside the statements' queue. */
+let checkPagesNow: (() => Promise<void>) | undefined;
 
 /**
- * Checks every page of a kept copy in the statements' queue, once the page has sent nothing for
- * a while, or at once after a statement met damage. A damaged copy is reported and no statement
- * runs on it any more: the page starts a new worker, whose opening rebuilds it.
+ * Checks every page of a kept copy in the statements' queue once the page has sent nothing for a
+ * while, or at once when a statement meets damage. A damaged copy is reported and nothing more
+ * runs on it (not even an answer to that statement): the page starts a new worker, whose opening
+ * rebuilds the copy, and sends it every statement not answered yet.
  */
 function checkPagesWhenIdle(db: Database): void {
-  let queued = false;
-  const check = () => {
-    if (queued) return;
-    queued = true;
-    queue = queue.then(async () => {
-      let damage: string | undefined;
-      try {
-        damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
-      } catch (error) {
-        // Not damage (the check itself could not run): the copy stays in use, as before the check.
-        console.error(`The hymn database's pages could not be checked: ${String(error)}`);
-      }
-      if (damage === undefined) return;
-      console.error(`The hymn database was damaged (${damage}); opening it again to rebuild it`);
-      announce({ type: 'damaged' });
-      await new Promise<never>(() => undefined);
-    });
+  const check = async () => {
+    if (checkPagesNow !== check) return;
+    checkPagesNow = undefined;
+    let damage: string | undefined;
+    try {
+      damage = workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL));
+    } catch (error) {
+      // Not damage (the check itself could not run): the copy stays in use, as before the check.
+      console.error(`The hymn database's pages could not be checked: ${String(error)}`);
+    }
+    if (damage === undefined) return;
+    console.error(`The hymn database was damaged (${damage}); opening it again to rebuild it`);
+    announce({ type: 'damaged' });
+    await new Promise<never>(() => undefined);
   };
-  checkPagesSoon = check;
+  checkPagesNow = check;
   const waitForIdle = (ms: number) =>
     setTimeout(() => {
       const idle = performance.now() - lastRequestAt;
       if (idle < PAGE_CHECK_IDLE_MS) waitForIdle(PAGE_CHECK_IDLE_MS - idle);
-      else check();
+      else queue = queue.then(check);
     }, ms);
   waitForIdle(PAGE_CHECK_IDLE_MS);
 }
@@ -798,7 +797,8 @@ async function run(request: Extract<WorkerRequest, { id: number }>): Promise<Wor
     if (changes > 0) await journalWrite(db, request.sql);
     return { id: request.id, ok: true, changes };
   } catch (error) {
-    if (isDamageError(error)) checkPagesSoon?.();
+    // Runs in the queue's turn of this statement; on damage it never returns.
+    if (isDamageError(error)) await checkPagesNow?.();
     const e = error instanceof Error ? error : new Error(String(error));
     return { id: request.id, ok: false, error: { name: e.name, message: e.message } };
   }
