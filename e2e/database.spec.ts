@@ -58,6 +58,17 @@ async function workingCopy(page: Page) {
   return { ...state, bytes: state.base64 ? Buffer.from(state.base64, 'base64') : undefined };
 }
 
+/** At the next start, the working copy is complete and holds the asset's bytes. */
+async function expectWholeCopy(page: Page): Promise<void> {
+  await openHarness(page);
+  const copy = await workingCopy(page);
+  expect(copy.marker).toBe(true);
+  expect(copy.bytes?.equals(ASSET)).toBe(true);
+}
+
+// Cut where a page ends: the copy or the asset still has a database header and whole pages.
+const CUT_AT = Math.floor(ASSET.length / 2 / 4096) * 4096;
+
 test('first start makes the working copy from the gzipped asset, byte for byte, and reads rows from it', async ({ page }) => {
   await openHarness(page);
   expect((await workingCopy(page)).bytes).toBeUndefined();
@@ -95,26 +106,20 @@ test('a reload keeps a favorite set before it and does not copy again', async ({
 
 test('a copy cut off half-way is redone at the next start', async ({ page }) => {
   await openHarness(page);
-  const cutAt = Math.floor(ASSET.length / 2 / 4096) * 4096;
-  const cut = await page.evaluate((n) => window.hymnsHarness.cutCopy(n), cutAt);
+  const cut = await page.evaluate((n) => window.hymnsHarness.cutCopy(n), CUT_AT);
   expect(cut.error).toBeUndefined();
   expect(cut.marker).toBe(false);
-  expect((await workingCopy(page)).bytes?.length).toBe(cutAt);
+  expect((await workingCopy(page)).bytes?.length).toBe(CUT_AT);
 
   await openHarness(page);
   const programs = await call(page, 'getAllHymnsProgram');
   expect(programs.ok).toBe(true);
   expect((programs as { value: unknown[] }).value.length).toBeGreaterThan(30);
-
-  await openHarness(page);
-  const copy = await workingCopy(page);
-  expect(copy.marker).toBe(true);
-  expect(copy.bytes?.equals(ASSET)).toBe(true);
+  await expectWholeCopy(page);
 });
 
-// Cut where a page ends, a plain asset still has a database header and a length in whole pages:
-// the size its header gives is what tells it is short. A gzipped one fails its inflation.
-const CUT_AT = Math.floor(ASSET.length / 2 / 4096) * 4096;
+// A plain asset cut where a page ends is told short by the size its header gives; a gzipped one
+// fails its inflation.
 for (const [name, body, refusal] of [
   ['a plain asset cut where a page ends', ASSET.subarray(0, CUT_AT), `${CUT_AT} bytes where its header gives ${ASSET.length}`],
   ['a gzipped asset cut short', SHIPPED.subarray(0, Math.floor(SHIPPED.length / 2)), 'could not be read whole'],
@@ -134,10 +139,7 @@ for (const [name, body, refusal] of [
     const hymns = await call(page, 'getAllGounHymns');
     expect(hymns.ok).toBe(true);
     expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
-    await openHarness(page);
-    const copy = await workingCopy(page);
-    expect(copy.marker).toBe(true);
-    expect(copy.bytes?.equals(ASSET)).toBe(true);
+    await expectWholeCopy(page);
   });
 }
 

@@ -22,7 +22,7 @@ type Pending = {
 };
 
 /** The shipped database, gzipped by the build (the worker also takes a plain one). */
-export const DEFAULT_ASSET = 'assets/hymns.db.gz';
+const DEFAULT_ASSET = 'assets/hymns.db.gz';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

@@ -69,13 +69,13 @@ type ChunkSource = () => Promise<Uint8Array | undefined>;
 
 const GZIP_MAGIC = [0x1f, 0x8b];
 
+type Bytes = Uint8Array<ArrayBuffer>;
+
 /**
  * The asset's body as SQLite wrote it. The build ships the database gzipped (a fifth of the bytes
  * to download and to carry between processes); a plain file (the dev server's, or a server that
  * already undid a `Content-Encoding`) is taken as it is. Told apart by the first bytes.
  */
-type Bytes = Uint8Array<ArrayBuffer>;
-
 async function databaseBytes(response: Response): Promise<ReadableStream<Bytes>> {
   if (!response.body) return new Response(await response.arrayBuffer()).body ?? new Blob().stream();
   const reader = response.body.getReader();
@@ -348,12 +348,10 @@ class DamagedCopyError extends Error {
 
 /**
  * Opens the working copy; with `checkPages`, once every page has passed the check (a damaged one
- * is refused, not used). Its header and schema are always read first.
+ * is refused, not used). Its header and schema are always read first. Says whether its pages
+ * were checked.
  */
-/** Whether the copy last opened had its pages checked at the opening. */
-let pagesChecked = false;
-
-function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
+function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): { db: Database; pagesChecked: boolean } {
   const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
   try {
     // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory once
@@ -364,14 +362,14 @@ function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): Database {
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE;`);
     // A copy without the word index is checked at once too: its build reads every page anyway,
     // and with them in the cache no step of it keeps a list query waiting on the file.
-    pagesChecked = checkPages || Number(db.selectValue(WORD_INDEX_EXISTS_SQL)) === 0;
+    const pagesChecked = checkPages || Number(db.selectValue(WORD_INDEX_EXISTS_SQL)) === 0;
     const damage = pagesChecked ? workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL)) : undefined;
     if (damage !== undefined) throw new DamagedCopyError(damage);
     checkSchema({
       userVersion: () => Number(db.selectValue('PRAGMA user_version')),
       exec: (sql) => void db.exec(sql),
     });
-    return db;
+    return { db, pagesChecked };
   } catch (error) {
     db.close();
     throw error;
@@ -520,11 +518,12 @@ async function openDatabase(): Promise<Database> {
       made = true;
     }
     let db: Database;
+    let pagesChecked: boolean;
     let repaired = false;
     try {
       // A copy kept from an earlier start has its pages checked once the app is idle, so that
       // the first screens do not wait for every page to be read; a new copy is the asset's bytes.
-      db = openWorkingCopy(pool, made ? !whole : checkPagesFirst);
+      ({ db, pagesChecked } = openWorkingCopy(pool, made ? !whole : checkPagesFirst));
     } catch (error) {
       if (made || !(error instanceof DamagedCopyError || isDamageError(error))) throw error;
       // A copy that cannot be read, or whose pages fail the check: set it aside and start
@@ -542,7 +541,7 @@ async function openDatabase(): Promise<Database> {
       }
       made = true;
       repaired = true;
-      db = openWorkingCopy(pool, !whole);
+      ({ db, pagesChecked } = openWorkingCopy(pool, !whole));
     }
     if (made) {
       let replayed = true;
