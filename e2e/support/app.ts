@@ -31,6 +31,9 @@ export async function openGounList(page: Page) {
   const header = page.getByTestId('app-header').filter({ hasText: 'CANTIQUES GOUN' });
   await expect(header).toBeVisible();
   await expect(visibleTiles(page).first()).toBeVisible({ timeout: 20_000 });
+  // A reader taps a list once it has come to rest: while it still slides in, a tile is not under
+  // the finger yet, and Playwright's scroll into view of that moving tile would scroll the list.
+  await settled(page);
   return header;
 }
 
