@@ -4,11 +4,23 @@
 // list (started after home is drawn, the first list came seconds later at 4x CPU slowdown).
 // A statement asked for earlier starts it at once.
 import { requestPersistentStorage } from '../platform/persistent-storage';
-import { onDatabaseCopied, startDatabase } from '../database/connection';
+import { onDatabaseCopied, onDatabaseMerged, startDatabase } from '../database/connection';
+import { appStore } from '../state/store';
 import { startRoute } from './start_route';
 
 // Once the working copy exists (and the favorites with it), ask the browser to keep it.
 onDatabaseCopied(() => void requestPersistentStorage());
+
+// A newer shipped hymnal was merged into the working copy: what every list holds came from the
+// old one (its rows are gone), so they read again, and the reader hears what changed. Loaded
+// then: neither the lists' state nor the toast belongs to the first frame.
+onDatabaseMerged((counts) => {
+  void import('../state/database_status').then(({ mergeNotice, reloadHymnalAtom }) => {
+    appStore.set(reloadHymnalAtom);
+    const notice = mergeNotice(counts);
+    if (notice) void import('../platform/toast').then(({ showToast }) => showToast(notice, { duration: 'long' }));
+  });
+});
 
 /**
  * Called by the root once its first frame is in the document: the worker starts right after
