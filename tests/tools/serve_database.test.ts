@@ -3,6 +3,7 @@
 // server gzips the public folder's database, and both tell the app the name through
 // `virtual:hymnal-asset`. Over real HTTP, on real builds (the app's own among them).
 import { afterAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { createServer, type Server } from 'node:http';
 import { cpSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -142,13 +143,19 @@ describe('the build and the preview server', () => {
     const bytes = readFileSync(database);
     expect(exported.hymnalAssetUrl).toBe(`assets/${hashedName(bytes)}`);
     expect(readdirSync(join(outDir, 'assets'))).toEqual([hashedName(bytes)]);
+    expect(exported.hymnalRelease).toMatch(/^[0-9a-f]{64}$/);
     expect(exported.hymnalRelease).toBe(hymnalRelease(database));
   });
 });
 
-/** The release a database names itself, or the content hash of one that names none. */
+/** The release a database names itself. */
 function hymnalRelease(database: string): string {
-  return hashedName(readFileSync(database)).split('.')[1];
+  const db = new Database(database, { readonly: true });
+  try {
+    return db.prepare('SELECT release FROM hymnalRelease').pluck().get() as string;
+  } finally {
+    db.close();
+  }
 }
 
 describe('the dev server', () => {
@@ -165,9 +172,11 @@ describe('the dev server', () => {
     try {
       await server.listen();
       const url = server.resolvedUrls!.local[0];
-      const asset = async () => (await server.ssrLoadModule('virtual:hymnal-asset')) as { hymnalAssetUrl: string };
+      const asset = async () => (await server.ssrLoadModule('virtual:hymnal-asset')) as { hymnalAssetUrl: string; hymnalRelease: string };
       const first = await asset();
       expect(first.hymnalAssetUrl).toBe(`assets/${hashedName(PLAIN)}`);
+      // A file that names no release has its content hash for one.
+      expect(first.hymnalRelease).toBe(hashedName(PLAIN).split('.')[1]);
       const response = await fetch(new URL(first.hymnalAssetUrl, url));
       expect([response.status, response.headers.get('content-type')]).toEqual([200, 'application/gzip']);
       expect(gunzipSync(Buffer.from(await response.arrayBuffer())).equals(PLAIN)).toBe(true);
