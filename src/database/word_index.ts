@@ -343,3 +343,40 @@ export function writeWordIndex(db: WordIndexTarget): void {
     }
   }
 }
+
+/**
+ * The data tool's build over a hymnal's own languages (its key and hymn table each), inside the
+ * caller's transaction; returns the slot each got. Goun, French, Yoruba and Ewe keep their slots;
+ * any other language's slot comes from its key alone (FNV-1a), so it is the same in every hymnal.
+ */
+export function writeWordIndexOf(
+  db: WordIndexTarget,
+  languages: readonly { key: string; table: string }[],
+): { key: string; table: string; slot: number }[] {
+  const slotted = languages.map(({ key, table }) => {
+    let slot = (SLOTS as Readonly<Record<string, number>>)[key];
+    if (slot === undefined) {
+      let hash = 0x811c9dc5;
+      for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193) >>> 0;
+      // Above the fixed slots, and small enough that slot × 2^32 stays an exact double.
+      slot = 16 + (hash % 2 ** 20);
+    }
+    return { key, table, slot };
+  });
+  for (const [i, { key, slot }] of slotted.entries()) {
+    const other = slotted.findIndex((l) => l.slot === slot);
+    if (other !== i) throw new Error(`The word index gives languages ${slotted[other].key} and ${key} the same slot ${slot}: rename one key`);
+  }
+  db.exec(createStatement(WORD_INDEX_TABLE));
+  const pieces: FoldedPieces = new Map();
+  for (const { key, table, slot } of slotted) {
+    const source = { language: key as HymnLanguage, table, slot };
+    let after: SqlValue = 0;
+    for (;;) {
+      const last = indexRows(db, WORD_INDEX_TABLE, source, after, 1000, pieces);
+      if (last === undefined) break;
+      after = last;
+    }
+  }
+  return slotted;
+}
