@@ -3,10 +3,15 @@
 // hymnal still run beside the drawing of the first screen instead of after the first tap on a
 // list (started after home is drawn, the first list came seconds later at 4x CPU slowdown).
 // A statement asked for earlier starts it at once.
+import { hymnalAssetUrl, hymnalRelease } from 'virtual:hymnal-asset';
 import { requestPersistentStorage } from '../platform/persistent-storage';
-import { onDatabaseCopied, onDatabaseMerged, startDatabase } from '../database/connection';
+import { configureDatabase, onDatabaseCopied, onDatabaseMerged, startDatabase } from '../database/connection';
 import { appStore } from '../state/store';
 import { startRoute } from './start_route';
+
+// The hymnal this build ships: a working copy made from an earlier one takes it in. Set before
+// any statement, which may start the worker earlier than the first frame.
+configureDatabase({ assetUrl: hymnalAssetUrl, release: hymnalRelease });
 
 // Once the working copy exists (and the favorites with it), ask the browser to keep it.
 onDatabaseCopied(() => void requestPersistentStorage());
