@@ -6,6 +6,8 @@
 import { hymnalAssetUrl, hymnalRelease } from 'virtual:hymnal-asset';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import { configureDatabase, onDatabaseCopied, onDatabaseMerged, startDatabase } from '../database/connection';
+import { showToast } from '../platform/toast';
+import { mergeNotice, reloadHymnalAtom } from '../state/database_status';
 import { appStore } from '../state/store';
 import { startRoute } from './start_route';
 
@@ -17,14 +19,11 @@ configureDatabase({ assetUrl: hymnalAssetUrl, release: hymnalRelease });
 onDatabaseCopied(() => void requestPersistentStorage());
 
 // A newer shipped hymnal was merged into the working copy: what every list holds came from the
-// old one (its rows are gone), so they read again, and the reader hears what changed. Loaded
-// then: neither the lists' state nor the toast belongs to the first frame.
+// old one (its rows are gone), so they read again, and the reader hears what changed.
 onDatabaseMerged((counts) => {
-  void import('../state/database_status').then(({ mergeNotice, reloadHymnalAtom }) => {
-    appStore.set(reloadHymnalAtom);
-    const notice = mergeNotice(counts);
-    if (notice) void import('../platform/toast').then(({ showToast }) => showToast(notice, { duration: 'long' }));
-  });
+  appStore.set(reloadHymnalAtom);
+  const notice = mergeNotice(counts);
+  if (notice) void showToast(notice, { duration: 'long' });
 });
 
 /**

@@ -353,12 +353,17 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
  */
 async function sizePool(pool: SAHPoolUtil): Promise<void> {
   try {
-    const spare = pool.getCapacity() - POOL_CAPACITY;
-    if (spare > 0) await pool.reduceCapacity(spare);
-    else if (spare < 0) await pool.addCapacity(-spare);
+    await poolCapacity(pool, POOL_CAPACITY);
   } catch {
     // A write without a journal file then fails with SQLite's own error.
   }
+}
+
+/** Gives the pool `capacity` files (more only while a merge needs them). */
+async function poolCapacity(pool: SAHPoolUtil, capacity: number): Promise<void> {
+  const spare = pool.getCapacity() - capacity;
+  if (spare > 0) await pool.reduceCapacity(spare);
+  else if (spare < 0) await pool.addCapacity(-spare);
 }
 
 let writable: Promise<void> = Promise.resolve();
@@ -381,9 +386,15 @@ function copyTarget(db: Database): CopyTarget {
 /**
  * Opens a copy of the pool; with `checkPages`, once every page has passed the check (a damaged
  * one is refused, not used). Its header and schema are always read first, and its schema
- * brought up to date. Says whether its pages were checked.
+ * brought up to date (after `beforeWrite`, which gives the pool a file for the journal). Says
+ * whether its pages were checked.
  */
-async function openWorkingCopy(pool: SAHPoolUtil, file: string, checkPages: boolean): Promise<{ db: Database; pagesChecked: boolean }> {
+async function openWorkingCopy(
+  pool: SAHPoolUtil,
+  file: string,
+  checkPages: boolean,
+  beforeWrite: () => Promise<void> = () => sizePool(pool),
+): Promise<{ db: Database; pagesChecked: boolean }> {
   const db = new pool.OpfsSAHPoolDb(file);
   try {
     // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory once
@@ -397,7 +408,7 @@ async function openWorkingCopy(pool: SAHPoolUtil, file: string, checkPages: bool
     // and with them in the cache no step of it keeps a list query waiting on the file.
     const pagesChecked = checkPages || Number(db.selectValue(WORD_INDEX_EXISTS_SQL)) === 0;
     // The upgrade writes, so the pool needs the journal's file first.
-    if (upgradePending(target)) await sizePool(pool);
+    if (upgradePending(target)) await beforeWrite();
     checkCopy(target, { checkPages: pagesChecked });
     return { db, pagesChecked };
   } catch (error) {
@@ -592,8 +603,9 @@ async function openDatabase(): Promise<void> {
           journalFrozen = true;
         }
       }
+      // An asset that names no release is known by the one the app names it by.
       const release = shippedRelease;
-      if (release !== undefined && copyRelease(target) !== release) {
+      if (release !== undefined && copyRelease(target) === undefined) {
         await sizePool(opened);
         db.exec('BEGIN IMMEDIATE');
         recordRelease(target, release);
@@ -695,13 +707,6 @@ function keepJournal(): void {
   });
 }
 
-/** Gives the pool `capacity` files (more only while a merge needs them). */
-async function poolCapacity(opened: SAHPoolUtil, capacity: number): Promise<void> {
-  const spare = opened.getCapacity() - capacity;
-  if (spare > 0) await opened.reduceCapacity(spare);
-  else if (spare < 0) await opened.addCapacity(-spare);
-}
-
 /**
  * Merges the shipped hymnal into the working copy in the background. Its asset is imported
  * under the pool's other name beside the copy while statements are answered from it; the
@@ -720,7 +725,8 @@ async function mergeShipped(opened: SAHPoolUtil, release: string): Promise<void>
     // opens meanwhile never takes the same handle.
     new opened.OpfsSAHPoolDb(nextFile).close();
     const whole = await importAsset(opened, downloadAsset(assetUrl), nextFile);
-    const merged = await inQueue(async () => (await openWorkingCopy(opened, nextFile, !whole)).db);
+    // The pool has the merged copy's journal file already.
+    const merged = await inQueue(async () => (await openWorkingCopy(opened, nextFile, !whole, async () => undefined)).db);
     next = merged;
     const merge = new HymnalMerge(copyTarget(working!), copyTarget(merged), release);
     while (await inQueue(() => merge.step())) await new Promise<void>((resolve) => afterYield(resolve));

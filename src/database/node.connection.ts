@@ -304,7 +304,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       if (made) {
         if (journal) replayFavorites(target, copyLanguages(target), journal.favorites);
         const { release } = options;
-        if (release !== undefined && copyRelease(target) !== release) inTransaction(target, () => recordRelease(target, release));
+        if (release !== undefined && copyRelease(target) === undefined) inTransaction(target, () => recordRelease(target, release));
       } else {
         const shipped = options.release ?? assetRelease(assetFile);
         if (shipped !== undefined && mergeWanted(copyRelease(target), shipped)) opened = mergeShipped(opened, shipped);

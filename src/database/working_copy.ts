@@ -61,8 +61,8 @@ export function copyRelease(target: CopyTarget): string | undefined {
 }
 
 /**
- * Records `release` as the copy's. A copy made from an asset that says another release (or
- * none) than the app was built with would otherwise be merged again at every start.
+ * Records `release` as the copy's: the one the app names an asset by when the asset names none
+ * itself (or, after a merge, another), which would otherwise be merged again at every start.
  */
 export function recordRelease(target: CopyTarget, release: string): void {
   target.exec(HYMNAL_RELEASE_CREATE_SQL);

@@ -1,7 +1,7 @@
 // A newer shipped hymnal merged into the working copy at the opening, on the Node driver with
 // real FTS5 files written by the data tool's writer: what is counted, what the reader keeps.
 import { afterAll, describe, expect, it } from 'vitest';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -227,21 +227,27 @@ describe('merging a newer shipped hymnal', () => {
     });
   }
 
-  it('records the release the app names when its asset names another, so that the next start merges nothing', async () => {
+  it('records the release the app names an asset by that names none, so that the next start merges nothing', async () => {
     const dir = scratchDir();
     const assetFile = join(dir, 'asset.db');
     const workingFile = join(dir, 'hymns.db');
     const releaseOf = () => readCopy(workingFile, (db) => db.prepare('SELECT release FROM hymnalRelease').pluck().get());
-    writeHymnal(assetFile, BASE);
+    const unnamed = (spec: HymnalSpec) => {
+      writeHymnal(assetFile, spec);
+      const db = new Database(assetFile);
+      db.exec('DROP TABLE hymnalRelease');
+      db.close();
+    };
+    const withThird = edited(BASE, { hymns: { yrHymns: [...BASE.hymns.yrHymns, ['3', 'Mẹ́ta', 'Mẹ́ta']] } });
     const starts: [string, HymnalSpec, MergeCounts | undefined][] = [
       ['app-1', BASE, undefined],
-      ['app-2', edited(BASE, { hymns: { yrHymns: [...BASE.hymns.yrHymns, ['3', 'Mẹ́ta', 'Mẹ́ta']] } }), { added: 1, changed: 0, removed: 0 }],
-      ['app-2', edited(BASE, { hymns: { yrHymns: [...BASE.hymns.yrHymns, ['3', 'Mẹ́ta', 'Mẹ́ta']] } }), undefined],
+      ['app-2', withThird, { added: 1, changed: 0, removed: 0 }],
+      ['app-2', withThird, undefined],
     ];
     for (const [release, shipped, counts] of starts) {
-      writeHymnal(assetFile, shipped);
+      unnamed(shipped);
       const connection = createNodeConnection({ assetFile, workingFile, release });
-      expect(await connection.select("SELECT count(*) AS n FROM yrHymns")).toEqual([{ n: BigInt(shipped.hymns.yrHymns.length) }]);
+      expect(await connection.select('SELECT count(*) AS n FROM yrHymns')).toEqual([{ n: BigInt(shipped.hymns.yrHymns.length) }]);
       expect(connection.merged).toEqual(counts);
       connection.close();
       expect(releaseOf()).toBe(release);
