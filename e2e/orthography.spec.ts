@@ -26,7 +26,8 @@ test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
-  await page.context().route('**/assets/hymns.db.gz', (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
+  // Under the name the build gave the hymnal (assets/hymns.<hash>.db.gz).
+  await page.context().route('**/assets/hymns*.db.gz', (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
 });
 
 const nfd = (text: string) => text.normalize('NFD');
