@@ -79,22 +79,35 @@ export function snapshotFavorites(target: CopyTarget, languages: readonly CopyLa
 }
 
 /**
- * Writes favorites into a copy, within the caller's transaction: each language named is first
- * cleared, then each number marked; a number or a language the copy's hymnal lacks is kept aside
- * (what was aside for those languages before is replaced). Returns how many were marked.
+ * Writes favorites into a copy, within the caller's transaction: the favorites of each language
+ * named become those given; a number or a language the copy's hymnal lacks is kept aside (what
+ * was aside for those languages before is replaced). Returns how many were marked. Rows already
+ * as they should be are left alone: rewriting a row of an FTS5 table indexes its lyrics again.
  */
 export function writeFavorites(target: CopyTarget, languages: readonly CopyLanguage[], favorites: FavoritesSnapshot): number {
   let marked = 0;
   const aside: [string, string][] = [];
   for (const [key, numbers] of Object.entries(favorites)) {
     if (!numbers) continue;
+    const wanted = new Set(numbers);
     const tables = languages.filter((language) => language.key === key).map(({ hymnTable }) => hymnTable);
-    for (const table of tables) target.run(`UPDATE ${table} SET favorite = 0 WHERE ${favoriteRows(table)}`);
-    for (const number of new Set(numbers)) {
+    const before = new Map<string, Set<string>>();
+    for (const table of tables) {
+      const marks = new Set(target.all(`SELECT number FROM ${table} WHERE ${favoriteRows(table)}`).map((row) => String(row.number)));
+      before.set(table, marks);
+      for (const number of marks) {
+        if (wanted.has(number)) continue;
+        const where = sameNumber(table, number);
+        target.run(`UPDATE ${table} SET favorite = 0 WHERE ${where.sql} AND favorite = 1`, where.params);
+      }
+    }
+    for (const number of wanted) {
       let found = false;
       for (const table of tables) {
         const where = sameNumber(table, number);
-        if (target.run(`UPDATE ${table} SET favorite = 1 WHERE ${where.sql}`, where.params) > 0) found = true;
+        // A number used twice has each of its rows marked.
+        const changed = target.run(`UPDATE ${table} SET favorite = 1 WHERE ${where.sql} AND favorite IS NOT 1`, where.params);
+        if (changed > 0 || before.get(table)!.has(number)) found = true;
       }
       if (found) marked++;
       else aside.push([key, number]);

@@ -92,12 +92,18 @@ const GZIP_MAGIC = [0x1f, 0x8b];
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
+/** Compressed bytes inflated at a time while statements are answered beside the download. */
+const BACKGROUND_PIECE = 64 * 1024;
+
 /**
  * The asset's body as SQLite wrote it. The build ships the database gzipped (a fifth of the bytes
  * to download and to carry between processes); a plain file (the dev server's, or a server that
- * already undid a `Content-Encoding`) is taken as it is. Told apart by the first bytes.
+ * already undid a `Content-Encoding`) is taken as it is. Told apart by the first bytes. In the
+ * `background` (a merge, statements answered meanwhile), the body goes on in small pieces with
+ * a turn of the event loop between them: a body that arrives in one piece would otherwise be
+ * inflated at once, for as long as a statement could wait.
  */
-async function databaseBytes(response: Response): Promise<ReadableStream<Bytes>> {
+async function databaseBytes(response: Response, background = false): Promise<ReadableStream<Bytes>> {
   if (!response.body) return new Response(await response.arrayBuffer()).body ?? new Blob().stream();
   const reader = response.body.getReader();
   let head: Bytes = new Uint8Array(0);
@@ -107,15 +113,24 @@ async function databaseBytes(response: Response): Promise<ReadableStream<Bytes>>
     if (done) ended = true;
     else head = head.length === 0 ? value : concatBytes(head, value);
   }
+  const pending: Bytes[] = head.length > 0 ? [head] : [];
   const whole = new ReadableStream<Bytes>({
-    start(controller) {
-      if (head.length > 0) controller.enqueue(head);
-      if (ended) controller.close();
-    },
     async pull(controller) {
-      const { done, value } = await reader.read();
-      if (done) controller.close();
-      else controller.enqueue(value);
+      if (pending.length === 0) {
+        if (ended) return controller.close();
+        const { done, value } = await reader.read();
+        if (done) return controller.close();
+        pending.push(value);
+      }
+      let piece = pending.shift()!;
+      if (background) {
+        if (piece.length > BACKGROUND_PIECE) {
+          pending.unshift(piece.subarray(BACKGROUND_PIECE));
+          piece = piece.subarray(0, BACKGROUND_PIECE);
+        }
+        await new Promise<void>((resolve) => afterYield(resolve));
+      }
+      controller.enqueue(piece);
     },
     cancel: (reason) => reader.cancel(reason),
   });
@@ -174,8 +189,8 @@ function readAhead(body: ReadableStream<Bytes>): ChunkSource {
   };
 }
 
-async function downloadAsset(url: string, signal?: AbortSignal): Promise<ChunkSource> {
-  return readAhead(await databaseBytes(await fetchAsset(url, signal)));
+async function downloadAsset(url: string, signal?: AbortSignal, background = false): Promise<ChunkSource> {
+  return readAhead(await databaseBytes(await fetchAsset(url, signal), background));
 }
 
 const encoder = new TextEncoder();
@@ -618,13 +633,16 @@ async function openDatabase(): Promise<void> {
     working = db;
     writable = sizePool(opened);
     void writable.then(() => keepJournal());
-    if (!made && !pagesChecked) checkPagesWhenIdle(db);
+    const checkPages = !made && !pagesChecked ? checkPagesWhenIdle(db) : undefined;
     const release = shippedRelease;
     // A copy just made is the shipped hymnal already.
     if (!made && release !== undefined && mergeWanted(copyRelease(target), release)) {
-      // Its word index, if the old copy lacks one, comes with the shipped hymnal.
-      whenIdle(() => void mergeShipped(opened, release));
+      // The copy about to be replaced has its pages checked only if the merge fails: the merge
+      // reads what it keeps of it (damage there fails the merge), and the merged copy is the
+      // asset's bytes. Its word index, if the old copy lacks one, comes with the shipped hymnal.
+      whenIdle(() => void mergeShipped(opened, release, checkPages));
     } else {
+      if (checkPages) whenIdle(checkPages);
       checkWordIndex();
     }
   } catch (error) {
@@ -665,11 +683,12 @@ function inQueue<T>(task: () => T | Promise<T>): Promise<T> {
 
 /**
  * Checks every page of a kept copy in the statements' queue once the page has sent nothing for a
- * while, or at once when a statement meets damage. A damaged copy is reported and nothing more
- * runs on it (not even an answer to that statement): the page starts a new worker, whose opening
- * rebuilds the copy, and sends it every statement not answered yet.
+ * while (the task returned, to run then), or at once when a statement meets damage. A damaged
+ * copy is reported and nothing more runs on it (not even an answer to that statement): the page
+ * starts a new worker, whose opening rebuilds the copy, and sends it every statement not
+ * answered yet.
  */
-function checkPagesWhenIdle(db: Database): void {
+function checkPagesWhenIdle(db: Database): () => void {
   const check = async () => {
     if (checkPagesNow !== check) return;
     checkPagesNow = undefined;
@@ -686,9 +705,9 @@ function checkPagesWhenIdle(db: Database): void {
     await new Promise<never>(() => undefined);
   };
   checkPagesNow = check;
-  whenIdle(() => {
+  return () => {
     queue = queue.then(check);
-  });
+  };
 }
 
 /**
@@ -707,6 +726,26 @@ function keepJournal(): void {
   });
 }
 
+// How long the import of a merge may write before it lets statements run.
+const IMPORT_SLICE_MS = 10;
+
+/**
+ * The asset's chunks with a turn of the event loop now and then: chunks already downloaded are
+ * handed over at once, so without it the import would write the whole file before a statement
+ * sent meanwhile could run.
+ */
+async function yielding(download: Promise<ChunkSource>): Promise<ChunkSource> {
+  const source = await download;
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since > IMPORT_SLICE_MS) {
+      await new Promise<void>((resolve) => afterYield(resolve));
+      since = performance.now();
+    }
+    return source();
+  };
+}
+
 /**
  * Merges the shipped hymnal into the working copy in the background. Its asset is imported
  * under the pool's other name beside the copy while statements are answered from it; the
@@ -715,7 +754,7 @@ function keepJournal(): void {
  * connection. Until the marker names it, a page killed at any moment leaves the old copy whole,
  * and the next start removes the new file and merges again.
  */
-async function mergeShipped(opened: SAHPoolUtil, release: string): Promise<void> {
+async function mergeShipped(opened: SAHPoolUtil, release: string, checkPagesAfterFailure?: () => void): Promise<void> {
   const nextFile = otherCopyFile(workingFile);
   let next: Database | undefined;
   try {
@@ -724,7 +763,7 @@ async function mergeShipped(opened: SAHPoolUtil, release: string): Promise<void>
     // The import takes its file's handle only once done: named first, a journal the old copy
     // opens meanwhile never takes the same handle.
     new opened.OpfsSAHPoolDb(nextFile).close();
-    const whole = await importAsset(opened, downloadAsset(assetUrl), nextFile);
+    const whole = await importAsset(opened, yielding(downloadAsset(assetUrl, undefined, true)), nextFile);
     // The pool has the merged copy's journal file already.
     const merged = await inQueue(async () => (await openWorkingCopy(opened, nextFile, !whole, async () => undefined)).db);
     next = merged;
@@ -745,6 +784,7 @@ async function mergeShipped(opened: SAHPoolUtil, release: string): Promise<void>
       next?.close();
       opened.unlink(nextFile);
       opened.unlink(`${nextFile}-journal`);
+      checkPagesAfterFailure?.();
     }
   } finally {
     await poolCapacity(opened, POOL_CAPACITY).catch(() => undefined);

@@ -321,9 +321,9 @@ async function nativeMerges(first: string, next: string, scratch: string, change
 
 /**
  * Chromium: a copy of the first release in OPFS, then a page configured with the next one. Its
- * first query is answered at once; once the page has been idle for the worker's second, list
- * queries are sent one after the other, timed, until the merge is announced. The merge's time
- * runs from the end of that second to the announcement.
+ * first query is answered at once; once the page has been idle for the worker's second, a list
+ * query is sent every frame, timed, until the merge is announced. The merge's time runs from
+ * the end of that second to the announcement.
  */
 async function browserMerges(context: BrowserContext, origin: string, changed: number): Promise<MergeRuns> {
   const page = await context.newPage();
@@ -346,11 +346,14 @@ async function browserMerges(context: BrowserContext, origin: string, changed: n
           const open = performance.now() - opened;
           const idleFrom = performance.now();
           await new Promise((resolve) => setTimeout(resolve, 1050));
+          // One query a frame, as a list being scrolled asks for rows.
           const waits: number[] = [];
           while (window.hymnsHarness.merges().length === 0) {
+            if (performance.now() - idleFrom > 120_000) throw new Error('No merge announced within two minutes');
             const sent = performance.now();
             await window.hymnsHarness.sql('select', sql, params);
             waits.push(performance.now() - sent);
+            await new Promise((resolve) => setTimeout(resolve, 16));
           }
           return { merge: performance.now() - (idleFrom + 1000), open, waits, counts: window.hymnsHarness.merges()[0] };
         },
