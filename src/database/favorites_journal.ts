@@ -1,9 +1,8 @@
 // The favorites kept outside the database file: a small journal written after each change, so
 // that a working copy found damaged can be rebuilt from the shipped asset without losing them.
 // Both drivers share the format, the snapshot and the replay; each stores the text its own way.
-import { ALL_LANGUAGES, HYMN_LANGUAGES } from './hymn_languages';
-import type { HymnLanguageKey } from './records';
-import type { SqlValue } from './sql.driver';
+import { languagesOf, type HymnLanguageKey } from './hymn_languages';
+import type { SqlRow, SqlValue } from './sql.driver';
 
 /** The hymn numbers marked as favorite, per language. */
 export type FavoritesSnapshot = Partial<Record<HymnLanguageKey, string[]>>;
@@ -19,20 +18,29 @@ const FORMAT = 1;
 /** The synchronous surface both drivers offer while opening and after a write. */
 export interface JournalTarget {
   numbers(sql: string): string[];
+  rows(sql: string): SqlRow[];
   run(sql: string, params: readonly SqlValue[]): void;
   exec(sql: string): void;
 }
 
+/** The key and hymn table of each language of the database, in its order. */
+function journalLanguages(target: JournalTarget): { key: HymnLanguageKey; table: string }[] {
+  return languagesOf((sql) => target.rows(sql)).all.map((row) => ({ key: row.key, table: row.hymnTable }));
+}
+
 /** The languages whose table a write names (the app's writes name exactly one). */
-export function languagesWritten(sql: string): HymnLanguageKey[] {
-  return ALL_LANGUAGES.filter((language) => new RegExp(`\\b${HYMN_LANGUAGES[language].table}\\b`).test(sql));
+export function languagesWritten(target: JournalTarget, sql: string): HymnLanguageKey[] {
+  return journalLanguages(target)
+    .filter(({ table }) => new RegExp(`\\b${table}\\b`).test(sql))
+    .map(({ key }) => key);
 }
 
 /** Reads the favorites of the given languages (all by default) from the database. */
-export function snapshotFavorites(target: JournalTarget, languages: readonly HymnLanguageKey[] = ALL_LANGUAGES): FavoritesSnapshot {
+export function snapshotFavorites(target: JournalTarget, languages?: readonly HymnLanguageKey[]): FavoritesSnapshot {
   const snapshot: FavoritesSnapshot = {};
-  for (const language of languages) {
-    snapshot[language] = target.numbers(`SELECT number FROM ${HYMN_LANGUAGES[language].table} WHERE favorite = 1`);
+  for (const { key, table } of journalLanguages(target)) {
+    if (languages && !languages.includes(key)) continue;
+    snapshot[key] = target.numbers(`SELECT number FROM ${table} WHERE favorite = 1`);
   }
   return snapshot;
 }
@@ -42,10 +50,9 @@ export function replayFavorites(target: JournalTarget, favorites: FavoritesSnaps
   let marked = 0;
   target.exec('BEGIN');
   try {
-    for (const language of ALL_LANGUAGES) {
-      const numbers = favorites[language];
+    for (const { key, table } of journalLanguages(target)) {
+      const numbers = favorites[key];
       if (!numbers) continue;
-      const { table } = HYMN_LANGUAGES[language];
       target.exec(`UPDATE ${table} SET favorite = 0 WHERE favorite = 1`);
       for (const number of numbers) {
         target.run(`UPDATE ${table} SET favorite = 1 WHERE number = ?`, [number]);
@@ -61,7 +68,8 @@ export function replayFavorites(target: JournalTarget, favorites: FavoritesSnaps
 }
 
 export function sameFavorites(a: FavoritesSnapshot, b: FavoritesSnapshot): boolean {
-  return ALL_LANGUAGES.every((language) => (a[language] ?? []).join('\n') === (b[language] ?? []).join('\n'));
+  const languages = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...languages].every((language) => (a[language] ?? []).join('\n') === (b[language] ?? []).join('\n'));
 }
 
 // FNV-1a over the payload: a write cut off half-way never reads back as a valid entry.
@@ -91,8 +99,7 @@ export function decodeJournal(text: string | undefined): JournalEntry | undefine
     }
     const favorites: FavoritesSnapshot = {};
     const stored = value.favorites as Record<string, unknown>;
-    for (const language of ALL_LANGUAGES) {
-      const numbers = stored[language];
+    for (const [language, numbers] of Object.entries(stored)) {
       if (Array.isArray(numbers)) favorites[language] = numbers.filter((n): n is string => typeof n === 'string');
     }
     return { seq: value.seq, favorites };

@@ -36,7 +36,7 @@ import {
   writeJournalSlot,
 } from './opfs';
 import { checkSchema } from './schema';
-import { resultRows, type SqlStatement, type SqlValue } from './sql.driver';
+import { resultRows, type SqlRow, type SqlStatement, type SqlValue } from './sql.driver';
 import { hasWordIndex, WORD_INDEX_EXISTS_SQL, WordIndexBuild, type WordIndexTarget } from './word_index';
 import {
   VALUE_BIGINT,
@@ -455,6 +455,7 @@ async function setAside(pool: SAHPoolUtil): Promise<void> {
 
 const journalTarget = (db: Database): JournalTarget => ({
   numbers: (sql) => (db.selectValues(sql) as SqlValue[]).map(String),
+  rows: (sql) => db.selectObjects(sql) as SqlRow[],
   run: (sql, params) => void db.exec({ sql, bind: params.length ? (params as never) : undefined }),
   exec: (sql) => void db.exec(sql),
 });
@@ -478,7 +479,7 @@ async function writeJournal(favorites: FavoritesSnapshot): Promise<void> {
 
 /** After a write: the favorites of the tables it named, kept in the journal if they changed. */
 async function journalWrite(db: Database, sql: string): Promise<void> {
-  const languages = languagesWritten(sql);
+  const languages = languagesWritten(journalTarget(db), sql);
   if (languages.length === 0) return;
   // Until a first entry exists, it takes every language, not just the one written.
   const favorites = journal

@@ -89,6 +89,7 @@ function readJournal(file: string): JournalEntry | undefined {
 
 const journalTarget = (db: Database.Database): JournalTarget => ({
   numbers: (sql) => (db.prepare(sql).pluck().all() as unknown[]).map(String),
+  rows: (sql) => db.prepare(sql).all() as SqlRow[],
   run: (sql, params) => void db.prepare(sql).run(...params.map(toParam)),
   exec: (sql) => void db.exec(sql),
 });
@@ -238,7 +239,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
       if (made && journal) replayFavorites(journalTarget(opened), journal.favorites);
       // A copy from before the journal, or a write whose entry never reached the disk.
       const favorites = snapshotFavorites(journalTarget(opened));
-      if (journal ? !sameFavorites(journal.favorites, favorites) : Object.values(favorites).some((n) => n.length > 0)) {
+      if (journal ? !sameFavorites(journal.favorites, favorites) : Object.values(favorites).some((n) => (n ?? []).length > 0)) {
         writeJournal(favorites);
       }
       db = opened;
@@ -252,7 +253,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
 
   /** After a write: the favorites of the tables it named, kept in the journal if they changed. */
   const journalWrite = (opened: Database.Database, sql: string) => {
-    const languages = languagesWritten(sql);
+    const languages = languagesWritten(journalTarget(opened), sql);
     if (languages.length === 0) return;
     const favorites = journal
       ? { ...journal.favorites, ...snapshotFavorites(journalTarget(opened), languages) }

@@ -2,8 +2,7 @@
 // so a hymn is found by any word, typed without accents, tone marks or Gbe/Yoruba letters.
 // It sits beside the six tables of the schema; none of their queries reads it.
 import { decodeHTML } from 'entities';
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from './hymn_languages';
-import type { HymnLanguage } from './records';
+import { languagesOf, type WordIndexLanguage } from './hymn_languages';
 import type { SqlRow, SqlValue } from './sql.driver';
 
 // The name carries the folding's version: a working copy whose index was folded by an earlier
@@ -20,24 +19,11 @@ export const WORD_SEARCH_LIMIT = 50;
 // Each language owns a range of rowids: slot × 2^32 + the hymn's rowid in its own table.
 const SLOT_SIZE = 2 ** 32;
 
-export interface WordIndexLanguage {
-  language: HymnLanguage;
-  table: string;
-  slot: number;
-}
+export type { WordIndexLanguage } from './hymn_languages';
 
-// The slots are part of the stored index: a language keeps its slot for good.
-const SLOTS: Readonly<Record<HymnLanguage, number>> = { goun: 1, french: 2, yoruba: 3, ewe: 4 };
-
-/** The four searchable languages (English has no search). */
-export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = BROWSABLE_LANGUAGES.map((key) => ({
-  language: key,
-  table: HYMN_LANGUAGES[key].table,
-  slot: SLOTS[key],
-}));
-
-export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {
-  return WORD_INDEX_LANGUAGES.find((l) => l.language === language)!;
+/** The languages a database's index covers, each with its slot, read from the database itself. */
+export function wordIndexLanguagesOf(db: WordIndexTarget): readonly WordIndexLanguage[] {
+  return languagesOf((sql) => db.all(sql, [])).wordIndexLanguages;
 }
 
 // ---- Folding ----
@@ -204,8 +190,7 @@ export const WORD_INDEX_EXISTS_SQL = `SELECT count(*) AS present FROM sqlite_mas
  * The word search of one language: the hymns holding every word, best first, leaving out the
  * numbers bound as a JSON array in the second parameter. The MATCH text is the first parameter.
  */
-export function wordSearchSql(language: HymnLanguage, columns: readonly string[]): string {
-  const { table, slot } = wordIndexLanguage(language);
+export function wordSearchSql({ table, slot }: WordIndexLanguage, columns: readonly string[]): string {
   const base = slot * SLOT_SIZE;
   return (
     `SELECT ${columns.map((c) => `h.${c}`).join(', ')} FROM ${WORD_INDEX_TABLE} ` +
@@ -242,6 +227,7 @@ export const WORD_INDEX_STEP_MS = 25;
  */
 export class WordIndexBuild {
   private language = 0;
+  private languages: readonly WordIndexLanguage[] = [];
   private after: SqlValue = 0;
   private started = false;
   private finished = false;
@@ -269,10 +255,11 @@ export class WordIndexBuild {
       if (!this.started) {
         // A build cut off by an earlier exit left its table behind: start again.
         this.db.exec(`DROP TABLE IF EXISTS ${WORD_INDEX_BUILD_TABLE}; ${createStatement(WORD_INDEX_BUILD_TABLE)}`);
+        this.languages = wordIndexLanguagesOf(this.db);
         this.started = true;
       }
       do {
-        const current = WORD_INDEX_LANGUAGES[this.language];
+        const current = this.languages[this.language];
         if (!current) {
           const earlier = EARLIER_WORD_INDEX_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}; `).join('');
           this.db.exec(`${earlier}ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
@@ -334,7 +321,7 @@ function indexRows(
 export function writeWordIndex(db: WordIndexTarget): void {
   db.exec(createStatement(WORD_INDEX_TABLE));
   const pieces: FoldedPieces = new Map();
-  for (const language of WORD_INDEX_LANGUAGES) {
+  for (const language of wordIndexLanguagesOf(db)) {
     let after: SqlValue = 0;
     for (;;) {
       const last = indexRows(db, WORD_INDEX_TABLE, language, after, 1000, pieces);

@@ -1,20 +1,15 @@
 // The church's content backend (PocketBase): the remote reads of the app, read-only.
 import type { RecordModel } from 'pocketbase';
-import { ALL_LANGUAGES, HYMN_LANGUAGES } from '../database/hymn_languages';
-import type { HymnLanguageKey } from '../database/records';
+import type { HymnLanguageKey, HymnLanguageRow } from '../database/hymn_languages';
+import { HymnRepository } from './hymn_repository';
 import { HTTP, readFullList } from './http_client';
 
 /** A backend record: its whole field map, read by key. */
 export type BackendRecord = RecordModel;
 
 /** The key of a hymn's resources record: the language's prefix and the number ("ew_12"). */
-export function hymnResourcesKey(language: HymnLanguageKey, number: string): string {
-  return `${HYMN_LANGUAGES[language].resourcePrefix}_${number}`;
-}
-
-/** The language whose resource prefix is `code`; any other code (or none) is read as Goun. */
-export function languageOfResourceCode(code: string): HymnLanguageKey {
-  return ALL_LANGUAGES.find((language) => HYMN_LANGUAGES[language].resourcePrefix === code) ?? 'goun';
+export function hymnResourcesKey(language: Pick<HymnLanguageRow, 'resourcePrefix'>, number: string): string {
+  return `${language.resourcePrefix}_${number}`;
 }
 
 /** Where a read of changed programmes starts: after this record, in (updated, id) order. */
@@ -107,7 +102,12 @@ export const ContentApi = {
   },
 
   /** The learning resources of one hymn; fails with status 404 when it has none. */
-  hymnResources(language: HymnLanguageKey, number: string): Promise<BackendRecord> {
+  async hymnResources(language: HymnLanguageKey, number: string): Promise<BackendRecord> {
+    return this.hymnResourcesOf((await HymnRepository.languages()).get(language), number);
+  },
+
+  /** As `hymnResources`, for a language already read. */
+  hymnResourcesOf(language: Pick<HymnLanguageRow, 'resourcePrefix'>, number: string): Promise<BackendRecord> {
     const pb = HTTP.pocketbase;
     const key = hymnResourcesKey(language, number);
     return pb.collection('hymns_resources').getFirstListItem(pb.filter('hymn = {:key}', { key }));

@@ -2,7 +2,6 @@
 // side-by-side reading both read it.
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../database/records';
 import { HymnRepository } from '../services/hymn_repository';
 
@@ -12,7 +11,7 @@ export type HymnVersions = Partial<Record<HymnLanguage, HymnRecord>>;
 export const hymnVersionsProvider = atomFamily((number: string) =>
   atom(async (): Promise<HymnVersions> => {
     const versions: HymnVersions = {};
-    for (const language of BROWSABLE_LANGUAGES) {
+    for (const { key: language } of (await HymnRepository.languages()).home) {
       const hymn = await HymnRepository.hymnByNumber(language, number);
       if (hymn) versions[language] = hymn;
     }

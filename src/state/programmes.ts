@@ -17,19 +17,20 @@ export const hymnsProgramsProvider = atomWithRefresh(async (get): Promise<HymnPr
 const slotTitles = new Map<string, Atom<Promise<ReadonlyMap<string, string>>>>();
 
 /**
- * The Goun titles of the hymns these numbers name (number to title), for programme slots that
- * hold a number alone; a number the Goun hymnal lacks, or a failed read, is left out.
+ * The titles of the hymns these numbers name in the hymnal's first language (number to title),
+ * for programme slots that hold a number alone; a number it lacks, or a failed read, is left out.
  */
-export function gounTitlesOf(numbers: readonly string[]): Atom<Promise<ReadonlyMap<string, string>>> {
+export function slotTitlesOf(numbers: readonly string[]): Atom<Promise<ReadonlyMap<string, string>>> {
   const key = numbers.join(' ');
   let titles = slotTitles.get(key);
   if (!titles) {
     titles = atom(async (get) => {
       // Read again whenever the lists are (after the database was opened again, say).
       get(newFavoritesProvider);
+      const first = (await HymnRepository.languages().catch(() => undefined))?.home[0];
       const found = await Promise.all(
         numbers.map(async (number) => {
-          const hymn = await HymnRepository.hymnByNumber('goun', number).catch(() => undefined);
+          const hymn = first ? await HymnRepository.hymnByNumber(first.key, number).catch(() => undefined) : undefined;
           return [number, hymn?.title?.trim() ?? ''] as const;
         }),
       );

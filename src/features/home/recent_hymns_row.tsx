@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import { HymnLanguageName } from '../../ui/hymn_language_name';
 import { HymnRepository } from '../../services/hymn_repository';
 import { recentHymnsProvider, type RecentHymn } from '../../state/recent_hymns';
 import { getHymnAndNavigate } from '../../ui/open_hymn';
@@ -31,7 +31,7 @@ export function RecentHymnsRow() {
             onClick={() => openRecent(entry)}
           >
             <span className="home-recent__number">
-              {HYMN_LANGUAGES[entry.language].name} · N°{entry.number}
+              <HymnLanguageName language={entry.language} /> · N°{entry.number}
             </span>
             <span className="home-recent__title">{entry.title}</span>
           </button>
