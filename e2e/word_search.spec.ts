@@ -308,17 +308,17 @@ test.describe('word index in Chromium', () => {
     // As a copy made by an earlier version: its index folded otherwise, and a favorite of its own.
     expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords2 RENAME TO hymnWords'))).toMatchObject({ ok: true });
     expect(await call(page, 'removeFavorites')).toMatchObject({ ok: true });
-    expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'setFavoriteHymn', 'french', '4')).toEqual({ ok: true, value: 1 });
 
     await open();
     // Lists answer while the index is built.
-    const list = await call(page, 'getAllGounHymns');
+    const list = await call(page, 'getAllHymns', 'goun');
     expect(list.ok).toBe(true);
     await expect
       .poll(async () => numbers(await call(page, 'getHymnWordSearchResults', 'french', 'relève')), { timeout: 20_000 })
       .toEqual(numbers(shipped));
     const favorites = await call(page, 'getFavoritesHymns');
-    expect(favorites.value).toEqual([expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })]);
+    expect(favorites.value).toEqual([expect.objectContaining({ type: 'Hymn[french]', number: '4', favorite: '1' })]);
     const tables = await page.evaluate(() =>
       window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWordsBuild')"),
     );
