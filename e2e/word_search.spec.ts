@@ -221,10 +221,11 @@ test('without the Wake Lock API the lyrics page opens as before', async ({ page 
   expect(errors).toEqual([]);
 });
 
+// In the sample hymnal's order of languages (data/hymnal/languages.csv).
 const LANGUAGE_OF_TABLE: [string, string][] = [
   ['gounHymns', 'Goun'],
-  ['frHymns', 'Français'],
   ['yrHymns', 'Yoruba'],
+  ['frHymns', 'Français'],
   ['enHymns', 'Anglais'],
   ['eweHymns', 'Éwé'],
 ];
