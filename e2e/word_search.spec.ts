@@ -307,7 +307,7 @@ test.describe('word index in Chromium', () => {
     expect(numbers(shipped).length).toBeGreaterThan(0);
 
     // As a copy made by an earlier version: its index folded otherwise, and a favorite of its own.
-    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords2 RENAME TO hymnWords'))).toMatchObject({ ok: true });
+    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords3 RENAME TO hymnWords2'))).toMatchObject({ ok: true });
     expect(await call(page, 'removeFavorites')).toMatchObject({ ok: true });
     expect(await call(page, 'setFavoriteHymn', 'french', '4')).toEqual({ ok: true, value: 1 });
 
@@ -321,8 +321,8 @@ test.describe('word index in Chromium', () => {
     const favorites = await call(page, 'getFavoritesHymns');
     expect(favorites.value).toEqual([expect.objectContaining({ type: 'Hymn[french]', number: '4', favorite: '1' })]);
     const tables = await page.evaluate(() =>
-      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWordsBuild')"),
+      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWords3', 'hymnWordsBuild')"),
     );
-    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords2' }] });
+    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords3' }] });
   });
 });

@@ -82,6 +82,13 @@ export class HymnLanguages {
 }
 
 export const LANGUAGES_TABLE_EXISTS_SQL = `SELECT count(*) AS present FROM sqlite_master WHERE type = 'table' AND name = '${HYMN_LANGUAGES_TABLE}'`;
+const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+/** The rows whose hymn table the file holds: a row without one names nothing to read. */
+function withTables(rows: readonly HymnLanguageRow[], tables: readonly SqlRow[]): HymnLanguageRow[] {
+  const present = new Set(tables.map((table) => String(table.name)));
+  return rows.filter((row) => present.has(row.hymnTable));
+}
 
 /**
  * The languages of a database, from its table; a file made before the table existed holds the
@@ -89,12 +96,13 @@ export const LANGUAGES_TABLE_EXISTS_SQL = `SELECT count(*) AS present FROM sqlit
  */
 export function languagesOf(select: (sql: string) => SqlRow[]): HymnLanguages {
   const present = Number(select(LANGUAGES_TABLE_EXISTS_SQL)[0]?.present ?? 0) > 0;
-  return new HymnLanguages(present ? select(HYMN_LANGUAGES_SELECT_SQL).map(languageFromRow) : LEGACY_LANGUAGES);
+  return new HymnLanguages(withTables(present ? select(HYMN_LANGUAGES_SELECT_SQL).map(languageFromRow) : LEGACY_LANGUAGES, select(TABLES_SQL)));
 }
 
 /** As `languagesOf`, over an asynchronous connection. */
 export async function readLanguages(select: (sql: string) => Promise<SqlRow[]>): Promise<HymnLanguages> {
   const [row] = await select(LANGUAGES_TABLE_EXISTS_SQL);
   const present = Number(row?.present ?? 0) > 0;
-  return new HymnLanguages(present ? (await select(HYMN_LANGUAGES_SELECT_SQL)).map(languageFromRow) : LEGACY_LANGUAGES);
+  const rows = present ? (await select(HYMN_LANGUAGES_SELECT_SQL)).map(languageFromRow) : LEGACY_LANGUAGES;
+  return new HymnLanguages(withTables(rows, await select(TABLES_SQL)));
 }

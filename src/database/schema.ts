@@ -1,5 +1,6 @@
 // Table descriptions of the FTS5 tables (one per hymn language, and the programmes) and the
 // row mapping of each.
+import { HymnLanguages } from './hymn_languages';
 import type { HymnLanguageRow } from './hymnal_meta';
 import { LEGACY_LANGUAGES } from './legacy_languages';
 import {
@@ -197,7 +198,7 @@ export function hymnTableOf(language: Pick<HymnLanguageRow, 'key' | 'hymnTable'>
 
 /** The schema entities, in creation order: the languages' hymn tables, then the programmes. */
 export function createSchemaEntities(languages: readonly HymnLanguageRow[] = LEGACY_LANGUAGES): AnyTable[] {
-  return [...languages.map(hymnTableOf), new HymnPrograms()];
+  return [...new HymnLanguages(languages).all.map(hymnTableOf), new HymnPrograms()];
 }
 
 /** Version written into SQLite's user_version once the schema is in place. */

@@ -7,11 +7,11 @@ import type { SqlRow, SqlValue } from './sql.driver';
 
 // The name carries the folding's version: a working copy whose index was folded by an earlier
 // version lacks this table, and so gets a new index in the background (the old one is dropped).
-export const WORD_INDEX_TABLE = 'hymnWords2';
+export const WORD_INDEX_TABLE = 'hymnWords3';
 /** Filled under this name and renamed once complete, so a half-built index is never searched. */
 export const WORD_INDEX_BUILD_TABLE = 'hymnWordsBuild';
 /** Indexes of earlier foldings, dropped when the current one is built. */
-const EARLIER_WORD_INDEX_TABLES = ['hymnWords'];
+const EARLIER_WORD_INDEX_TABLES = ['hymnWords', 'hymnWords2'];
 
 /** Search results of the word section, at most. */
 export const WORD_SEARCH_LIMIT = 50;

@@ -58,9 +58,16 @@ export const favoriteHymnsProvider = atomWithRefresh(async (get): Promise<HymnRe
  * lists read again, on the one database connection, so they read the new flag.
  */
 export const writeFavoriteAtom = atom(null, (_get, set, hymn: HymnHeading, favorite: boolean) => {
-  const write = favorite
-    ? HymnRepository.setFavorite(hymn.language, hymn.number)
-    : HymnRepository.removeFavorite(hymn.language, hymn.number);
+  // Only a language with its own list has favorites written from its screens. The lists are
+  // told once the write is queued, so that they read after it.
+  const write = HymnRepository.languages().then((languages) => {
+    const written = !languages.isBrowsable(hymn.language)
+      ? Promise.resolve(0)
+      : favorite
+        ? HymnRepository.setFavorite(hymn.language, hymn.number)
+        : HymnRepository.removeFavorite(hymn.language, hymn.number);
+    set(newFavoritesProvider, [hymn]);
+    return written;
+  });
   void write.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
-  set(newFavoritesProvider, [hymn]);
 });

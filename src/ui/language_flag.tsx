@@ -1,4 +1,5 @@
 import type { HymnLanguageRow } from '../database/hymn_languages';
+import { Colors } from '../theme/colors';
 
 // Drawn flags: flag emoji need a colour-emoji font, which many desktops lack. Each language's
 // flag is its layout and colours, from the hymnal's list of languages.
@@ -16,7 +17,7 @@ function bands(colors: readonly string[], vertical: boolean, from = 0, size = 30
 }
 
 function drawing({ flagLayout, flagColors }: Pick<HymnLanguageRow, 'flagLayout' | 'flagColors'>) {
-  const [first = '#FFFFFF', second = first, third = second, fourth = '#FFFFFF'] = flagColors;
+  const [first = Colors.white, second = first, third = second, fourth = Colors.white] = flagColors;
   switch (flagLayout) {
     case 'horizontal':
       return bands(flagColors, false);

@@ -537,23 +537,25 @@ describe('the slots of the word index', () => {
   });
 
   it('a kept working copy whose index gave French the second slot and Yoruba the third finds the hymns of each language', async () => {
-    // The index as the app built it while the slots were Goun 1, French 2, Yoruba 3, Ewe 4.
+    // The index as the app built it while the slots were Goun 1, French 2, Yoruba 3, Ewe 4, under
+    // the name it had then.
+    const earlierIndex = 'hymnWords2';
     const workingFile = join(scratchDir(), 'hymns.db');
     copyFileSync(builtAsset(FIXTURE), workingFile);
     const raw = new Database(workingFile);
     raw.exec(
       `DROP TABLE ${WORD_INDEX_TABLE}; ` +
-        `CREATE VIRTUAL TABLE ${WORD_INDEX_TABLE} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0'); ` +
-        `INSERT INTO ${WORD_INDEX_TABLE} (${WORD_INDEX_TABLE}, rank) VALUES ('rank', 'bm25(3.0, 1.0)');`,
+        `CREATE VIRTUAL TABLE ${earlierIndex} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0'); ` +
+        `INSERT INTO ${earlierIndex} (${earlierIndex}, rank) VALUES ('rank', 'bm25(3.0, 1.0)');`,
     );
-    const insert = raw.prepare(`INSERT INTO ${WORD_INDEX_TABLE} (rowid, title, content) VALUES (?, ?, ?)`);
+    const insert = raw.prepare(`INSERT INTO ${earlierIndex} (rowid, title, content) VALUES (?, ?, ?)`);
     for (const [table, slot] of [['gounHymns', 1], ['frHymns', 2], ['yrHymns', 3], ['eweHymns', 4]] as const) {
       for (const row of raw.prepare(`SELECT rowid AS id, title, content FROM ${table}`).all() as { id: number; title: string; content: string }[]) {
         insert.run(BigInt(slot) * 2n ** 32n + BigInt(row.id), indexedWords(row.title), indexedWords(lyricsText(row.content)));
       }
     }
     // Searched with the slots it was built with, that index finds the French hymns.
-    const earlier = raw.prepare(wordSearchSql({ language: 'french', table: 'frHymns', slot: 2 }, ['number'])).pluck();
+    const earlier = raw.prepare(wordSearchSql({ language: 'french', table: 'frHymns', slot: 2 }, ['number']).replaceAll(WORD_INDEX_TABLE, earlierIndex)).pluck();
     expect(earlier.all('"grace"*', '[]')).toEqual(['2', '3', '1']);
     raw.close();
 

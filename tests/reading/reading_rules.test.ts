@@ -222,7 +222,8 @@ describe('recent hymns', () => {
     [undefined, 0],
     ['pas du json', 0],
     ['{"language":"goun"}', 0],
-    ['[{"language":"goun","number":"12","title":"T"},{"language":"english","number":"1","title":"E"},{"number":"3"}]', 1],
+    // Any language key is read; the home row shows those of the hymnal's languages with a list.
+    ['[{"language":"goun","number":"12","title":"T"},{"language":"english","number":"1","title":"E"},{"number":"3"}]', 2],
     [JSON.stringify(Array.from({ length: 14 }, (_, i) => ({ language: 'ewe', number: String(i), title: 't' }))), 10],
   ])('stored %j reads as %d entries', (raw, count) => {
     expect(decodeRecentHymns(raw)).toHaveLength(count);

@@ -8,6 +8,7 @@ import {
   HYMN_LANGUAGES_CREATE_SQL,
   HYMN_LANGUAGES_INSERT_SQL,
   languageRowValues,
+  SAFE_TABLE_NAME,
   type HymnLanguageRow,
 } from '../../src/database/hymnal_meta';
 import { HymnsDb } from '../../src/database/hymns.db';
@@ -44,7 +45,11 @@ export function writeLanguagesTable(file: string, rows: readonly HymnLanguageRow
   try {
     db.exec(`DROP TABLE IF EXISTS hymnLanguages; ${HYMN_LANGUAGES_CREATE_SQL}; ${setUp}`);
     const insert = db.prepare(HYMN_LANGUAGES_INSERT_SQL);
-    for (const row of rows) insert.run(...languageRowValues(row));
+    for (const row of rows) {
+      insert.run(...languageRowValues(row));
+      // A declared language has its table, empty if the built folder has no hymns of it.
+      if (SAFE_TABLE_NAME.test(row.hymnTable)) db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS ${row.hymnTable} USING FTS5(number, title, content, favorite, tone, context)`);
+    }
   } finally {
     db.close();
   }

@@ -8,7 +8,7 @@ export function favoriteLabel(hymn: HymnRecord, language: Pick<HymnLanguageRow, 
   return `CANTIQUES N°${hymn.number} (${language?.shortLabel ?? ''})`;
 }
 
-/** Clears the one hymn's flag in its own table. */
+/** Clears the one hymn's flag in its own table; a hymn of a language without a list changes nothing. */
 export async function removeFavorite(hymn: HymnRecord): Promise<void> {
-  await HymnRepository.removeFavorite(hymn.language, hymn.number);
+  if ((await HymnRepository.languages()).isBrowsable(hymn.language)) await HymnRepository.removeFavorite(hymn.language, hymn.number);
 }
