@@ -266,3 +266,28 @@ describe('check of a database against its languages', () => {
     expect(checkDatabase(out).problems).toEqual(['table yrHymns is missing']);
   });
 });
+
+describe('the sixth-language test hymnal (tests/fixtures/hymnal-fon)', () => {
+  const FON_FOLDER = resolve('tests/fixtures/hymnal-fon');
+
+  it("holds the sample's languages and Fon, and builds into a file check accepts", () => {
+    const sample = readFileSync(resolve('data/hymnal/languages.csv'), 'utf8');
+    expect(readFileSync(join(FON_FOLDER, 'languages.csv'), 'utf8').startsWith(sample)).toBe(true);
+    expect(checkFolder(FON_FOLDER)).toMatchObject({ ok: true, problems: [] });
+    const db = built(FON_FOLDER);
+    try {
+      const languages = (db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[]).map(languageFromRow);
+      expect(languages.map((l) => l.key)).toEqual(['goun', 'yoruba', 'french', 'english', 'ewe', 'fon']);
+      expect(languages[5]).toMatchObject({ key: 'fon', hymnTable: 'fonHymns', file: 'fonHymns.csv', slug: 'fon', resourcePrefix: 'fo', home: true });
+      const fon = db.prepare('SELECT number FROM fonHymns').pluck().all() as string[];
+      expect(fon.length).toBeGreaterThanOrEqual(5);
+      expect(fon.length).toBeLessThanOrEqual(8);
+      expect(db.prepare("SELECT count(*) FROM hymnDigests WHERE language = 'fon'").pluck().get()).toBe(fon.length);
+      // Typed without its tone marks and letters, a Fon word is found.
+      expect(db.prepare('SELECT count(*) FROM hymnWords2 WHERE hymnWords2 MATCH ?').pluck().get('"yoyo"')).toBe(1);
+    } finally {
+      db.close();
+    }
+    expect(checkDatabase(db.name)).toMatchObject({ ok: true, problems: [] });
+  });
+});
