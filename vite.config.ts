@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { serveDatabase } from './tools/serve-database.js';
+import { hymnalAssetModule, serveDatabase } from './tools/serve-database.js';
 import { skipPartialFiles } from './tools/vite-skip-partial-files.mjs';
 import { ionicReactPure } from './tools/vite-ionic-react-pure.mjs';
 import { ionicIconsSplit } from './tools/vite-ionicons-split.mjs';
@@ -52,7 +52,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the database worker and its wasm, the fonts of the alphabets the hymns
-        // use, the pictures and animation, and the hymnal itself, gzipped (the manifest's icons are added).
+        // use, the pictures and animation, and the hymnal itself, gzipped under a name that changes
+        // with its content, so a rebuilt hymnal is fetched anew (the manifest's icons are added).
         globPatterns: ['**/*.{html,js,css,wasm,webp,json,gz,woff2}'],
         globIgnores: ['**/*.map'],
         // The hymnal is one file and must be cached whole, whatever its size.
@@ -68,7 +69,8 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
-  worker: { format: 'es' },
+  // The database worker may read the hymnal's name from virtual:hymnal-asset too.
+  worker: { format: 'es', plugins: () => [hymnalAssetModule()] },
   // sqlite-wasm loads its own wasm file and must not be prebundled; pocketbase is prebundled up
   // front so the dev server does not reload the page when it first meets it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['pocketbase'] },

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { DataRecord, HymnRecord, ListedHymn } from '../src/database/records';
-import type { HymnLanguageKey } from '../src/database/records';
+import type { HymnLanguage, HymnLanguageKey } from '../src/database/records';
 import type { HymnRepository } from '../src/services/hymn_repository';
 import { BuildStopped, runBuildTask } from './hymnal/interruptible';
 
@@ -12,10 +12,11 @@ import { BuildStopped, runBuildTask } from './hymnal/interruptible';
 // and the app's query layer is loaded by the query commands alone.
 
 const USAGE = `Usage: npm run hymnal -- <command>
-  build <sourceDir> <out.db>     build a database from one CSV per table
-  check <db>                     verify tables, columns and values; print row counts
+  build <sourceDir> <out.db>     build a database from languages.csv, one CSV per language, hymnPrograms.csv
+  check <db | sourceDir>         verify tables, columns and values (or a folder as build reads it); row counts
+  diff <old.db> <new.db>         what merging new.db into a copy made from old.db adds, changes, removes
   search <db> <language> <text>  run a list's search: number, or beginning of a title or verse
-                                 (language: goun, french, yoruba, ewe, english)
+                                 (language: a key the database declares, e.g. goun, french, yoruba, ewe)
   words <db> <language> <text>   what the search screen's "Dans les paroles" finds, in its order
   list <db> <language>           every hymn of a language
   favorites <db>                 the favorites of all languages, each with its language
@@ -33,12 +34,27 @@ async function completeLine(record: DataRecord, repository: Repository): Promise
 
 type Repository = typeof HymnRepository;
 
-const LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'ewe', 'english'];
+function existingFile(file: string): void {
+  if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
+}
 
-function language(value: string | undefined): HymnLanguageKey {
-  const found = LANGUAGES.find((key) => key === value);
-  if (found) return found;
-  throw new UsageError(`Unknown language "${value ?? ''}": use ${LANGUAGES.join(', ')}`);
+/** A language the database declares (its hymnLanguages table, or the older fixed ones it has tables for). */
+async function language(file: string, value: string | undefined): Promise<HymnLanguageKey> {
+  existingFile(file);
+  const { default: Database } = await import('better-sqlite3');
+  const { fileLanguages } = await import('./hymnal/hymnal-file');
+  let keys: string[];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    keys = fileLanguages(db).languages.map((l) => l.key);
+  } catch (error) {
+    throw new Error(`${file}: cannot read its languages (${error instanceof Error ? error.message : String(error)})`);
+  } finally {
+    db.close();
+  }
+  // The app's query layer takes the key as the database declares it.
+  if (value !== undefined && keys.includes(value)) return value as HymnLanguageKey;
+  throw new UsageError(`Unknown language "${value ?? ''}": ${file} declares ${keys.join(', ') || 'no language'}`);
 }
 
 function need(value: string | undefined, what: string): string {
@@ -52,7 +68,7 @@ async function withDatabase(
   run: (repository: Repository) => Promise<DataRecord[]>,
   line: (record: DataRecord, repository: Repository) => object | Promise<object> = (record) => record.toJson(),
 ): Promise<void> {
-  if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`${file}: file does not exist`);
+  existingFile(file);
   const { HymnsDb } = await import('../src/database/hymns.db');
   const { createNodeConnection } = await import('../src/database/node.connection');
   const { HymnRepository, replaceHymnsDb } = await import('../src/services/hymn_repository');
@@ -86,38 +102,41 @@ async function main(args: string[]): Promise<number> {
     }
     case 'check': {
       const file = need(rest[0], 'db');
-      const { checkDatabase } = await import('./hymnal/check');
-      const report = checkDatabase(file);
+      const { checkDatabase, checkFolder } = await import('./hymnal/check');
+      const report = existsSync(file) && statSync(file).isDirectory() ? checkFolder(file) : checkDatabase(file);
       for (const { table, rows } of report.counts) console.log(`${table}: ${rows} rows`);
-      for (const problem of report.problems) console.error(`${file}: ${problem}`);
+      for (const problem of report.problems) console.error(report.folder ? problem : `${file}: ${problem}`);
       console.log(report.ok ? `${file}: OK` : `${file}: ${report.problems.length} problem(s)`);
       return report.ok ? 0 : 1;
     }
+    case 'diff': {
+      const before = need(rest[0], 'old.db');
+      const after = need(rest[1], 'new.db');
+      const { diffHymnals, diffLines } = await import('./hymnal/diff');
+      for (const line of diffLines(diffHymnals(before, after))) console.log(line);
+      return 0;
+    }
     case 'search': {
       const file = need(rest[0], 'db');
-      const lang = language(rest[1]);
+      const lang = await language(file, rest[1]);
       const text = need(rest[2], 'text');
       await withDatabase(file, (repository) => repository.searchHymns(lang, text), completeLine);
       return 0;
     }
     case 'list': {
       const file = need(rest[0], 'db');
-      const lang = language(rest[1]);
+      const lang = await language(file, rest[1]);
       await withDatabase(file, (repository) => repository.allHymns(lang), completeLine);
       return 0;
     }
     case 'words': {
       const file = need(rest[0], 'db');
-      const lang = language(rest[1]);
+      const lang = await language(file, rest[1]);
       const text = need(rest[2], 'text');
-      if (lang === 'english') {
-        console.error('English hymns have no word index: nothing to find.');
-        return 0;
-      }
       // As the search screen: the hymns the list search shows above are left out.
       await withDatabase(file, async (repository) => {
         const above = await repository.searchHymns(lang, text);
-        return repository.wordSearch(lang, text, above.map((hymn) => hymn.number));
+        return repository.wordSearch(lang as HymnLanguage, text, above.map((hymn) => hymn.number));
       }, completeLine);
       return 0;
     }

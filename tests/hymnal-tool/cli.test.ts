@@ -8,12 +8,15 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import { LANGUAGE_COLUMNS } from '../../tools/hymnal/languages';
 import { removeScratchDirs, scratchDir } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture');
 // Absolute, so the tool also runs from another working directory.
 const TSX = pathToFileURL(resolve('node_modules/tsx/dist/loader.mjs')).href;
 const TOOL = resolve('tools/hymnal.ts');
+const LANGUAGES_HEADER = LANGUAGE_COLUMNS.join(',');
 afterAll(removeScratchDirs);
 
 interface Run {
@@ -250,6 +253,50 @@ describe.concurrent('query commands', () => {
     const result = await hymnal(['list', file, 'klingon']);
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('Unknown language "klingon"');
+  });
+
+  it('take the languages the database declares, or the earlier fixed ones it has tables of', async ({ expect }) => {
+    const six = join(scratchDir(), 'six.db');
+    const source = sourceCopy((dir) => {
+      const legacy = LEGACY_LANGUAGES.map((l) =>
+        [l.key, l.name, l.file, l.slug, l.resourcePrefix, l.flagLayout, l.flagColors.join(' '), l.tint, l.home ? 'yes' : 'no', l.order, l.shortLabel, l.numberSearch].join(','),
+      );
+      const fon = 'fon,Fon,fonHymns.csv,fon,fo,vertical,#1B5E20,#EEF3E6,yes,6,,number-equals';
+      writeFileSync(join(dir, 'languages.csv'), [LANGUAGES_HEADER, ...legacy, fon].join('\n') + '\n');
+      writeFileSync(join(dir, 'fonHymns.csv'), 'number,title,content,favorite,tone,context\n1,Wɛn,"1. Wɛn ɖagbe",0,Do,\n');
+    });
+    expect((await hymnal(['build', source, six])).status).toBe(0);
+    const old = join(scratchDir(), 'old.db');
+    cpSync(file, old);
+    const db = new Database(old);
+    db.exec('DROP TABLE hymnLanguages; DROP TABLE enHymns');
+    db.close();
+    const [goun, klingon, oldEnglish] = await Promise.all([
+      hymnal(['search', six, 'goun', '12']),
+      hymnal(['list', six, 'klingon']),
+      hymnal(['list', old, 'english']),
+    ]);
+    expect([goun.status, goun.stdout.trim().split('\n').map((line) => (JSON.parse(line) as { number: string }).number)]).toEqual([0, ['12']]);
+    expect(klingon.status).toBe(1);
+    expect(klingon.stderr).toContain(`Unknown language "klingon": ${six} declares goun, yoruba, french, english, ewe, fon`);
+    expect(oldEnglish.status).toBe(1);
+    expect(oldEnglish.stderr).toContain(`Unknown language "english": ${old} declares goun, yoruba, french, ewe`);
+  });
+});
+
+describe.concurrent('check of a source folder', () => {
+  it('checks it as build reads it, writing nothing: row counts and "OK", or each fault and status 1', async ({ expect }) => {
+    const good = sourceCopy();
+    const stray = sourceCopy((dir) => writeFileSync(join(dir, 'fonHymns.csv'), 'number,title,content,favorite,tone,context\n1,A,b,0,Do,\n'));
+    const before = readdirSync(good).sort();
+    const [ok, refused] = await Promise.all([hymnal(['check', good]), hymnal(['check', stray])]);
+    expect([ok.status, ok.stderr]).toEqual([0, '']);
+    expect(ok.stdout).toContain('gounHymns: 5 rows');
+    expect(ok.stdout).toContain(`${good}: OK`);
+    expect(readdirSync(good).sort()).toEqual(before);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('fonHymns.csv: a folder without languages.csv holds the hymns of');
+    expect(refused.stdout).toContain(`${stray}: 1 problem(s)`);
   });
 });
 

@@ -1,183 +1,61 @@
-// Turns a folder of CSV files (one per table) into the shipped hymn database.
+// Turns a folder of CSV files (languages.csv, one file per language, hymnPrograms.csv) into the
+// shipped hymn database.
 import Database from 'better-sqlite3';
-import { parse } from 'csv-parse/sync';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { createSchemaEntities, SCHEMA_VERSION, type AnyTable } from '../../src/database/schema';
+import {
+  HYMN_DIGESTS_CREATE_SQL,
+  HYMN_DIGESTS_TABLE,
+  HYMN_LANGUAGES_CREATE_SQL,
+  HYMN_LANGUAGES_INSERT_SQL,
+  HYMNAL_RELEASE_CREATE_SQL,
+  HYMNAL_RELEASE_TABLE,
+  languageRowValues,
+  type HymnLanguageRow,
+} from '../../src/database/hymnal_meta';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import { SCHEMA_VERSION } from '../../src/database/schema';
 import { writeWordIndex } from '../../src/database/word_index';
-import { checkOutputPath, firstNonUtf8Byte, partialName, removePartialFiles } from './output';
+import { collecting, fieldCountError, headerErrors, nulErrors, readCsv, SourceError, SourceErrors, startLine } from './csv';
+import { LANGUAGES_FILE, readLanguages } from './languages';
+import { checkOutputPath, partialName, removePartialFiles } from './output';
+import { hymnDigest, releaseOf, type DigestLine } from './release';
+import { hymnTable, isHymnTable, programsTable, PROGRAMS_TABLE, type SourceTable } from './tables';
 
-/** A problem in the source folder, located as precisely as the input allows. */
-export class SourceError extends Error {
-  constructor(
-    readonly file: string,
-    readonly line: number | undefined,
-    readonly column: string | undefined,
-    readonly reason: string,
-  ) {
-    super(
-      `${file}${line !== undefined ? `:${line}` : ''}${column !== undefined ? `: column "${column}"` : ''}: ${reason}`,
-    );
-    this.name = 'SourceError';
-  }
-}
-
-export class SourceErrors extends Error {
-  constructor(readonly errors: readonly SourceError[]) {
-    super(errors.map((e) => e.message).join('\n'));
-    this.name = 'SourceErrors';
-  }
-}
+export { SourceError, SourceErrors } from './csv';
 
 export interface TableRows {
-  table: AnyTable;
+  table: SourceTable;
   /** Values in the table's column order; favorite already the integer 0 or 1. */
   rows: (string | bigint)[][];
 }
 
-const isHymnTable = (table: AnyTable) => table.aliasedName !== 'hymnPrograms';
-
-const READ_FAILURES: Record<string, string> = {
-  ENOENT: 'file is missing',
-  EISDIR: 'cannot read file (EISDIR: it is a folder)',
-  EACCES: 'cannot read file (EACCES: permission denied)',
-};
-
-function readSourceText(path: string, file: string): string {
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(path);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new SourceError(file, undefined, undefined, READ_FAILURES[code ?? ''] ?? `cannot read file (${code ?? String(error)})`);
-  }
-  try {
-    // Line ends become "\n", so lyrics read the same whichever editor saved the file.
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes).replace(/\r\n/g, '\n');
-  } catch {
-    const at = firstNonUtf8Byte(bytes);
-    const where = at ? ` at line ${at.line}, column ${at.column} (byte 0x${at.byte.toString(16).toUpperCase().padStart(2, '0')})` : '';
-    throw new SourceError(file, at?.line, undefined, `file is not valid UTF-8${where}; save it as UTF-8`);
-  }
-}
-
-interface ParsedRecord {
-  record: string[];
-  /** The record's text, with the empty lines skipped before it. */
-  raw: string;
-  info: { lines: number };
-}
-
-/** The line a record starts on: its last line, less the line breaks inside it. */
-function startLine({ raw, info }: ParsedRecord): number {
-  const body = raw.replace(/^\n+/, '').replace(/\n$/, '');
-  return info.lines - (body.match(/\n/g)?.length ?? 0);
-}
-
-/** The line of the NUL byte that follows the first `before` NULs of a record. */
-function nulLine(parsed: ParsedRecord, before: number): number {
-  const body = parsed.raw.replace(/^\n+/, '');
-  let at = -1;
-  for (let n = 0; n <= before; n += 1) at = body.indexOf('\0', at + 1);
-  return startLine(parsed) + (body.slice(0, at).match(/\n/g)?.length ?? 0);
-}
-
-const CSV_HINTS: Record<string, string> = {
-  INVALID_OPENING_QUOTE: 'a field holding a quote must be put in quotes, with its own quotes doubled ("")',
-  CSV_INVALID_CLOSING_QUOTE: 'a quote inside a quoted field must be doubled ("")',
-};
-
-/** A CSV syntax error, with the column named when the header could be read. */
-function syntaxError(file: string, text: string, error: unknown): SourceError {
-  const e = error as Error & { lines?: number; code?: string; column?: number; records?: number };
-  let column: string | undefined;
-  if (typeof e.column === 'number' && e.records !== 0) {
-    try {
-      const header = parse(text, { to_line: 1 }) as string[][];
-      column = header[0]?.[e.column]?.trim() || undefined;
-    } catch {
-      // the header itself is broken: no name to give
-    }
-  }
-  if (e.code === 'CSV_QUOTE_NOT_CLOSED') {
-    // Reported at the end of the file; the maintainer needs the line where the field opened.
-    const line = unfinishedRecordLine(text, e.records ?? 0);
-    return new SourceError(file, line, undefined, 'a quoted field opens in this record and is never closed');
-  }
-  const reason = e.message.replace(/^[A-Z][a-z]+(?: [A-Z][a-z]+)*: /, '');
-  const hint = e.code ? CSV_HINTS[e.code] : undefined;
-  return new SourceError(file, e.lines, column, hint ? `${reason}; ${hint}` : reason);
-}
-
-/** The line where the record after the first `complete` ones starts. */
-function unfinishedRecordLine(text: string, complete: number): number | undefined {
-  try {
-    const done = complete
-      ? (parse(text, { info: true, to: complete, skip_empty_lines: true, relax_column_count: true }) as { info: { bytes: number } }[])
-      : [];
-    const consumed = done.length ? Buffer.from(text).subarray(0, done[done.length - 1].info.bytes).toString() : '';
-    const rest = text.slice(consumed.length);
-    const skipped = rest.length - rest.replace(/^\n+/, '').length;
-    return 1 + (consumed.match(/\n/g)?.length ?? 0) + skipped;
-  } catch {
-    return undefined;
-  }
+export interface HymnalSources {
+  languages: readonly HymnLanguageRow[];
+  /** One per language, in the order of `languages`, then the programmes. */
+  tables: TableRows[];
 }
 
 /** Reads one table's CSV: header of column names in any order, rows in file order. */
-export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
-  const file = `${table.aliasedName}.csv`;
-  const text = readSourceText(join(sourceDir, file), file);
-  const firstLine = text.match(/^\n*([^\n]*)/)![1];
-  if (!firstLine.includes(',') && /[;\t]/.test(firstLine)) {
-    // Spreadsheets set to French save "CSV" with semicolons between fields.
-    const line = 1 + text.length - text.replace(/^\n+/, '').length;
-    throw new SourceError(file, line, undefined, 'the header has no commas: save the file as CSV with commas (,) between fields');
-  }
-  let records: ParsedRecord[];
-  try {
-    records = parse(text, { bom: true, info: true, raw: true, skip_empty_lines: true, relax_column_count: true }) as ParsedRecord[];
-  } catch (error) {
-    throw syntaxError(file, text, error);
-  }
-  if (records.length === 0) throw new SourceError(file, 1, undefined, 'the header row is missing');
-
-  const errors: SourceError[] = [];
-  const [header, ...body] = records;
-  const names = header.record.map((name) => name.trim());
-  const headerLine = startLine(header);
+export function readTableSource(sourceDir: string, table: SourceTable, file = `${table.aliasedName}.csv`): TableRows {
+  const csv = readCsv(sourceDir, file);
   const wanted = table.columns.map((c) => c.name);
-  const seenNames = new Set<string>();
-  names.forEach((name) => {
-    if (!wanted.includes(name)) {
-      errors.push(new SourceError(file, headerLine, name, `unknown column (the columns are ${wanted.join(', ')})`));
-    }
-    else if (seenNames.has(name)) errors.push(new SourceError(file, headerLine, name, 'column appears twice'));
-    seenNames.add(name);
-  });
-  for (const name of wanted) {
-    if (!names.includes(name)) errors.push(new SourceError(file, headerLine, name, 'column is missing from the header'));
-  }
+  const errors = headerErrors(csv, wanted);
   if (errors.length) throw new SourceErrors(errors);
 
-  const positions = wanted.map((name) => names.indexOf(name));
+  const positions = wanted.map((name) => csv.names.indexOf(name));
   const rows: (string | bigint)[][] = [];
   const firstLineOfNumber = new Map<string, number>();
-  for (const parsed of body) {
+  for (const parsed of csv.body) {
     const { record } = parsed;
     const line = startLine(parsed);
-    if (record.length !== names.length) {
-      errors.push(new SourceError(file, line, undefined, `expected ${names.length} fields as in the header, found ${record.length}`));
+    const count = fieldCountError(csv, parsed);
+    if (count) {
+      errors.push(count);
       continue;
     }
-    // A NUL byte is never part of a hymn (it comes from a damaged or binary file): name where it is.
-    let nulsBefore = 0;
-    record.forEach((value, i) => {
-      if (!value.includes('\0')) return;
-      errors.push(new SourceError(file, nulLine(parsed, nulsBefore), names[i], 'the field holds a NUL byte (U+0000); remove it'));
-      nulsBefore += value.split('\0').length - 1;
-    });
+    errors.push(...nulErrors(csv, parsed));
     // Text is stored composed (NFC): the app composes what is typed, so both meet in a search.
     const values: (string | bigint)[] = positions.map((p) => record[p].normalize('NFC'));
     if (isHymnTable(table)) {
@@ -206,31 +84,74 @@ export function readTableSource(sourceDir: string, table: AnyTable): TableRows {
   return { table, rows };
 }
 
-/** Reads every table's source, collecting the problems of all files before failing. */
-export function readSources(sourceDir: string): TableRows[] {
+/** CSV files of the folder that no table reads: a language's hymns, say, that languages.csv forgot. */
+function undeclaredFiles(sourceDir: string, languages: readonly HymnLanguageRow[], declared: boolean): SourceError[] {
+  const read = new Set([LANGUAGES_FILE, `${PROGRAMS_TABLE}.csv`, ...languages.map((l) => l.file)]);
+  const reason = declared
+    ? `no language of ${LANGUAGES_FILE} names this file: add its row there, or move the file out of the folder`
+    : `a folder without ${LANGUAGES_FILE} holds the hymns of ${LEGACY_LANGUAGES.map((l) => l.file).join(', ')} only: declare its language in a ${LANGUAGES_FILE}, or move the file out of the folder`;
+  return readdirSync(sourceDir, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.toLowerCase().endsWith('.csv') && !read.has(entry.name))
+    .map((entry) => entry.name)
+    .sort()
+    .map((name) => new SourceError(name, undefined, undefined, reason));
+}
+
+/** Reads the folder's languages and every table's source, collecting the problems of all files before failing. */
+export function readHymnal(sourceDir: string): HymnalSources {
   if (!existsSync(sourceDir) || !statSync(sourceDir).isDirectory()) {
     throw new SourceErrors([new SourceError(sourceDir, undefined, undefined, 'the source folder does not exist')]);
   }
   const errors: SourceError[] = [];
+  const languages = collecting(errors, () => readLanguages(sourceDir));
   const tables: TableRows[] = [];
-  for (const table of createSchemaEntities()) {
-    try {
-      tables.push(readTableSource(sourceDir, table));
-    } catch (error) {
-      if (error instanceof SourceErrors) errors.push(...error.errors);
-      else if (error instanceof SourceError) errors.push(error);
-      else throw error;
+  if (languages) {
+    errors.push(...undeclaredFiles(sourceDir, languages, existsSync(join(sourceDir, LANGUAGES_FILE))));
+    for (const language of languages) {
+      const rows = collecting(errors, () => readTableSource(sourceDir, hymnTable(language.hymnTable), language.file));
+      if (rows) tables.push(rows);
     }
   }
-  if (errors.length) throw new SourceErrors(errors);
-  return tables;
+  const programs = collecting(errors, () => readTableSource(sourceDir, programsTable()));
+  if (programs) tables.push(programs);
+  if (errors.length || !languages) throw new SourceErrors(errors);
+  return { languages, tables };
+}
+
+/** Every table's rows, in the order `readHymnal` gives them. */
+export function readSources(sourceDir: string): TableRows[] {
+  return readHymnal(sourceDir).tables;
+}
+
+/** The digest of each language's hymns, by number (the first row of a number when two share it). */
+export function digestLines(languages: readonly HymnLanguageRow[], tables: readonly TableRows[]): DigestLine[] {
+  const lines: DigestLine[] = [];
+  for (const language of languages) {
+    const source = tables.find(({ table }) => table.aliasedName === language.hymnTable);
+    if (!source) continue;
+    const at = (name: string) => source.table.columns.findIndex((c) => c.name === name);
+    const [number, title, content, tone, context] = ['number', 'title', 'content', 'tone', 'context'].map(at);
+    const seen = new Set<string>();
+    for (const row of source.rows) {
+      const n = String(row[number]);
+      if (seen.has(n)) continue;
+      seen.add(n);
+      lines.push({ language: language.key, number: n, digest: hymnDigest(String(row[title]), String(row[content]), String(row[tone]), String(row[context])) });
+    }
+  }
+  return lines;
 }
 
 /**
  * Writes the database under a temporary `.partial` name beside `outFile` and returns that path:
  * renaming it into place is the caller's last step, so no half-written output is ever seen.
+ * Without `languages`, the hymn tables are taken for those of the hymnals made before languages.csv.
  */
-export function writePartialDatabase(tables: readonly TableRows[], outFile: string): string {
+export function writePartialDatabase(
+  tables: readonly TableRows[],
+  outFile: string,
+  languages: readonly HymnLanguageRow[] = LEGACY_LANGUAGES.filter((l) => tables.some(({ table }) => table.aliasedName === l.hymnTable)),
+): string {
   const outDir = dirname(outFile);
   if (!existsSync(outDir) || !statSync(outDir).isDirectory()) {
     throw new Error(`Cannot write ${outFile}: the folder ${outDir} does not exist`);
@@ -251,7 +172,18 @@ export function writePartialDatabase(tables: readonly TableRows[], outFile: stri
           );
           for (const row of rows) insert.run(...row);
         }
-        // The word search's index ships ready: only older working copies build it on the phone.
+        // The hymnal's description of itself: its languages, a digest per hymn, its release.
+        db.exec(HYMN_LANGUAGES_CREATE_SQL);
+        const language = db.prepare(HYMN_LANGUAGES_INSERT_SQL);
+        for (const row of languages) language.run(...languageRowValues(row));
+        const lines = digestLines(languages, tables);
+        db.exec(HYMN_DIGESTS_CREATE_SQL);
+        const digest = db.prepare(`INSERT OR IGNORE INTO ${HYMN_DIGESTS_TABLE} (language, number, digest) VALUES (?, ?, ?)`);
+        for (const line of lines) digest.run(line.language, line.number, line.digest);
+        db.exec(HYMNAL_RELEASE_CREATE_SQL);
+        db.prepare(`INSERT INTO ${HYMNAL_RELEASE_TABLE} (id, release, builtAt) VALUES (1, ?, ?)`).run(releaseOf(lines), new Date().toISOString());
+        // The word search's index ships ready (over the languages just written): only older
+        // working copies build it on the phone.
         writeWordIndex({
           exec: (sql) => void db.exec(sql),
           all: (sql, params) => db.prepare(sql).safeIntegers(true).all(...params) as never,
@@ -272,15 +204,15 @@ export function writePartialDatabase(tables: readonly TableRows[], outFile: stri
 }
 
 /** Writes the database under a temporary name and renames it into place: no half-written output. */
-export function writeDatabase(tables: readonly TableRows[], outFile: string): void {
-  renameSync(writePartialDatabase(tables, outFile), outFile);
+export function writeDatabase(tables: readonly TableRows[], outFile: string, languages?: readonly HymnLanguageRow[]): void {
+  renameSync(writePartialDatabase(tables, outFile, languages), outFile);
 }
 
 /** Reads the sources and writes the database as a `.partial` file; returns it and the tables. */
 export function buildPartialDatabase(sourceDir: string, outFile: string): { partial: string; tables: TableRows[] } {
   checkOutputPath(sourceDir, outFile);
-  const tables = readSources(sourceDir);
-  return { partial: writePartialDatabase(tables, outFile), tables };
+  const { languages, tables } = readHymnal(sourceDir);
+  return { partial: writePartialDatabase(tables, outFile, languages), tables };
 }
 
 export function buildDatabase(sourceDir: string, outFile: string): TableRows[] {

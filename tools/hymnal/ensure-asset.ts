@@ -25,9 +25,20 @@ function sourceStamp(sourceDir: string, assetFile: string): string {
   return JSON.stringify({ asset: resolve(assetFile), source: resolve(sourceDir), files, builder: builderDigest() });
 }
 
-// The code that writes the asset (the schema, the word index, the build itself): an asset written
-// by an older version of it is rebuilt even when the CSV files have not changed.
-const BUILDER_FILES = ['../../src/database/schema.ts', '../../src/database/word_index.ts', './build.ts'];
+// The code that writes the asset (the schema, the hymnal's description of itself, the word index,
+// the build itself): an asset written by an older version of it is rebuilt even when the CSV files
+// have not changed.
+const BUILDER_FILES = [
+  '../../src/database/schema.ts',
+  '../../src/database/hymnal_meta.ts',
+  '../../src/database/legacy_languages.ts',
+  '../../src/database/word_index.ts',
+  './build.ts',
+  './csv.ts',
+  './languages.ts',
+  './release.ts',
+  './tables.ts',
+];
 
 function builderDigest(): string {
   const hash = createHash('sha256');

@@ -1,7 +1,6 @@
 // What the data tool refuses to write, and the half-written files it cleans up.
-import { existsSync, readdirSync, realpathSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, realpathSync, rmSync, statSync, type Stats } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { createSchemaEntities } from '../../src/database/schema';
 
 /** Names of the files a build writes before renaming them into place: `.<out>.<pid>-<hex>.partial`. */
 export function partialName(outFile: string, hex: string, pid = process.pid): string {
@@ -48,6 +47,15 @@ export function removePartialFiles(outDir: string, owner?: number): string[] {
   return removed;
 }
 
+function statFile(path: string): Stats | undefined {
+  try {
+    const info = statSync(path);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Real path of a file that may not exist yet: its folder resolved through links, then its name. */
 function realLocation(path: string): string {
   const absolute = resolve(path);
@@ -69,7 +77,7 @@ const inside = (folder: string, path: string) => {
 
 /**
  * Refuses an output that would overwrite the sources or is not a file path: a folder, one of the
- * source CSV files (also through a link), or any path inside the source folder.
+ * folder's CSV files (also through a link), or any path inside the source folder.
  */
 export function checkOutputPath(sourceDir: string, outFile: string): void {
   if (/[\\/]$/.test(outFile) || (existsSync(outFile) && statSync(outFile).isDirectory())) {
@@ -81,10 +89,11 @@ export function checkOutputPath(sourceDir: string, outFile: string): void {
   const sourceReal = realpathSync(sourceDir);
   const out = realLocation(outFile);
   const outInfo = existsSync(outFile) ? statSync(outFile) : undefined;
-  for (const table of createSchemaEntities()) {
-    const source = join(sourceDir, `${table.aliasedName}.csv`);
-    if (!existsSync(source)) continue;
-    const info = statSync(source);
+  for (const entry of readdirSync(sourceDir, { withFileTypes: true })) {
+    if (!entry.name.toLowerCase().endsWith('.csv')) continue;
+    const source = join(sourceDir, entry.name);
+    const info = statFile(source);
+    if (!info) continue;
     const same = realpathSync(source) === out || (outInfo !== undefined && outInfo.dev === info.dev && outInfo.ino === info.ino);
     if (same) {
       throw new Error(
