@@ -12,7 +12,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, ViteDevServer } from 'vite';
-import { HYMNAL_RELEASE_TABLE } from '../src/database/hymnal_meta.js';
+import { languagesOf } from '../src/database/hymn_languages.js';
+import { HYMNAL_RELEASE_TABLE, type HymnLanguageRow } from '../src/database/hymnal_meta.js';
 
 export const DATABASE_CONTENT_TYPE = 'application/vnd.sqlite3';
 export const COMPRESSED_DATABASE_CONTENT_TYPE = 'application/gzip';
@@ -53,10 +54,22 @@ export function readHymnalRelease(file: string): string | undefined {
   }
 }
 
+/** The languages a hymnal file declares, in its order (the earlier fixed ones for a file without the table). */
+export function readHymnalLanguages(file: string): readonly HymnLanguageRow[] {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return languagesOf((sql) => db.prepare(sql).all() as Record<string, never>[]).all;
+  } finally {
+    db.close();
+  }
+}
+
 export interface HymnalAsset {
   /** Relative to the document's base URL. */
   hymnalAssetUrl: string;
   hymnalRelease: string;
+  /** Its languages: the screens have them before the working copy is open (a first start). */
+  hymnalLanguages: readonly HymnLanguageRow[];
 }
 
 /** What `virtual:hymnal-asset` exports for the hymnal database `file`. */
@@ -67,7 +80,11 @@ export function hymnalAssetOf(file: string): HymnalAsset {
   } catch {
     throw new Error(`${file}: the hymnal is missing; build it with \`npm run hymnal -- ensure-asset\``);
   }
-  return { hymnalAssetUrl: hymnalAssetName(bytes), hymnalRelease: readHymnalRelease(file) ?? hymnalContentHash(bytes) };
+  return {
+    hymnalAssetUrl: hymnalAssetName(bytes),
+    hymnalRelease: readHymnalRelease(file) ?? hymnalContentHash(bytes),
+    hymnalLanguages: readHymnalLanguages(file),
+  };
 }
 
 /** The gzip form of a database file, as the build ships it (written whole or not at all). */
@@ -195,8 +212,12 @@ function databasesIn(dir: string, found: string[] = []): string[] {
   return found;
 }
 
-function moduleText({ hymnalAssetUrl, hymnalRelease }: HymnalAsset): string {
-  return `export const hymnalAssetUrl = ${JSON.stringify(hymnalAssetUrl)};\nexport const hymnalRelease = ${JSON.stringify(hymnalRelease)};\n`;
+function moduleText({ hymnalAssetUrl, hymnalRelease, hymnalLanguages }: HymnalAsset): string {
+  return (
+    `export const hymnalAssetUrl = ${JSON.stringify(hymnalAssetUrl)};\n` +
+    `export const hymnalRelease = ${JSON.stringify(hymnalRelease)};\n` +
+    `export const hymnalLanguages = ${JSON.stringify(hymnalLanguages)};\n`
+  );
 }
 
 /**
