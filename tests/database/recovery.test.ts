@@ -7,6 +7,7 @@ import { existsSync, openSync, closeSync, readFileSync, statSync, writeFileSync,
 import { join } from 'node:path';
 import {
   decodeJournal,
+  isStorageFull,
   encodeJournal,
   languagesWritten,
   latestJournal,
@@ -256,5 +257,20 @@ describe('a damaged working copy', () => {
     const connection = createNodeConnection({ assetFile, workingFile });
     expect(await favoriteNumbers(new HymnsDb(connection))).toEqual({ goun: [], french: [], ewe: ['12'], yoruba: [] });
     connection.close();
+  });
+});
+
+describe('a write that found no room', () => {
+  it.each<[string, unknown, boolean]>([
+    // The OPFS pool's short write, in both of the forms sqlite-wasm words it.
+    ['a short write', new Error('Expected to write 65536 bytes but wrote 61440.'), true],
+    ['a short write without a space', new Error('Expected to write 65536bytes but wrote61440.'), true],
+    ['the quota', Object.assign(new Error('No room'), { name: 'QuotaExceededError' }), true],
+    ['SQLite full', new Error('SQLITE_FULL: database or disk is full'), true],
+    ['a disk full in Node', Object.assign(new Error('write failed'), { code: 'ENOSPC' }), true],
+    ['damage', new Error('SQLITE_CORRUPT: database disk image is malformed'), false],
+    ['a network failure', new TypeError('Failed to fetch'), false],
+  ])('%s counts as no room: %s', (_name, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });
