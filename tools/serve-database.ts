@@ -12,8 +12,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, ViteDevServer } from 'vite';
-import { languagesOf } from '../src/database/hymn_languages.js';
-import { HYMNAL_RELEASE_TABLE, type HymnLanguageRow } from '../src/database/hymnal_meta.js';
+import {
+  HYMN_LANGUAGES_SELECT_SQL,
+  HYMN_LANGUAGES_TABLE,
+  HYMNAL_RELEASE_TABLE,
+  languageFromRow,
+  type HymnLanguageRow,
+} from '../src/database/hymnal_meta.js';
+import { LEGACY_LANGUAGES } from '../src/database/legacy_languages.js';
 
 export const DATABASE_CONTENT_TYPE = 'application/vnd.sqlite3';
 export const COMPRESSED_DATABASE_CONTENT_TYPE = 'application/gzip';
@@ -58,7 +64,8 @@ export function readHymnalRelease(file: string): string | undefined {
 export function readHymnalLanguages(file: string): readonly HymnLanguageRow[] {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    return languagesOf((sql) => db.prepare(sql).all() as Record<string, never>[]).all;
+    const declared = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(HYMN_LANGUAGES_TABLE) !== undefined;
+    return declared ? (db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[]).map(languageFromRow) : LEGACY_LANGUAGES;
   } finally {
     db.close();
   }
