@@ -6,6 +6,7 @@ import { isOnline, onNetworkChange } from '../platform/network';
 import { HymnRepository } from '../services/hymn_repository';
 import { newFavoritesProvider } from './hymns';
 import { syncHymnPrograms } from '../services/program_sync';
+import { syncCorrections } from './corrections';
 
 export const hymnsProgramsSearchQueryProvider = atom('');
 
@@ -92,6 +93,8 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
   const now = Date.now();
   if (!force && lastAttempt !== undefined && now - lastAttempt < PROGRAM_SYNC_INTERVAL_MS) return Promise.resolve();
   lastAttempt = now;
+  // The corrections come at the same moments, beside the programmes.
+  const corrections = syncCorrections(store);
   running = (async () => {
     try {
       const result = await syncHymnPrograms();
@@ -101,6 +104,7 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
       console.log(`Programme sync failed: ${String(error)}`);
       store.set(syncStatus, (current) => ({ ...current, upToDate: false }));
     } finally {
+      await corrections;
       running = undefined;
     }
   })();
