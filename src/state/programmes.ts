@@ -82,7 +82,8 @@ let running: Promise<void> | undefined;
 /**
  * Syncs the programmes when online and the last attempt is older than the interval (`force`:
  * whatever its age). A sync already running is joined. A failure changes nothing but the line;
- * once rows changed, the list reads the table again.
+ * once rows changed, the list reads the table again. The corrections sync beside it: a sync
+ * that starts settles once both have.
  */
 export function syncPrograms(store: Store, { force = false } = {}): Promise<void> {
   if (running) return running;
@@ -93,7 +94,6 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
   const now = Date.now();
   if (!force && lastAttempt !== undefined && now - lastAttempt < PROGRAM_SYNC_INTERVAL_MS) return Promise.resolve();
   lastAttempt = now;
-  // The corrections come at the same moments, beside the programmes.
   const corrections = syncCorrections(store);
   running = (async () => {
     try {
@@ -104,9 +104,8 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
       console.log(`Programme sync failed: ${String(error)}`);
       store.set(syncStatus, (current) => ({ ...current, upToDate: false }));
     } finally {
-      await corrections;
       running = undefined;
     }
   })();
-  return running;
+  return Promise.all([running, corrections]).then(() => undefined);
 }

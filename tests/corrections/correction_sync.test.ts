@@ -67,7 +67,7 @@ describe('the sync', () => {
 
   it('stops at the page bound and goes on from the last record read, a skipped one included, then reads nothing new', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const records = [correction(0), correction(1), correction(2), correction(3, { number: 1 }), correction(4)];
+    const records = [correction(0), correction(1), correction(2), correction(3, { language: 'klingon' }), correction(4)];
     const server = await serve(records);
     const first = await syncHymnCorrections({ pageSize: 2, maxPages: 2 });
     expect([first.read, first.skipped]).toEqual([4, 1]);
@@ -86,7 +86,7 @@ describe('the sync', () => {
     expect(reads[1].query.get('filter')).toContain(at(1));
     expect(reads[2].query.get('filter')).toContain(at(3));
     expect(reads[3].query.get('filter')).toContain(at(4));
-    // The record with a number of the wrong type was read past: French 1 stays as shipped.
+    // The record of a language the hymnal lacks was read past: French 1 stays as shipped.
     expect(await title('french', '1')).toBe('Grâce infinie');
   });
 
