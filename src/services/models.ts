@@ -276,7 +276,8 @@ export const CORRECTION_KEY_MAX = 32;
 /**
  * A `hymn_corrections` record as a correction: an id, the language key and hymn number it
  * corrects (texts of at most CORRECTION_KEY_MAX characters, not blank), the four texts it writes
- * over the hymn (title and lyrics not blank: a correction never empties a hymn) and a readable
+ * over the hymn (title and lyrics not blank: a correction never empties a hymn; tone and context
+ * text, or absent / null for an empty one, as PocketBase gives an empty text) and a readable
  * `updated`, which the hymn page shows. Texts are kept composed (NFC), as the hymnal stores them.
  */
 export function correctionFromRecord(item: unknown): HymnCorrection {
@@ -290,9 +291,16 @@ export function correctionFromRecord(item: unknown): HymnCorrection {
   };
   const language = key('language');
   const number = key('number');
-  const texts = Object.fromEntries(['title', 'content', 'tone', 'context'].map((name) => [name, requiredText(record, name).normalize('NFC')]));
-  for (const name of ['title', 'content']) if (texts[name].trim() === '') throw new FormatError(`"${name}" must not be blank`);
+  const text = (name: string) => {
+    const value = requiredText(record, name).normalize('NFC');
+    if (value.trim() === '') throw new FormatError(`"${name}" must not be blank`);
+    return value;
+  };
+  const title = text('title');
+  const content = text('content');
+  const tone = (optionalText(record, 'tone') ?? '').normalize('NFC');
+  const context = (optionalText(record, 'context') ?? '').normalize('NFC');
   const updated = requiredText(record, 'updated');
   parseDateTime(updated);
-  return { recordId, language, number, title: texts.title, content: texts.content, tone: texts.tone, context: texts.context, updated };
+  return { recordId, language, number, title, content, tone, context, updated };
 }

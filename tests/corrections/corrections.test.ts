@@ -16,7 +16,7 @@ import { HymnsDb } from '../../src/database/hymns.db';
 import { HYMN_DIGESTS_CREATE_SQL } from '../../src/database/hymnal_meta';
 import { createNodeConnection, type NodeSqlConnection } from '../../src/database/node.connection';
 import type { SqlRow, SqlValue } from '../../src/database/sql.driver';
-import { writeWordIndex } from '../../src/database/word_index';
+import { WordIndexBuild, writeWordIndex } from '../../src/database/word_index';
 import { HymnRepository, replaceHymnsDb } from '../../src/services/hymn_repository';
 import { usableCorrections } from '../../src/services/correction_sync';
 import { builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
@@ -122,13 +122,17 @@ function newerHymnal(edits: [file: string, from: string, to: string][], digests:
   return open(workingFile, asset);
 }
 
-/** Every word the index holds, with the row and column it was indexed for. */
-function indexedWordsOf(file: string): Row[] {
+/**
+ * Every word the index holds, with the row and column it was indexed for, and its counts of rows
+ * and words (what the ranking reads).
+ */
+function indexedWordsOf(file: string): unknown[] {
   const db = new Database(file);
   db.exec("CREATE VIRTUAL TABLE temp.words USING fts5vocab(main, 'hymnWords2', 'instance')");
-  const rows = db.prepare('SELECT term, doc, col, offset FROM temp.words ORDER BY doc, col, offset, term').all() as Row[];
+  const rows = db.prepare('SELECT term, doc, col, offset FROM temp.words ORDER BY doc, col, offset, term').all();
+  const [counts] = db.prepare('SELECT block FROM hymnWords2_data WHERE id = 1').pluck().all();
   db.close();
-  return rows;
+  return [...rows, counts];
 }
 
 /** A copy of the file whose index was built again from its rows, as the data tool builds it. */
@@ -239,14 +243,17 @@ const cases: Case[] = [
           correction(6, 4, { content: '  ' }),
           correction(7, 4, { updated: 'hier' }),
           correction(8, 5, { language: 'french', number: '2', title: 'Rivière de grâce', content: '1. Rivière de grâce' }),
+          correction(9, 5, { tone: 5 }),
+          // Absent or null, as an empty text: kept.
+          correction(10, 5, { language: 'french', number: '1', title: 'Grâce sans fin', tone: undefined, context: null }),
         ],
       },
     ],
     text: SHIPPED_12,
     found: [OLD_WORD, ['kpondewhe', []]],
-    kept: [id(8)],
-    skipped: 7,
-    others: [['french', '2', 'Rivière de grâce']],
+    kept: [id(8), id(10)],
+    skipped: 8,
+    others: [['french', '2', 'Rivière de grâce'], ['french', '1', 'Grâce sans fin']],
   },
   {
     name: 'a record the backend deleted gives the shipped text back',
@@ -323,6 +330,26 @@ describe.each([
     // Every other hymn reads as shipped, and the index holds exactly the words of the rows.
     expect((await hymnText('goun', '1'))?.title).toBe('Mawu dagbe');
     expect(indexedWordsOf(copy!.workingFile)).toEqual(indexedWordsOf(withIndexBuiltAgain(copy!.workingFile)));
+  });
+});
+
+describe('an older working copy building its word index', () => {
+  it('a correction written while the index is built leaves the finished index with the words of the rows', async () => {
+    const { workingFile } = firstCopy(false);
+    // The build of a copy made before the index, one hymn a step, on a handle of its own.
+    const builder = new Database(workingFile);
+    builder.exec('DROP TABLE hymnWords2');
+    const build = new WordIndexBuild(target(builder), 1, 0);
+    build.step();
+    build.step();
+    build.pause();
+    // Goun 12 is in the index being built, Goun 30 not yet.
+    await sync([correction(1, 4), correction(2, 4, { number: '30', title: 'Ohàn yọyọ' })]);
+    build.runToEnd();
+    builder.close();
+    expect(await words('goun', 'kpondewhe')).toEqual(expect.arrayContaining(['12', '30']));
+    expect(await words('goun', 'ayaje')).toEqual([]);
+    expect(indexedWordsOf(workingFile)).toEqual(indexedWordsOf(withIndexBuiltAgain(workingFile)));
   });
 });
 
