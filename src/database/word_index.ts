@@ -3,7 +3,7 @@
 // It sits beside the six tables of the schema; none of their queries reads it.
 import { decodeHTML } from 'entities';
 import { languagesOf, type WordIndexLanguage } from './hymn_languages';
-import type { SqlRow, SqlValue } from './sql.driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sql.driver';
 
 // The name carries the folding's version: a working copy whose index was folded by an earlier
 // version lacks this table, and so gets a new index in the background (the old one is dropped).
@@ -329,4 +329,44 @@ export function writeWordIndex(db: WordIndexTarget): void {
       after = last;
     }
   }
+}
+
+// ---- One row's words changed in place ----
+
+/** The index tables present in a copy: the finished one, or the one a build is filling. */
+export const WORD_INDEX_TABLES_PRESENT_SQL = `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('${WORD_INDEX_TABLE}', '${WORD_INDEX_BUILD_TABLE}') ORDER BY name`;
+
+/** The two texts of a hymn row the index keeps the words of. */
+export interface IndexedHymnText {
+  title: string;
+  content: string;
+}
+
+/**
+ * The statement that puts a hymn row's new words in place of those of its old text in `index`
+ * (one of the tables above), as the build would have indexed them. A contentless index can only
+ * take words out given the very words it holds, so `before` must be the text the row held when
+ * indexed. A row the index does not hold (a build that has not reached it reads the new text
+ * itself) is left alone: the old words out and the new in are one statement, guarded once.
+ */
+export function reindexHymnStatements(
+  index: string,
+  { slot }: WordIndexLanguage,
+  rowid: SqlValue,
+  before: IndexedHymnText,
+  after: IndexedHymnText,
+): SqlStatement[] {
+  const old = [indexedWords(before.title), indexedWords(lyricsText(before.content))];
+  const next = [indexedWords(after.title), indexedWords(lyricsText(after.content))];
+  if (old[0] === next[0] && old[1] === next[1]) return [];
+  const at = `CAST(? AS INTEGER) + ${slot * SLOT_SIZE}`;
+  return [
+    {
+      sql:
+        `INSERT INTO ${index} (${index}, rowid, title, content) SELECT command, ${at}, title, content ` +
+        `FROM (SELECT 'delete' AS command, ? AS title, ? AS content UNION ALL SELECT NULL, ?, ?) ` +
+        `WHERE EXISTS (SELECT 1 FROM ${index} WHERE rowid = ${at})`,
+      params: [rowid, ...old, ...next, rowid],
+    },
+  ];
 }

@@ -6,6 +6,7 @@ import { isOnline, onNetworkChange } from '../platform/network';
 import { HymnRepository } from '../services/hymn_repository';
 import { newFavoritesProvider } from './hymns';
 import { syncHymnPrograms } from '../services/program_sync';
+import { syncCorrections } from './corrections';
 
 export const hymnsProgramsSearchQueryProvider = atom('');
 
@@ -81,7 +82,8 @@ let running: Promise<void> | undefined;
 /**
  * Syncs the programmes when online and the last attempt is older than the interval (`force`:
  * whatever its age). A sync already running is joined. A failure changes nothing but the line;
- * once rows changed, the list reads the table again.
+ * once rows changed, the list reads the table again. The corrections sync beside it: a sync
+ * that starts settles once both have.
  */
 export function syncPrograms(store: Store, { force = false } = {}): Promise<void> {
   if (running) return running;
@@ -92,6 +94,7 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
   const now = Date.now();
   if (!force && lastAttempt !== undefined && now - lastAttempt < PROGRAM_SYNC_INTERVAL_MS) return Promise.resolve();
   lastAttempt = now;
+  const corrections = syncCorrections(store);
   running = (async () => {
     try {
       const result = await syncHymnPrograms();
@@ -104,5 +107,5 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
       running = undefined;
     }
   })();
-  return running;
+  return Promise.all([running, corrections]).then(() => undefined);
 }

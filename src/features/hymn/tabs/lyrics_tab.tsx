@@ -5,6 +5,7 @@ import { useHymnLanguage } from '../../../state/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
 import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
+import { CorrectionNote } from '../correction_note';
 import { KeepOfflineCard } from '../keep_offline';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
@@ -52,6 +53,7 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
           <div className="hd-heading-line" data-testid="hymn-version">
             {'Cantique N°' + hymn.number + ' - Version ' + (language?.name ?? '') + ' '}
           </div>
+          <CorrectionNote hymn={hymn} />
         </div>
       </div>
       <OtherLanguages hymn={hymn} versions={mode.versions} />
