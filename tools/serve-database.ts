@@ -60,14 +60,20 @@ export function readHymnalRelease(file: string): string | undefined {
   }
 }
 
-/** The languages a hymnal file declares, in its order (the earlier fixed ones for a file without the table). */
+/**
+ * The languages a hymnal file declares, in its order (the earlier fixed ones for a file without
+ * the table); none for a file that is not a database, whose screens then wait for the copy.
+ */
 export function readHymnalLanguages(file: string): readonly HymnLanguageRow[] {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  let db: Database.Database | undefined;
   try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
     const declared = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(HYMN_LANGUAGES_TABLE) !== undefined;
     return declared ? (db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[]).map(languageFromRow) : LEGACY_LANGUAGES;
+  } catch {
+    return [];
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

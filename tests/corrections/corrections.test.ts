@@ -16,7 +16,7 @@ import { HymnsDb } from '../../src/database/hymns.db';
 import { HYMN_DIGESTS_CREATE_SQL } from '../../src/database/hymnal_meta';
 import { createNodeConnection, type NodeSqlConnection } from '../../src/database/node.connection';
 import type { SqlRow, SqlValue } from '../../src/database/sql.driver';
-import { WordIndexBuild, writeWordIndex } from '../../src/database/word_index';
+import { WORD_INDEX_TABLE, WordIndexBuild, writeWordIndex } from '../../src/database/word_index';
 import { HymnRepository, replaceHymnsDb } from '../../src/services/hymn_repository';
 import { usableCorrections } from '../../src/services/correction_sync';
 import { builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
@@ -128,9 +128,9 @@ function newerHymnal(edits: [file: string, from: string, to: string][], digests:
  */
 function indexedWordsOf(file: string): unknown[] {
   const db = new Database(file);
-  db.exec("CREATE VIRTUAL TABLE temp.words USING fts5vocab(main, 'hymnWords2', 'instance')");
+  db.exec(`CREATE VIRTUAL TABLE temp.words USING fts5vocab(main, '${WORD_INDEX_TABLE}', 'instance')`);
   const rows = db.prepare('SELECT term, doc, col, offset FROM temp.words ORDER BY doc, col, offset, term').all();
-  const [counts] = db.prepare('SELECT block FROM hymnWords2_data WHERE id = 1').pluck().all();
+  const [counts] = db.prepare(`SELECT block FROM ${WORD_INDEX_TABLE}_data WHERE id = 1`).pluck().all();
   db.close();
   return [...rows, counts];
 }
@@ -141,7 +141,7 @@ function withIndexBuiltAgain(file: string): string {
   copyFileSync(file, rebuilt);
   const db = new Database(rebuilt);
   db.transaction(() => {
-    db.exec('DROP TABLE hymnWords2');
+    db.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
     writeWordIndex(target(db));
   })();
   db.close();
@@ -338,7 +338,7 @@ describe('an older working copy building its word index', () => {
     const { workingFile } = firstCopy(false);
     // The build of a copy made before the index, one hymn a step, on a handle of its own.
     const builder = new Database(workingFile);
-    builder.exec('DROP TABLE hymnWords2');
+    builder.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
     const build = new WordIndexBuild(target(builder), 1, 0);
     build.step();
     build.step();
