@@ -1,5 +1,6 @@
 // Starts one of the test-only pages under e2e/harness/ on a Vite dev server of its own:
 // a free loopback port and a prebundle cache per process, so parallel workers never collide.
+import { realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
@@ -14,7 +15,9 @@ export async function startHarness(name: string): Promise<HarnessServer> {
   const server = await createServer({
     configFile: `e2e/harness/${name}/vite.config.ts`,
     cacheDir: join(tmpdir(), `vorel-${name}-harness-${process.pid}`),
-    server: { port: 0, host: '127.0.0.1' },
+    // A checkout whose node_modules links to another one's serves the packages' files (the
+    // SQLite wasm) from there.
+    server: { port: 0, host: '127.0.0.1', fs: { allow: [realpathSync('node_modules')] } },
     logLevel: 'warn',
   });
   await server.listen();

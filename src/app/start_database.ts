@@ -3,12 +3,28 @@
 // hymnal still run beside the drawing of the first screen instead of after the first tap on a
 // list (started after home is drawn, the first list came seconds later at 4x CPU slowdown).
 // A statement asked for earlier starts it at once.
+import { hymnalAssetUrl, hymnalRelease } from 'virtual:hymnal-asset';
 import { requestPersistentStorage } from '../platform/persistent-storage';
-import { onDatabaseCopied, startDatabase } from '../database/connection';
+import { configureDatabase, onDatabaseCopied, onDatabaseMerged, startDatabase } from '../database/connection';
+import { showToast } from '../platform/toast';
+import { mergeNotice, reloadHymnalAtom } from '../state/database_status';
+import { appStore } from '../state/store';
 import { startRoute } from './start_route';
+
+// The hymnal this build ships: a working copy made from an earlier one takes it in. Set before
+// any statement, which may start the worker earlier than the first frame.
+configureDatabase({ assetUrl: hymnalAssetUrl, release: hymnalRelease });
 
 // Once the working copy exists (and the favorites with it), ask the browser to keep it.
 onDatabaseCopied(() => void requestPersistentStorage());
+
+// A newer shipped hymnal was merged into the working copy: what every list holds came from the
+// old one (its rows are gone), so they read again, and the reader hears what changed.
+onDatabaseMerged((counts) => {
+  appStore.set(reloadHymnalAtom);
+  const notice = mergeNotice(counts);
+  if (notice) void showToast(notice, { duration: 'long' });
+});
 
 /**
  * Called by the root once its first frame is in the document: the worker starts right after

@@ -6,6 +6,15 @@ import { unpackResult, type WorkerEvent, type WorkerRequest, type WorkerResponse
 export interface DefaultConnectionOptions {
   /** The shipped database, relative to the document's base URL. */
   assetUrl?: string;
+  /** The shipped hymnal's release: a working copy holding another one takes it in (unknown: never). */
+  release?: string;
+}
+
+/** What a merge of the shipped hymnal into the working copy changed (see the worker's `merged`). */
+export interface HymnalMergeCounts {
+  added: number;
+  changed: number;
+  removed: number;
 }
 
 /**
@@ -40,7 +49,9 @@ let status: DatabaseStatus = 'closed';
 const statusListeners = new Set<(status: DatabaseStatus) => void>();
 const copiedListeners = new Set<() => void>();
 const repairedListeners = new Set<() => void>();
-let startedWith: string | undefined;
+const mergedListeners = new Set<(counts: HymnalMergeCounts) => void>();
+let startedWith: DefaultConnectionOptions | undefined;
+let defaults: DefaultConnectionOptions = {};
 let repaired = false;
 
 function setStatus(next: DatabaseStatus): void {
@@ -77,6 +88,23 @@ export function onDatabaseRepaired(listener: () => void): () => void {
   return () => repairedListeners.delete(listener);
 }
 
+/**
+ * Calls `listener` once the shipped hymnal has been merged into the working copy, with what it
+ * changed: from then on statements read the merged copy, and rows read before are stale.
+ */
+export function onDatabaseMerged(listener: (counts: HymnalMergeCounts) => void): () => void {
+  mergedListeners.add(listener);
+  return () => mergedListeners.delete(listener);
+}
+
+/**
+ * The asset and release every connection uses unless told otherwise: set by the app at boot,
+ * before any statement, from the build's description of the shipped hymnal.
+ */
+export function configureDatabase(options: DefaultConnectionOptions): void {
+  defaults = { ...defaults, ...options };
+}
+
 function failAll(error: Error): void {
   workerFailure = error;
   setStatus('failed');
@@ -93,7 +121,7 @@ function reopenDamagedCopy(): void {
   worker?.terminate();
   worker = undefined;
   const waiting = [...pending.values()].map((entry) => entry.request);
-  const target = startWorker(startedWith ?? DEFAULT_ASSET, { checkPagesFirst: true });
+  const target = startWorker(startedWith ?? defaults, { checkPagesFirst: true });
   for (const request of waiting) target.postMessage(request);
 }
 
@@ -104,12 +132,15 @@ function onEvent(event: WorkerEvent): void {
   else if (event.type === 'repaired') {
     repaired = true;
     for (const listener of repairedListeners) listener();
-  }
-  else for (const listener of copiedListeners) listener();
+  } else if (event.type === 'merged') {
+    const { added, changed, removed } = event;
+    for (const listener of mergedListeners) listener({ added, changed, removed });
+  } else for (const listener of copiedListeners) listener();
 }
 
-function startWorker(assetUrl: string, { checkPagesFirst = false } = {}): Worker {
+function startWorker(options: DefaultConnectionOptions, { checkPagesFirst = false } = {}): Worker {
   if (worker) return worker;
+  const { assetUrl = DEFAULT_ASSET, release } = options;
   const created = new Worker(new URL('./hymns.worker.ts', import.meta.url), { type: 'module' });
   created.onmessage = (event: MessageEvent<WorkerResponse>) => {
     const response = event.data;
@@ -135,10 +166,10 @@ function startWorker(assetUrl: string, { checkPagesFirst = false } = {}): Worker
     failAll(new Error(`The hymn database worker failed: ${event.message || 'could not be started'}`));
   };
   // The worker opens the database as soon as it is configured.
-  const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href, checkPagesFirst };
+  const configure: WorkerRequest = { type: 'configure', assetUrl: new URL(assetUrl, document.baseURI).href, release, checkPagesFirst };
   created.postMessage(configure);
   worker = created;
-  startedWith = assetUrl;
+  startedWith = { assetUrl, release };
   setStatus('opening');
   return created;
 }
@@ -148,7 +179,7 @@ function startWorker(assetUrl: string, { checkPagesFirst = false } = {}): Worker
  * first copy run while the first screen is drawn); later statements find it under way.
  */
 export function startDatabase(options: DefaultConnectionOptions = {}): void {
-  if (!workerFailure) startWorker(options.assetUrl ?? DEFAULT_ASSET);
+  if (!workerFailure) startWorker({ ...defaults, ...options });
 }
 
 /**
@@ -164,16 +195,15 @@ export function retryDatabase(): void {
   worker?.terminate();
   worker = undefined;
   workerFailure = undefined;
-  startWorker(startedWith ?? DEFAULT_ASSET);
+  startWorker(startedWith ?? defaults);
 }
 
 export function createDefaultConnection(options: DefaultConnectionOptions = {}): SqlConnection {
-  const assetUrl = options.assetUrl ?? DEFAULT_ASSET;
 
   const send = <T extends SqlResult | number | number[]>(request: DistributiveOmit<WorkerRequest & { id: number }, 'id'>) =>
     new Promise<T>((resolve, reject) => {
       if (workerFailure) return reject(workerFailure);
-      const target = startWorker(assetUrl);
+      const target = startWorker({ ...defaults, ...options });
       const message = { ...request, id: nextId++ } as WorkerRequest & { id: number };
       pending.set(message.id, { resolve: resolve as Pending['resolve'], reject, request: message });
       target.postMessage(message);

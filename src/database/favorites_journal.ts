@@ -1,11 +1,12 @@
 // The favorites kept outside the database file: a small journal written after each change, so
 // that a working copy found damaged can be rebuilt from the shipped asset without losing them.
 // Both drivers share the format, the snapshot and the replay; each stores the text its own way.
-import { languagesOf, type HymnLanguageKey } from './hymn_languages';
-import type { SqlRow, SqlValue } from './sql.driver';
+// Favorites are keyed by language key and hymn number, never by table or row: a copy made again,
+// or merged with a newer hymnal, finds them by what the reader marked.
+import { inTransaction, tableExists, type CopyTarget } from './copy_target';
 
-/** The hymn numbers marked as favorite, per language. */
-export type FavoritesSnapshot = Partial<Record<HymnLanguageKey, string[]>>;
+/** The hymn numbers marked as favorite, per language key. */
+export type FavoritesSnapshot = Partial<Record<string, string[]>>;
 
 export interface JournalEntry {
   /** Grows with each write; of two stored entries the higher one is the newer. */
@@ -15,61 +16,107 @@ export interface JournalEntry {
 
 const FORMAT = 1;
 
-/** The synchronous surface both drivers offer while opening and after a write. */
-export interface JournalTarget {
-  numbers(sql: string): string[];
-  rows(sql: string): SqlRow[];
-  run(sql: string, params: readonly SqlValue[]): void;
-  exec(sql: string): void;
+/** A language of a working copy: its key and the FTS5 table of its hymns. */
+export interface CopyLanguage {
+  readonly key: string;
+  readonly hymnTable: string;
 }
 
-/** The key and hymn table of each language of the database, in its order. */
-function journalLanguages(target: JournalTarget): { key: HymnLanguageKey; table: string }[] {
-  return languagesOf((sql) => target.rows(sql)).all.map((row) => ({ key: row.key, table: row.hymnTable }));
-}
+/**
+ * Favorites whose hymn the copy's hymnal does not hold (a later release took it out, or the
+ * language): kept here, and marked again once a release has the hymn back.
+ */
+export const FAVORITES_ASIDE_TABLE = 'favoritesAside';
+export const FAVORITES_ASIDE_CREATE_SQL =
+  `CREATE TABLE IF NOT EXISTS ${FAVORITES_ASIDE_TABLE} (language TEXT NOT NULL, number TEXT NOT NULL, PRIMARY KEY (language, number)) WITHOUT ROWID`;
 
 /** The languages whose table a write names (the app's writes name exactly one). */
-export function languagesWritten(target: JournalTarget, sql: string): HymnLanguageKey[] {
-  return journalLanguages(target)
-    .filter(({ table }) => new RegExp(`\\b${table}\\b`).test(sql))
-    .map(({ key }) => key);
+export function languagesWritten(sql: string, languages: readonly CopyLanguage[]): string[] {
+  return languages.filter(({ hymnTable }) => new RegExp(`\\b${hymnTable}\\b`).test(sql)).map(({ key }) => key);
 }
 
-/** Reads the favorites of the given languages (all by default) from the database. */
-export function snapshotFavorites(target: JournalTarget, languages?: readonly HymnLanguageKey[]): FavoritesSnapshot {
+// unicode61's word characters: a number without one has no token for a MATCH to find.
+const TOKEN_CHARACTER = /[\p{L}\p{N}\p{Co}]/u;
+
+/**
+ * `number = ?` found through the table's full-text index first: an FTS5 table has no index on a
+ * column's value, and a plain equality reads every row (lyrics included) once per number.
+ */
+function sameNumber(table: string, number: string): { sql: string; params: string[] } {
+  if (!TOKEN_CHARACTER.test(number)) return { sql: 'number = ?', params: [number] };
+  return { sql: `${table} MATCH ? AND number = ?`, params: [`number : "${number.replace(/"/g, '""')}"`, number] };
+}
+
+const favoriteRows = (table: string) => `${table} MATCH 'favorite : 1' AND favorite = 1`;
+
+function asideNumbers(target: CopyTarget): Map<string, string[]> {
+  const aside = new Map<string, string[]>();
+  if (!tableExists(target, FAVORITES_ASIDE_TABLE)) return aside;
+  for (const row of target.all(`SELECT language, number FROM ${FAVORITES_ASIDE_TABLE} ORDER BY language, number`)) {
+    const key = String(row.language);
+    aside.set(key, [...(aside.get(key) ?? []), String(row.number)]);
+  }
+  return aside;
+}
+
+/**
+ * Reads the favorites of the given language keys (all by default) from the database: those of
+ * its tables, then those kept aside, a language's own list in stored order.
+ */
+export function snapshotFavorites(target: CopyTarget, languages: readonly CopyLanguage[], only?: readonly string[]): FavoritesSnapshot {
+  const aside = asideNumbers(target);
   const snapshot: FavoritesSnapshot = {};
-  for (const { key, table } of journalLanguages(target)) {
-    if (languages && !languages.includes(key)) continue;
-    snapshot[key] = target.numbers(`SELECT number FROM ${table} WHERE favorite = 1`);
+  for (const { key, hymnTable } of languages) {
+    if (only && !only.includes(key)) continue;
+    const marked = target.all(`SELECT number FROM ${hymnTable} WHERE ${favoriteRows(hymnTable)}`).map((row) => String(row.number));
+    snapshot[key] = [...(snapshot[key] ?? []), ...marked];
+  }
+  for (const [key, numbers] of aside) {
+    if (only && !only.includes(key)) continue;
+    snapshot[key] = [...(snapshot[key] ?? []), ...numbers];
   }
   return snapshot;
 }
 
-/** Writes the journal's favorites into a fresh copy, in one transaction. */
-export function replayFavorites(target: JournalTarget, favorites: FavoritesSnapshot): number {
+/**
+ * Writes favorites into a copy, within the caller's transaction: each language named is first
+ * cleared, then each number marked; a number or a language the copy's hymnal lacks is kept aside
+ * (what was aside for those languages before is replaced). Returns how many were marked.
+ */
+export function writeFavorites(target: CopyTarget, languages: readonly CopyLanguage[], favorites: FavoritesSnapshot): number {
   let marked = 0;
-  target.exec('BEGIN');
-  try {
-    for (const { key, table } of journalLanguages(target)) {
-      const numbers = favorites[key];
-      if (!numbers) continue;
-      target.exec(`UPDATE ${table} SET favorite = 0 WHERE favorite = 1`);
-      for (const number of numbers) {
-        target.run(`UPDATE ${table} SET favorite = 1 WHERE number = ?`, [number]);
-        marked++;
+  const aside: [string, string][] = [];
+  for (const [key, numbers] of Object.entries(favorites)) {
+    if (!numbers) continue;
+    const tables = languages.filter((language) => language.key === key).map(({ hymnTable }) => hymnTable);
+    for (const table of tables) target.run(`UPDATE ${table} SET favorite = 0 WHERE ${favoriteRows(table)}`);
+    for (const number of new Set(numbers)) {
+      let found = false;
+      for (const table of tables) {
+        const where = sameNumber(table, number);
+        if (target.run(`UPDATE ${table} SET favorite = 1 WHERE ${where.sql}`, where.params) > 0) found = true;
       }
+      if (found) marked++;
+      else aside.push([key, number]);
     }
-    target.exec('COMMIT');
-  } catch (error) {
-    target.exec('ROLLBACK');
-    throw error;
+  }
+  const named = Object.keys(favorites).filter((key) => favorites[key]);
+  if (aside.length > 0 || (named.length > 0 && tableExists(target, FAVORITES_ASIDE_TABLE))) {
+    target.exec(FAVORITES_ASIDE_CREATE_SQL);
+    for (const key of named) target.run(`DELETE FROM ${FAVORITES_ASIDE_TABLE} WHERE language = ?`, [key]);
+    for (const [key, number] of aside) target.run(`INSERT OR IGNORE INTO ${FAVORITES_ASIDE_TABLE} (language, number) VALUES (?, ?)`, [key, number]);
   }
   return marked;
 }
 
+/** Writes the journal's favorites into a fresh copy, in one transaction. */
+export function replayFavorites(target: CopyTarget, languages: readonly CopyLanguage[], favorites: FavoritesSnapshot): number {
+  return inTransaction(target, () => writeFavorites(target, languages, favorites));
+}
+
 export function sameFavorites(a: FavoritesSnapshot, b: FavoritesSnapshot): boolean {
-  const languages = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...languages].every((language) => (a[language] ?? []).join('\n') === (b[language] ?? []).join('\n'));
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => (a[key] ?? []).join('\n') === (b[key] ?? []).join('\n'));
 }
 
 // FNV-1a over the payload: a write cut off half-way never reads back as a valid entry.
@@ -98,9 +145,8 @@ export function decodeJournal(text: string | undefined): JournalEntry | undefine
       return undefined;
     }
     const favorites: FavoritesSnapshot = {};
-    const stored = value.favorites as Record<string, unknown>;
-    for (const [language, numbers] of Object.entries(stored)) {
-      if (Array.isArray(numbers)) favorites[language] = numbers.filter((n): n is string => typeof n === 'string');
+    for (const [key, numbers] of Object.entries(value.favorites as Record<string, unknown>)) {
+      if (Array.isArray(numbers)) favorites[key] = numbers.filter((n): n is string => typeof n === 'string');
     }
     return { seq: value.seq, favorites };
   } catch {

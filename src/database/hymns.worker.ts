@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import type { CopyTarget } from './copy_target';
 import {
   encodeJournal,
   isDamageError,
@@ -17,16 +18,20 @@ import {
   sameFavorites,
   snapshotFavorites,
   workingCopyDamage,
+  type CopyLanguage,
   type FavoritesSnapshot,
   type JournalEntry,
-  type JournalTarget,
 } from './favorites_journal';
+import { upgradePending } from './migrations';
 import {
   DATABASE_LOCK,
   hasCopyMarker,
+  MERGE_POOL_CAPACITY,
+  otherCopyFile,
   POOL_CAPACITY,
   POOL_DIRECTORY,
   POOL_NAME,
+  readCopyMarker,
   readJournalSlots,
   removeCopyMarker,
   removeDamagedCopy,
@@ -35,9 +40,17 @@ import {
   writeCopyMarker,
   writeJournalSlot,
 } from './opfs';
-import { checkSchema } from './schema';
 import { resultRows, type SqlRow, type SqlStatement, type SqlValue } from './sql.driver';
 import { hasWordIndex, WORD_INDEX_EXISTS_SQL, WordIndexBuild, type WordIndexTarget } from './word_index';
+import {
+  checkCopy,
+  copyLanguages,
+  copyRelease,
+  HymnalMerge,
+  mergeWanted,
+  mustMakeAgain,
+  recordRelease,
+} from './working_copy';
 import {
   VALUE_BIGINT,
   VALUE_BLOB,
@@ -54,9 +67,17 @@ import {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let assetUrl = 'assets/hymns.db.gz';
+/** The shipped hymnal's release, as the page was built with it; unknown: no merge. */
+let shippedRelease: string | undefined;
 let checkPagesFirst = false;
-let opening: Promise<Database> | undefined;
+let opening: Promise<void> | undefined;
 let queue: Promise<void> = Promise.resolve();
+/** The connection statements run on, once open; a merge replaces it with the merged copy's. */
+let working: Database | undefined;
+/** The pool file it reads (the copy marker names it). */
+let workingFile = WORKING_FILE;
+/** Its languages: the tables a write names tell which favorites to journal. */
+let languages: CopyLanguage[] = [];
 
 async function fetchAsset(url: string, signal?: AbortSignal): Promise<Response> {
   // Low priority: on a slow network the first screen's pictures, fonts and chunks go first.
@@ -332,27 +353,49 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
  */
 async function sizePool(pool: SAHPoolUtil): Promise<void> {
   try {
-    const spare = pool.getCapacity() - POOL_CAPACITY;
-    if (spare > 0) await pool.reduceCapacity(spare);
-    else if (spare < 0) await pool.addCapacity(-spare);
+    await poolCapacity(pool, POOL_CAPACITY);
   } catch {
     // A write without a journal file then fails with SQLite's own error.
   }
 }
 
+/** Gives the pool `capacity` files (more only while a merge needs them). */
+async function poolCapacity(pool: SAHPoolUtil, capacity: number): Promise<void> {
+  const spare = pool.getCapacity() - capacity;
+  if (spare > 0) await pool.reduceCapacity(spare);
+  else if (spare < 0) await pool.addCapacity(-spare);
+}
+
 let writable: Promise<void> = Promise.resolve();
 
-class DamagedCopyError extends Error {
-  override name = 'DamagedCopyError';
+/** The copy's statements over the lifecycle's calls (see working_copy.ts). */
+function copyTarget(db: Database): CopyTarget {
+  const bind = (params: readonly SqlValue[]) => (params.length ? (params as never) : undefined);
+  return {
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params = []) => db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
+    run: (sql, params = []) => {
+      // As in write(): the last statement's count is kept by one that changes nothing.
+      const before = db.changes(true);
+      db.exec({ sql, bind: bind(params) });
+      return db.changes(true) === before ? 0 : db.changes();
+    },
+  };
 }
 
 /**
- * Opens the working copy; with `checkPages`, once every page has passed the check (a damaged one
- * is refused, not used). Its header and schema are always read first. Says whether its pages
- * were checked.
+ * Opens a copy of the pool; with `checkPages`, once every page has passed the check (a damaged
+ * one is refused, not used). Its header and schema are always read first, and its schema
+ * brought up to date (after `beforeWrite`, which gives the pool a file for the journal). Says
+ * whether its pages were checked.
  */
-function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): { db: Database; pagesChecked: boolean } {
-  const db = new pool.OpfsSAHPoolDb(WORKING_FILE);
+async function openWorkingCopy(
+  pool: SAHPoolUtil,
+  file: string,
+  checkPages: boolean,
+  beforeWrite: () => Promise<void> = () => sizePool(pool),
+): Promise<{ db: Database; pagesChecked: boolean }> {
+  const db = new pool.OpfsSAHPoolDb(file);
   try {
     // Pages read from OPFS cost a call out of wasm each; keep the hymn tables in memory once
     // read. Temporary data stays in memory too, so the pool needs no file for it. This worker
@@ -360,15 +403,13 @@ function openWorkingCopy(pool: SAHPoolUtil, checkPages: boolean): { db: Database
     // lets SQLite trust its cache between statements instead of reading the file's header and
     // size again before each one.
     db.exec(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA temp_store = MEMORY; PRAGMA locking_mode = EXCLUSIVE;`);
+    const target = copyTarget(db);
     // A copy without the word index is checked at once too: its build reads every page anyway,
     // and with them in the cache no step of it keeps a list query waiting on the file.
     const pagesChecked = checkPages || Number(db.selectValue(WORD_INDEX_EXISTS_SQL)) === 0;
-    const damage = pagesChecked ? workingCopyDamage(() => db.selectValue(QUICK_CHECK_SQL)) : undefined;
-    if (damage !== undefined) throw new DamagedCopyError(damage);
-    checkSchema({
-      userVersion: () => Number(db.selectValue('PRAGMA user_version')),
-      exec: (sql) => void db.exec(sql),
-    });
+    // The upgrade writes, so the pool needs the journal's file first.
+    if (upgradePending(target)) await beforeWrite();
+    checkCopy(target, { checkPages: pagesChecked });
     return { db, pagesChecked };
   } catch (error) {
     db.close();
@@ -420,15 +461,15 @@ function sizeChecked(source: ChunkSource): { source: ChunkSource; whole(): boole
 }
 
 /**
- * The working copy made (again) from the asset, its old rollback journal dropped first. True
+ * A copy made (again) from the asset under `file`, its old rollback journal dropped first. True
  * when the copy is known whole: its size is the one its header gives.
  */
-async function importAsset(pool: SAHPoolUtil, source: ChunkSource | Promise<ChunkSource>): Promise<boolean> {
+async function importAsset(pool: SAHPoolUtil, source: ChunkSource | Promise<ChunkSource>, file: string): Promise<boolean> {
   // A journal left by the old copy would be played back into the new one.
-  pool.unlink(`${WORKING_FILE}-journal`);
+  pool.unlink(`${file}-journal`);
   const counted = sizeChecked(await source);
   try {
-    await pool.importDb(WORKING_FILE, counted.source);
+    await pool.importDb(file, counted.source);
   } catch (error) {
     if (isStorageFull(error)) throw new StorageFullError(error);
     throw error;
@@ -444,21 +485,14 @@ class StorageFullError extends Error {
 }
 
 /** Keeps the damaged bytes beside the pool, if there is room; never in the way of the repair. */
-async function setAside(pool: SAHPoolUtil): Promise<void> {
+async function setAside(pool: SAHPoolUtil, file: string): Promise<void> {
   try {
-    await setAsideDamagedCopy(pool.exportFile(WORKING_FILE));
+    await setAsideDamagedCopy(pool.exportFile(file));
   } catch (error) {
     console.error(`The damaged hymn database could not be set aside: ${String(error)}`);
     await removeDamagedCopy().catch(() => undefined);
   }
 }
-
-const journalTarget = (db: Database): JournalTarget => ({
-  numbers: (sql) => (db.selectValues(sql) as SqlValue[]).map(String),
-  rows: (sql) => db.selectObjects(sql) as SqlRow[],
-  run: (sql, params) => void db.exec({ sql, bind: params.length ? (params as never) : undefined }),
-  exec: (sql) => void db.exec(sql),
-});
 
 // The newest journal entry on disk (read once, under the lock), and the next one's number.
 let journal: JournalEntry | undefined;
@@ -479,16 +513,18 @@ async function writeJournal(favorites: FavoritesSnapshot): Promise<void> {
 
 /** After a write: the favorites of the tables it named, kept in the journal if they changed. */
 async function journalWrite(db: Database, sql: string): Promise<void> {
-  const languages = languagesWritten(journalTarget(db), sql);
-  if (languages.length === 0) return;
+  const written = languagesWritten(sql, languages);
+  if (written.length === 0) return;
   // Until a first entry exists, it takes every language, not just the one written.
   const favorites = journal
-    ? { ...journal.favorites, ...snapshotFavorites(journalTarget(db), languages) }
-    : snapshotFavorites(journalTarget(db));
+    ? { ...journal.favorites, ...snapshotFavorites(copyTarget(db), languages, written) }
+    : snapshotFavorites(copyTarget(db), languages);
   if (!journal || !sameFavorites(journal.favorites, favorites)) await writeJournal(favorites);
 }
 
-async function openDatabase(): Promise<Database> {
+let pool: SAHPoolUtil | undefined;
+
+async function openDatabase(): Promise<void> {
   const starting = sqlite3InitModule();
   starting.catch(() => undefined); // its failure is reported where it is awaited
   const download = new AbortController();
@@ -503,7 +539,8 @@ async function openDatabase(): Promise<Database> {
     }
     await holdDatabaseLock();
     // Read again under the lock: another tab may have been making the first copy until now.
-    const copied = early ? await hasCopyMarker() : true;
+    const marked = await readCopyMarker();
+    const copied = marked !== undefined;
     if (copied && early) {
       download.abort();
       early = undefined;
@@ -511,11 +548,17 @@ async function openDatabase(): Promise<Database> {
     journal = latestJournal(await readJournalSlots());
     const sqlite3 = await starting;
     collectColumns = columnCollector(sqlite3);
-    const pool = await installPool(sqlite3);
+    const opened = await installPool(sqlite3);
+    pool = opened;
+    workingFile = marked ?? WORKING_FILE;
+    // A merge or a first copy cut off leaves files beside the working copy: they go.
+    for (const name of opened.getFileNames()) {
+      if (name !== workingFile && name !== `${workingFile}-journal`) opened.unlink(name);
+    }
     let made = false;
     let whole = false;
-    if (!copied || !pool.getFileNames().includes(WORKING_FILE)) {
-      whole = await importAsset(pool, early ?? downloadAsset(assetUrl));
+    if (!copied || !opened.getFileNames().includes(workingFile)) {
+      whole = await importAsset(opened, early ?? downloadAsset(assetUrl), workingFile);
       made = true;
     }
     let db: Database;
@@ -524,33 +567,35 @@ async function openDatabase(): Promise<Database> {
     try {
       // A copy kept from an earlier start has its pages checked once the app is idle, so that
       // the first screens do not wait for every page to be read; a new copy is the asset's bytes.
-      ({ db, pagesChecked } = openWorkingCopy(pool, made ? !whole : checkPagesFirst));
+      ({ db, pagesChecked } = await openWorkingCopy(opened, workingFile, made ? !whole : checkPagesFirst));
     } catch (error) {
-      if (made || !(error instanceof DamagedCopyError || isDamageError(error))) throw error;
-      // A copy that cannot be read, or whose pages fail the check: set it aside and start
-      // again from the asset; the journal gives the favorites back.
-      console.error(`The hymn database was damaged (${error instanceof Error ? error.message : String(error)}); rebuilding it`);
+      if (made || !mustMakeAgain(error)) throw error;
+      // A copy that cannot be read, whose pages fail the check, or that a newer app wrote: set
+      // it aside and start again from the asset; the journal gives the favorites back.
+      console.error(`The hymn database cannot be used as it is (${error instanceof Error ? error.message : String(error)}); rebuilding it`);
       await removeCopyMarker();
-      await setAside(pool);
+      await setAside(opened, workingFile);
       try {
-        whole = await importAsset(pool, downloadAsset(assetUrl));
+        whole = await importAsset(opened, downloadAsset(assetUrl), workingFile);
       } catch (importError) {
         if (!(importError instanceof StorageFullError)) throw importError;
         // The set-aside bytes may be what took the room: the repair comes first.
         await removeDamagedCopy();
-        whole = await importAsset(pool, downloadAsset(assetUrl));
+        whole = await importAsset(opened, downloadAsset(assetUrl), workingFile);
       }
       made = true;
       repaired = true;
-      ({ db, pagesChecked } = openWorkingCopy(pool, !whole));
+      ({ db, pagesChecked } = await openWorkingCopy(opened, workingFile, !whole));
     }
+    const target = copyTarget(db);
+    languages = copyLanguages(target);
     if (made) {
       let replayed = true;
       if (journal) {
         // The replay writes, so the pool needs its second file first.
-        await sizePool(pool);
+        await sizePool(opened);
         try {
-          replayFavorites(journalTarget(db), journal.favorites);
+          replayFavorites(target, languages, journal.favorites);
         } catch (error) {
           // The journal stays as it is and the next start makes the copy again to replay it.
           console.error(`The favorites journal could not be replayed: ${String(error)}`);
@@ -558,15 +603,30 @@ async function openDatabase(): Promise<Database> {
           journalFrozen = true;
         }
       }
+      // An asset that names no release is known by the one the app names it by.
+      const release = shippedRelease;
+      if (release !== undefined && copyRelease(target) === undefined) {
+        await sizePool(opened);
+        db.exec('BEGIN IMMEDIATE');
+        recordRelease(target, release);
+        db.exec('COMMIT');
+      }
       // The copy is complete on disk (with its favorites): record it.
-      if (replayed) await writeCopyMarker();
+      if (replayed) await writeCopyMarker(workingFile);
       announce({ type: repaired ? 'repaired' : 'copied' });
     }
-    writable = sizePool(pool);
-    void writable.then(() => keepJournal(db));
-    checkWordIndex(db);
+    working = db;
+    writable = sizePool(opened);
+    void writable.then(() => keepJournal());
     if (!made && !pagesChecked) checkPagesWhenIdle(db);
-    return db;
+    const release = shippedRelease;
+    // A copy just made is the shipped hymnal already.
+    if (!made && release !== undefined && mergeWanted(copyRelease(target), release)) {
+      // Its word index, if the old copy lacks one, comes with the shipped hymnal.
+      whenIdle(() => void mergeShipped(opened, release));
+    } else {
+      checkWordIndex();
+    }
   } catch (error) {
     download.abort();
     throw error;
@@ -574,10 +634,34 @@ async function openDatabase(): Promise<Database> {
 }
 
 // The app counts as idle once no statement has come for this long.
-const PAGE_CHECK_IDLE_MS = 1000;
+const IDLE_MS = 1000;
 let lastRequestAt = 0;
 /** The page check of a kept copy, while it has not run: from inside the statements' queue. */
 let checkPagesNow: (() => Promise<void>) | undefined;
+
+/** Runs `task` once the page has sent no statement for IDLE_MS. */
+function whenIdle(task: () => void): void {
+  const wait = (ms: number) =>
+    setTimeout(() => {
+      const idle = performance.now() - lastRequestAt;
+      if (idle < IDLE_MS) wait(IDLE_MS - idle);
+      else task();
+    }, ms);
+  wait(IDLE_MS);
+}
+
+/** Runs `task` in its own turn of the statements' queue; settles with it. */
+function inQueue<T>(task: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    queue = queue.then(async () => {
+      try {
+        resolve(await task());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
+}
 
 /**
  * Checks every page of a kept copy in the statements' queue once the page has sent nothing for a
@@ -602,28 +686,88 @@ function checkPagesWhenIdle(db: Database): void {
     await new Promise<never>(() => undefined);
   };
   checkPagesNow = check;
-  const waitForIdle = (ms: number) =>
-    setTimeout(() => {
-      const idle = performance.now() - lastRequestAt;
-      if (idle < PAGE_CHECK_IDLE_MS) waitForIdle(PAGE_CHECK_IDLE_MS - idle);
-      else queue = queue.then(check);
-    }, ms);
-  waitForIdle(PAGE_CHECK_IDLE_MS);
+  whenIdle(() => {
+    queue = queue.then(check);
+  });
 }
 
 /**
- * Brings the journal up to the database once open: the first start with a journal, or a write
- * whose journal entry never reached the disk. Runs in the statements' queue, after the first reads.
+ * Brings the journal up to the database once open: the first start with a journal, a write
+ * whose journal entry never reached the disk, or a merge. Runs in the statements' queue, after
+ * the first reads.
  */
-function keepJournal(db: Database): void {
+function keepJournal(): void {
   queue = queue.then(async () => {
     try {
-      const favorites = snapshotFavorites(journalTarget(db));
+      const favorites = snapshotFavorites(copyTarget(working!), languages);
       if (!journal || !sameFavorites(journal.favorites, favorites)) await writeJournal(favorites);
     } catch (error) {
       console.error(`The favorites journal could not be brought up to date: ${String(error)}`);
     }
   });
+}
+
+/**
+ * Merges the shipped hymnal into the working copy in the background. Its asset is imported
+ * under the pool's other name beside the copy while statements are answered from it; the
+ * hymns are counted a short step per turn of the queue, then one turn carries the reader's
+ * data over, records the new copy in the marker (only now complete) and makes it the working
+ * connection. Until the marker names it, a page killed at any moment leaves the old copy whole,
+ * and the next start removes the new file and merges again.
+ */
+async function mergeShipped(opened: SAHPoolUtil, release: string): Promise<void> {
+  const nextFile = otherCopyFile(workingFile);
+  let next: Database | undefined;
+  try {
+    await writable;
+    await poolCapacity(opened, MERGE_POOL_CAPACITY);
+    // The import takes its file's handle only once done: named first, a journal the old copy
+    // opens meanwhile never takes the same handle.
+    new opened.OpfsSAHPoolDb(nextFile).close();
+    const whole = await importAsset(opened, downloadAsset(assetUrl), nextFile);
+    // The pool has the merged copy's journal file already.
+    const merged = await inQueue(async () => (await openWorkingCopy(opened, nextFile, !whole, async () => undefined)).db);
+    next = merged;
+    const merge = new HymnalMerge(copyTarget(working!), copyTarget(merged), release);
+    while (await inQueue(() => merge.step())) await new Promise<void>((resolve) => afterYield(resolve));
+    const counts = await inQueue(async () => {
+      const counted = merge.carryOver();
+      await writeCopyMarker(nextFile);
+      next = undefined;
+      switchTo(merged, nextFile);
+      return counted;
+    });
+    keepJournal();
+    announce({ type: 'merged', ...counts });
+  } catch (error) {
+    console.error(`The shipped hymnal could not be merged into the working copy: ${String(error)}`);
+    if (workingFile !== nextFile) {
+      next?.close();
+      opened.unlink(nextFile);
+      opened.unlink(`${nextFile}-journal`);
+    }
+  } finally {
+    await poolCapacity(opened, POOL_CAPACITY).catch(() => undefined);
+    checkWordIndex();
+  }
+}
+
+/** Makes the merged copy the working connection and removes the old copy's files. */
+function switchTo(db: Database, file: string): void {
+  // A word index build of the old copy commits what it has and stops.
+  indexBuild?.pause();
+  indexBuild = undefined;
+  checkPagesNow = undefined;
+  for (const { stmt } of statements.values()) stmt.finalize();
+  statements.clear();
+  const old = working!;
+  const oldFile = workingFile;
+  working = db;
+  workingFile = file;
+  languages = copyLanguages(copyTarget(db));
+  old.close();
+  pool!.unlink(oldFile);
+  pool!.unlink(`${oldFile}-journal`);
 }
 
 const CACHE_KIB = 32 * 1024;
@@ -706,6 +850,7 @@ function afterYield(next: () => void): void {
  * of the queue, so the statements the page sends meanwhile wait for a step at most.
  */
 function startWordIndexBuild(db: Database): void {
+  if (indexBuild) return;
   const run = (sql: string, params: readonly SqlValue[], collect: boolean) => {
     const statement = prepared(db, sql);
     return unpackResult(statement ? step(statement, params, collect) : execSelect(db, sql, params));
@@ -721,6 +866,8 @@ function startWordIndexBuild(db: Database): void {
   const next = () =>
     afterYield(() => {
       queue = queue.then(() => {
+        // Stopped: the copy it was building was replaced by a merged one.
+        if (indexBuild !== build) return;
         try {
           if (build.step()) return next();
         } catch (error) {
@@ -733,12 +880,12 @@ function startWordIndexBuild(db: Database): void {
 }
 
 /** Once the database is open and writable, the word index is looked for, in the statements' queue. */
-function checkWordIndex(db: Database): void {
+function checkWordIndex(): void {
   // Not in the queue before then: the first reads do not wait for the pool's sizing.
   void writable.then(() => {
     queue = queue.then(() => {
       try {
-        startWordIndexBuild(db);
+        startWordIndexBuild(working!);
       } catch (error) {
         // Without the index the word search finds nothing; everything else works as before.
         console.error(`Word index build failed: ${String(error)}`);
@@ -778,7 +925,9 @@ function transaction(db: Database, statements: readonly SqlStatement[]): number[
 async function run(request: Extract<WorkerRequest, { id: number }>): Promise<WorkerResponse> {
   try {
     // One shared opening per run; a rejected opening stays rejected.
-    const db = await (opening ??= openDatabase());
+    await (opening ??= openDatabase());
+    // Read at each statement's turn: a merge may have made another copy the working one.
+    const db = working!;
     if (request.type !== 'select') indexBuild?.pause();
     if (request.type === 'transaction') {
       await writable;
@@ -813,6 +962,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'configure') {
     assetUrl = request.assetUrl;
+    shippedRelease = request.release;
     checkPagesFirst = request.checkPagesFirst === true;
     // The opening starts with the worker, not with the first statement: the page starts the
     // worker while it draws, so the copy and the wasm start-up overlap the first render.

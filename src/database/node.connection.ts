@@ -1,6 +1,7 @@
 // Node driver (tests, data tool, benchmark): the same opening as the app, on better-sqlite3
-// with a real working file, except that a kept copy's pages are checked at the opening (a
-// command has no idle time to check them in). Never imported by browser code.
+// with a real working file, except that a kept copy's pages are checked at the opening and a
+// newer shipped hymnal is merged there too (a command has no idle time to do them in). Never
+// imported by browser code.
 import Database from 'better-sqlite3';
 import {
   closeSync,
@@ -16,29 +17,43 @@ import {
 import { basename, dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
+import { inTransaction, type CopyTarget } from './copy_target';
 import {
   encodeJournal,
-  isDamageError,
   languagesWritten,
   latestJournal,
-  QUICK_CHECK_SQL,
   replayFavorites,
   sameFavorites,
   snapshotFavorites,
-  workingCopyDamage,
+  type CopyLanguage,
   type FavoritesSnapshot,
   type JournalEntry,
-  type JournalTarget,
 } from './favorites_journal';
-import { checkSchema } from './schema';
 import { resultRows, type SqlConnection, type SqlResult, type SqlRow, type SqlValue } from './sql.driver';
-import { hasWordIndex, WordIndexBuild, type WordIndexTarget } from './word_index';
+import { hasWordIndex, WordIndexBuild } from './word_index';
+import {
+  checkCopy,
+  copyLanguages,
+  copyRelease,
+  HymnalMerge,
+  mergeWanted,
+  mustMakeAgain,
+  recordRelease,
+  type MergeCounts,
+} from './working_copy';
 
 export interface NodeConnectionOptions {
-  /** The working copy; created from the asset when missing, never replaced afterwards. */
+  /** The working copy; created from the asset when missing, merged with a newer one afterwards. */
   workingFile: string;
   /** The shipped database copied on first use. */
   assetFile: string;
+  /** The shipped hymnal's release; read from the asset when not given. */
+  release?: string;
+  /**
+   * Called once the merged copy is written whole, just before it replaces the working copy: a
+   * process stopped here leaves the working copy as it was.
+   */
+  beforeSwitch?: () => void;
   /**
    * Builds the word index in the background when the working copy lacks it, as the app does
    * (off by default: the data tool only reads the files it is given).
@@ -51,14 +66,18 @@ export interface NodeSqlConnection extends SqlConnection {
   close(): void;
   /** Settles when no word index build is running (at once when none was started). */
   wordIndexSettled(): Promise<void>;
-  /** Whether the opening found the working copy damaged and rebuilt it. */
+  /** Whether the opening found the working copy damaged (or written by a newer app) and rebuilt it. */
   readonly repaired: boolean;
+  /** What the merge of a newer shipped hymnal at the opening changed; undefined when none ran. */
+  readonly merged: MergeCounts | undefined;
 }
 
 /** The favorites journal kept beside a working copy (the same entries the browser keeps in OPFS). */
 export const journalFileOf = (workingFile: string) => `${workingFile}.favorites.json`;
 /** Where a damaged working copy is moved before the copy is made again. */
 export const damagedFileOf = (workingFile: string) => `${workingFile}.damaged`;
+/** The merged copy, written whole before it is renamed over the working copy. */
+export const nextFileOf = (workingFile: string) => `${workingFile}.next`;
 
 /** Writes a file under a temporary name and renames it into place: readers see all or nothing. */
 function writeAtomically(file: string, bytes: Buffer): void {
@@ -87,12 +106,29 @@ function readJournal(file: string): JournalEntry | undefined {
   }
 }
 
-const journalTarget = (db: Database.Database): JournalTarget => ({
-  numbers: (sql) => (db.prepare(sql).pluck().all() as unknown[]).map(String),
-  rows: (sql) => db.prepare(sql).all() as SqlRow[],
-  run: (sql, params) => void db.prepare(sql).run(...params.map(toParam)),
+// Integers come back as BigInt, so one beyond 2^53 keeps its exact value when carried.
+const copyTarget = (db: Database.Database): CopyTarget => ({
   exec: (sql) => void db.exec(sql),
+  all: (sql, params = []) => db.prepare(sql).safeIntegers(true).all(...params.map(toParam)) as SqlRow[],
+  run: (sql, params = []) => db.prepare(sql).run(...params.map(toParam)).changes,
 });
+
+const GZIP = (bytes: Buffer) => bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
+
+/** The release the asset holds; undefined when it says none or cannot be read. */
+function assetRelease(assetFile: string): string | undefined {
+  try {
+    const bytes = readFileSync(assetFile);
+    const db = new Database(GZIP(bytes) ? gunzipSync(bytes) : bytes, { readonly: true });
+    try {
+      return copyRelease(copyTarget(db));
+    } finally {
+      db.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
 
 const CHUNK = 1 << 16;
 
@@ -147,11 +183,7 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
 
   // One chunk per turn of the event loop: statements issued meanwhile run between chunks.
   const startWordIndexBuild = (opened: Database.Database) => {
-    const target: WordIndexTarget = {
-      exec: (sql) => void opened.exec(sql),
-      all: (sql, params) => opened.prepare(sql).safeIntegers(true).all(...params.map(toParam)) as SqlRow[],
-      run: (sql, params) => void opened.prepare(sql).run(...params.map(toParam)),
-    };
+    const target = copyTarget(opened);
     if (hasWordIndex(target)) return;
     const build = new WordIndexBuild(target);
     indexBuild = build;
@@ -174,9 +206,13 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     });
   };
 
-  const journalFile = journalFileOf(options.workingFile);
+  const { workingFile, assetFile } = options;
+  const journalFile = journalFileOf(workingFile);
+  const nextFile = nextFileOf(workingFile);
   let journal: JournalEntry | undefined;
+  let languages: CopyLanguage[] = [];
   let repaired = false;
+  let merged: MergeCounts | undefined;
 
   const writeJournal = (favorites: FavoritesSnapshot) => {
     const entry: JournalEntry = { seq: (journal?.seq ?? 0) + 1, favorites };
@@ -190,25 +226,51 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
   };
 
   /**
-   * Opens the working copy once it has passed the check and holds the schema. A copy just made
+   * Opens a copy once it has passed the check and holds the current schema. A copy just made
    * from the asset (whole: the copy is atomic) skips the page check, as in the browser.
    */
-  const openChecked = (checkPages: boolean): Database.Database => {
-    const opened = new Database(options.workingFile, { fileMustExist: true });
+  const openChecked = (file: string, checkPages: boolean): Database.Database => {
+    const opened = new Database(file, { fileMustExist: true });
     try {
-      const damage = checkPages
-        ? workingCopyDamage(() => opened.pragma(QUICK_CHECK_SQL.replace(/^PRAGMA /, ''), { simple: true }))
-        : undefined;
-      if (damage !== undefined) throw Object.assign(new Error(damage), { code: 'SQLITE_CORRUPT' });
-      checkSchema({
-        userVersion: () => Number(opened.pragma('user_version', { simple: true })),
-        exec: (sql) => void opened.exec(sql),
-      });
+      checkCopy(copyTarget(opened), { checkPages });
       return opened;
     } catch (error) {
       opened.close();
       throw error;
     }
+  };
+
+  const removeNext = () => {
+    rmSync(nextFile, { force: true });
+    rmSync(`${nextFile}-journal`, { force: true });
+  };
+
+  /**
+   * Writes the shipped hymnal with the reader's data beside the working copy, then renames it
+   * over it: a process stopped before the rename leaves the working copy whole, and the next
+   * opening merges again. A merge that fails leaves the working copy in use, as it was.
+   */
+  const mergeShipped = (opened: Database.Database, release: string): Database.Database => {
+    let counts: MergeCounts;
+    try {
+      removeNext();
+      copyAssetAtomically(assetFile, nextFile);
+      const next = openChecked(nextFile, false);
+      try {
+        counts = new HymnalMerge(copyTarget(opened), copyTarget(next), release).carryOver();
+      } finally {
+        next.close();
+      }
+      options.beforeSwitch?.();
+    } catch (error) {
+      console.error(`The shipped hymnal could not be merged into the working copy: ${String(error)}`);
+      removeNext();
+      return opened;
+    }
+    opened.close();
+    renameSync(nextFile, workingFile);
+    merged = counts;
+    return openChecked(workingFile, false);
   };
 
   // Runs once, at the first statement; a failure is remembered for the life of the connection.
@@ -217,29 +279,40 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     if (failure !== undefined) throw failure;
     try {
       journal = readJournal(journalFile);
+      // Left by a merge stopped before its switch: the working copy is the one to keep.
+      removeNext();
       let made = false;
-      if (!existsSync(options.workingFile)) {
-        copyAssetAtomically(options.assetFile, options.workingFile);
+      if (!existsSync(workingFile)) {
+        copyAssetAtomically(assetFile, workingFile);
         made = true;
       }
       let opened: Database.Database;
       try {
-        opened = openChecked(!made);
+        opened = openChecked(workingFile, !made);
       } catch (error) {
-        if (made || !isDamageError(error)) throw error;
-        // Set the damaged copy aside (with its rollback journal, which belongs to it) and
-        // start again from the asset; the journal gives the favorites back.
-        console.error(`The hymn database was damaged (${String(error)}); rebuilding it`);
-        renameSync(options.workingFile, damagedFileOf(options.workingFile));
-        rmSync(`${options.workingFile}-journal`, { force: true });
-        copyAssetAtomically(options.assetFile, options.workingFile);
+        if (made || !mustMakeAgain(error)) throw error;
+        // Set the copy aside (with its rollback journal, which belongs to it) and start again
+        // from the asset; the journal gives the favorites back.
+        console.error(`The hymn database cannot be used as it is (${String(error)}); rebuilding it`);
+        renameSync(workingFile, damagedFileOf(workingFile));
+        rmSync(`${workingFile}-journal`, { force: true });
+        copyAssetAtomically(assetFile, workingFile);
         made = repaired = true;
-        opened = openChecked(false);
+        opened = openChecked(workingFile, false);
       }
-      if (made && journal) replayFavorites(journalTarget(opened), journal.favorites);
-      // A copy from before the journal, or a write whose entry never reached the disk.
-      const favorites = snapshotFavorites(journalTarget(opened));
-      if (journal ? !sameFavorites(journal.favorites, favorites) : Object.values(favorites).some((n) => (n ?? []).length > 0)) {
+      const target = copyTarget(opened);
+      if (made) {
+        if (journal) replayFavorites(target, copyLanguages(target), journal.favorites);
+        const { release } = options;
+        if (release !== undefined && copyRelease(target) === undefined) inTransaction(target, () => recordRelease(target, release));
+      } else {
+        const shipped = options.release ?? assetRelease(assetFile);
+        if (shipped !== undefined && mergeWanted(copyRelease(target), shipped)) opened = mergeShipped(opened, shipped);
+      }
+      languages = copyLanguages(copyTarget(opened));
+      // A copy from before the journal, a write whose entry never reached the disk, or a merge.
+      const favorites = snapshotFavorites(copyTarget(opened), languages);
+      if (journal ? !sameFavorites(journal.favorites, favorites) : Object.values(favorites).some((n) => n && n.length > 0)) {
         writeJournal(favorites);
       }
       db = opened;
@@ -253,11 +326,12 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
 
   /** After a write: the favorites of the tables it named, kept in the journal if they changed. */
   const journalWrite = (opened: Database.Database, sql: string) => {
-    const languages = languagesWritten(journalTarget(opened), sql);
-    if (languages.length === 0) return;
+    const written = languagesWritten(sql, languages);
+    if (written.length === 0) return;
+    const target = copyTarget(opened);
     const favorites = journal
-      ? { ...journal.favorites, ...snapshotFavorites(journalTarget(opened), languages) }
-      : snapshotFavorites(journalTarget(opened));
+      ? { ...journal.favorites, ...snapshotFavorites(target, languages, written) }
+      : snapshotFavorites(target, languages);
     if (!journal || !sameFavorites(journal.favorites, favorites)) writeJournal(favorites);
   };
 
@@ -303,6 +377,9 @@ export function createNodeConnection(options: NodeConnectionOptions): NodeSqlCon
     wordIndexSettled: () => indexing,
     get repaired() {
       return repaired;
+    },
+    get merged() {
+      return merged;
     },
   };
 }

@@ -1,10 +1,21 @@
 // Where the browser keeps the working copy: an OPFS SAH-pool VFS of its own, plus a marker
-// written only once the first copy has completed (an import cut off half-way is redone).
+// written only once a copy is complete (an import cut off half-way is redone), which names the
+// pool file that is the working copy.
 
 export const POOL_NAME = 'vorel-hymns';
 export const POOL_DIRECTORY = '.vorel-hymns';
+/** The first copy's name, and the one every copy had before merges. */
 export const WORKING_FILE = '/hymns.db';
+/**
+ * The names a working copy takes in turn: a merge writes the shipped hymnal with the reader's
+ * data under the other one, and only then does the marker name it.
+ */
+export const COPY_FILES = [WORKING_FILE, '/hymns-2.db'] as const;
 export const COPY_MARKER = 'hymns.db.copied';
+
+export function otherCopyFile(file: string): string {
+  return file === COPY_FILES[0] ? COPY_FILES[1] : COPY_FILES[0];
+}
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   try {
@@ -43,8 +54,39 @@ async function writeWhole(name: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-export async function writeCopyMarker(): Promise<void> {
-  await writeWhole(COPY_MARKER, new TextEncoder().encode(new Date().toISOString()));
+/**
+ * The working copy the marker names; undefined without a marker. A marker written before it
+ * named one (it held a date alone) names the first copy's file.
+ */
+export async function readCopyMarker(): Promise<string | undefined> {
+  let text: string;
+  try {
+    text = await (await (await root()).getFileHandle(COPY_MARKER)).getFile().then((file) => file.text());
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') return undefined;
+    throw error;
+  }
+  const named = text.split('\n')[0];
+  return (COPY_FILES as readonly string[]).includes(named) ? named : WORKING_FILE;
+}
+
+/**
+ * Records `file` as the complete working copy. The text is written over the old one and then
+ * cut to length, never emptied first: its first line, the name, is whole at any moment the
+ * page may be killed, and names either the old copy or the new one.
+ */
+export async function writeCopyMarker(file: string = WORKING_FILE): Promise<void> {
+  const bytes = new TextEncoder().encode(`${file}\n${new Date().toISOString()}\n`);
+  const handle = await (await root()).getFileHandle(COPY_MARKER, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    const written = access.write(bytes, { at: 0 });
+    if (written !== bytes.length) throw new Error(`Expected to write ${bytes.length} bytes to ${COPY_MARKER} but wrote ${written}`);
+    access.truncate(bytes.length);
+    access.flush();
+  } finally {
+    access.close();
+  }
 }
 
 async function removeFile(name: string): Promise<void> {
@@ -99,3 +141,5 @@ export const DATABASE_LOCK = 'vorel-hymns-database';
 
 /** Files the pool holds at most: the working copy and its rollback journal. */
 export const POOL_CAPACITY = 2;
+/** While a merge runs: the working copy, the merged copy, and a rollback journal for each. */
+export const MERGE_POOL_CAPACITY = 4;

@@ -201,27 +201,8 @@ export function createSchemaEntities(languages: readonly HymnLanguageRow[] = LEG
   return [...new HymnLanguages(languages).all.map(hymnTableOf), new HymnPrograms()];
 }
 
-/** Version written into SQLite's user_version once the schema is in place. */
-export const SCHEMA_VERSION = 5;
-
-/** The minimal synchronous surface both drivers offer during the opening. */
-export interface SchemaTarget {
-  userVersion(): number;
-  exec(sql: string): void;
-}
-
 /**
- * Schema check run once at the opening: version 0 creates the tables (a shipped file that
- * already holds them is left unchanged), a non-zero version below 5 has no upgrade path.
+ * Version written into SQLite's user_version once the schema is in place; the steps that bring
+ * an older working copy here are in migrations.ts.
  */
-export function checkSchema(db: SchemaTarget): void {
-  const version = db.userVersion();
-  if (version === 0) {
-    for (const table of createSchemaEntities()) db.exec(table.createStatement);
-  } else if (version < SCHEMA_VERSION) {
-    throw new Error(
-      `Cannot open the hymn database: schema version ${version} has no upgrade path to ${SCHEMA_VERSION}`,
-    );
-  }
-  if (db.userVersion() !== SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION};`);
-}
+export const SCHEMA_VERSION = 6;

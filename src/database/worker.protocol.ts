@@ -2,8 +2,11 @@
 import type { SqlResult, SqlStatement, SqlValue } from './sql.driver';
 
 export type WorkerRequest =
-  /** `checkPagesFirst`: every page is checked before the first statement (see `damaged`). */
-  | { type: 'configure'; assetUrl: string; checkPagesFirst?: boolean }
+  /**
+   * `release`: the shipped hymnal's, merged into a working copy that holds another one (unknown:
+   * no merge). `checkPagesFirst`: every page is checked before the first statement (see `damaged`).
+   */
+  | { type: 'configure'; assetUrl: string; release?: string; checkPagesFirst?: boolean }
   | { type: 'select' | 'execute'; id: number; sql: string; params: readonly SqlValue[] }
   | { type: 'transaction'; id: number; statements: readonly SqlStatement[] };
 
@@ -37,8 +40,17 @@ export type WorkerEvent =
   | { type: 'waiting' }
   /** The working copy has just been made from the asset. */
   | { type: 'copied' }
-  /** A damaged working copy was rebuilt from the asset and the favorites journal replayed. */
+  /**
+   * A working copy that was damaged, or written by a newer app, was rebuilt from the asset and
+   * the favorites journal replayed.
+   */
   | { type: 'repaired' }
+  /**
+   * The shipped hymnal has been merged into the working copy, which statements now read: the
+   * hymns it added, changed and removed (all may be 0: the release differed in other things).
+   * Rows a list read before are rows of the old copy: lists read again.
+   */
+  | { type: 'merged'; added: number; changed: number; removed: number }
   /**
    * The check of every page, run once the app is idle, found the working copy damaged. The worker
    * runs no more statements; the page starts a new one with `checkPagesFirst`, which rebuilds it.

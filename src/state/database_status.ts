@@ -6,6 +6,7 @@ import {
   onDatabaseStatus,
   retryDatabase,
   type DatabaseStatus,
+  type HymnalMergeCounts,
 } from '../database/connection';
 import { newFavoritesProvider } from './hymns';
 import { hymnsProgramsProvider } from './programmes';
@@ -30,6 +31,12 @@ const retryFoundNoRoom = atom(false);
  */
 export const databaseRetryFoundNoRoomProvider = atom((get) => get(retryFoundNoRoom));
 
+/** Every hymn list, the favorites and the programmes read again (the working copy changed under them). */
+export const reloadHymnalAtom = atom(null, (_get, set) => {
+  set(newFavoritesProvider, []);
+  set(hymnsProgramsProvider);
+});
+
 /** Opens the database again after a failure; once open, the lists read again. */
 export const retryDatabaseAtom = atom(null, (_get, set) => {
   const stop = onDatabaseStatus((next) => {
@@ -37,11 +44,29 @@ export const retryDatabaseAtom = atom(null, (_get, set) => {
     stop();
     set(retryFoundNoRoom, next === 'storage-full');
     if (next !== 'open') return;
-    set(newFavoritesProvider, []);
-    set(hymnsProgramsProvider);
+    set(reloadHymnalAtom);
   });
   retryDatabase();
 });
+
+const MERGE_PARTS = [
+  ['added', 'ajouté'],
+  ['changed', 'corrigé'],
+  ['removed', 'retiré'],
+] as const;
+
+/**
+ * The notice of a merged hymnal: "Recueil mis à jour : 3 cantiques ajoutés, 12 corrigés", the
+ * counts that are not zero in that order, the noun with the first; undefined when none changed.
+ */
+export function mergeNotice(counts: HymnalMergeCounts): string | undefined {
+  const plural = (n: number) => (n > 1 ? 's' : '');
+  const parts = MERGE_PARTS.filter(([key]) => counts[key] > 0).map(([key, word], i) => {
+    const n = counts[key];
+    return i === 0 ? `${n} cantique${plural(n)} ${word}${plural(n)}` : `${n} ${word}${plural(n)}`;
+  });
+  return parts.length > 0 ? `Recueil mis à jour : ${parts.join(', ')}` : undefined;
+}
 
 const repaired = atom(databaseRepaired());
 repaired.onMount = (set) => {

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection } from '../../src/database/node.connection';
+import { SCHEMA_VERSION } from '../../src/database/schema';
 import { builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture');
@@ -87,11 +88,11 @@ describe('opening', () => {
     expect((await second.favoriteHymns('yoruba')).map((h) => h.number)).toEqual(['70']);
   });
 
-  it('opens a version-0 file that already holds the tables and leaves it at version 5', async () => {
+  it('opens a version-0 file that already holds the tables and leaves it at the current version', async () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile: withVersion(0), workingFile }));
     expect(await db.allHymns('ewe')).toHaveLength(5);
-    expect(userVersion(workingFile)).toBe(5);
+    expect(userVersion(workingFile)).toBe(SCHEMA_VERSION);
   });
 
   it('creates the six tables in an empty version-0 file', async () => {
@@ -104,7 +105,7 @@ describe('opening', () => {
     const tables = raw.prepare("SELECT name FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY rowid").pluck().all();
     raw.close();
     expect(tables).toEqual(['gounHymns', 'yrHymns', 'frHymns', 'enHymns', 'eweHymns', 'hymnPrograms']);
-    expect(userVersion(workingFile)).toBe(5);
+    expect(userVersion(workingFile)).toBe(SCHEMA_VERSION);
   });
 
   it('fails a version-3 file, and remembers the failure for every later statement', async () => {

@@ -14,8 +14,10 @@ import {
   replayFavorites,
   sameFavorites,
   snapshotFavorites,
-  type JournalTarget,
+  FAVORITES_ASIDE_CREATE_SQL,
 } from '../../src/database/favorites_journal';
+import type { CopyTarget } from '../../src/database/copy_target';
+import { copyLanguages } from '../../src/database/working_copy';
 import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
 import type { SqlRow } from '../../src/database/sql.driver';
 import { HymnsDb } from '../../src/database/hymns.db';
@@ -126,12 +128,11 @@ const fonAsset = () =>
       "INSERT INTO fonHymns VALUES ('1', 'Mawu', '', 0, '', ''), ('2', 'Jezu', '', 0, '', ''), ('3', 'Gbɛ', '', 1, '', '');",
   );
 
-/** What the drivers hand the journal, over a file opened here. */
-const journalTargetOf = (db: Database.Database): JournalTarget => ({
-  numbers: (sql) => (db.prepare(sql).pluck().all() as unknown[]).map(String),
-  rows: (sql) => db.prepare(sql).all() as SqlRow[],
-  run: (sql, params) => void db.prepare(sql).run(...(params as never[])),
+/** What the drivers hand the lifecycle, over a file opened here. */
+const copyTargetOf = (db: Database.Database): CopyTarget => ({
   exec: (sql) => void db.exec(sql),
+  all: (sql, params = []) => db.prepare(sql).all(...(params as never[])) as SqlRow[],
+  run: (sql, params = []) => db.prepare(sql).run(...(params as never[])).changes,
 });
 
 describe('the languages of a write', () => {
@@ -150,7 +151,7 @@ describe('the languages of a write', () => {
     ] as const) {
       const db = new Database(file, { readonly: true });
       try {
-        expect(languagesWritten(journalTargetOf(db), sql)).toEqual(expected);
+        expect(languagesWritten(sql, copyLanguages(copyTargetOf(db)))).toEqual(expected);
       } finally {
         db.close();
       }
@@ -161,13 +162,16 @@ describe('the languages of a write', () => {
     const file = fonAsset();
     const db = new Database(file);
     try {
-      const target = journalTargetOf(db);
-      const snapshot = snapshotFavorites(target);
+      const target = copyTargetOf(db);
+      target.exec(FAVORITES_ASIDE_CREATE_SQL);
+      const languages = copyLanguages(target);
+      const snapshot = snapshotFavorites(target, languages);
       expect(Object.keys(snapshot)).toEqual(['goun', 'fon', 'yoruba', 'french', 'english', 'ewe']);
       expect(snapshot.fon).toEqual(['3']);
-      expect(snapshotFavorites(target, ['fon', 'latin'])).toEqual({ fon: ['3'] });
-      expect(replayFavorites(target, { fon: ['1', '2'], latin: ['9'], goun: [] })).toBe(2);
-      expect(snapshotFavorites(target, ['fon', 'goun'])).toEqual({ goun: [], fon: ['1', '2'] });
+      expect(snapshotFavorites(target, languages, ['fon', 'latin'])).toEqual({ fon: ['3'] });
+      expect(replayFavorites(target, languages, { fon: ['1', '2'], latin: ['9'], goun: [] })).toBe(2);
+      // The key the hymnal lacks is kept aside, and read back with the favorites.
+      expect(snapshotFavorites(target, languages, ['fon', 'goun', 'latin'])).toEqual({ goun: [], fon: ['1', '2'], latin: ['9'] });
       expect(sameFavorites({ fon: ['1'] }, { fon: ['1'], goun: [] })).toBe(true);
       expect(sameFavorites({ fon: ['1'] }, { fon: ['2'] })).toBe(false);
       expect(sameFavorites({ latin: ['1'] }, {})).toBe(false);

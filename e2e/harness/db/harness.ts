@@ -1,5 +1,5 @@
 // Exposes the database layer to the browser tests as async functions on window.
-import { createDefaultConnection, databaseRepaired } from '../../../src/database/connection';
+import { createDefaultConnection, databaseRepaired, onDatabaseMerged, type HymnalMergeCounts } from '../../../src/database/connection';
 import { HymnsDb } from '../../../src/database/hymns.db';
 import type { DataRecord, HymnHeading } from '../../../src/database/records';
 import type { SqlValue } from '../../../src/database/sql.driver';
@@ -9,7 +9,12 @@ import type { InspectRequest, InspectResponse } from './inspect.worker';
 
 const params = new URLSearchParams(location.search);
 const assetUrl = params.get('asset') ?? undefined;
-if (assetUrl) HymnsService.db = new HymnsDb(createDefaultConnection({ assetUrl }));
+// The shipped hymnal's release, as an app build names it: a copy of another one takes it in.
+const release = params.get('release') ?? undefined;
+if (assetUrl || release) HymnsService.db = new HymnsDb(createDefaultConnection({ assetUrl, release }));
+
+const merges: HymnalMergeCounts[] = [];
+onDatabaseMerged((counts) => merges.push(counts));
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -59,7 +64,7 @@ const harness = {
   },
 
   /** The working copy's bytes (base64) and the pool's state. */
-  async exportWorkingCopy(): Promise<{ files: string[]; marker: boolean; capacity: number; base64?: string; error?: string }> {
+  async exportWorkingCopy(): Promise<{ files: string[]; marker: boolean; working: string; capacity: number; base64?: string; error?: string }> {
     const { bytes, ...rest } = await inspect({ op: 'export' });
     return { ...rest, base64: bytes ? toBase64(bytes) : undefined };
   },
@@ -78,6 +83,9 @@ const harness = {
 
   /** Whether this page's connection has rebuilt a damaged working copy. */
   repaired: () => databaseRepaired(),
+
+  /** The merges of the shipped hymnal this page's connection has announced, with their counts. */
+  merges: () => [...merges],
 
   /** Gives the pool at least `capacity` files, as an older start made it (no connection may hold it). */
   growPool(capacity: number): Promise<InspectResponse> {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Looks at (or damages) the working copy while no connection holds the pool.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, removeCopyMarker, WORKING_FILE } from '../../../src/database/opfs';
+import { hasCopyMarker, POOL_DIRECTORY, POOL_NAME, readCopyMarker, removeCopyMarker, WORKING_FILE } from '../../../src/database/opfs';
 
 export type InspectRequest =
   | { op: 'export' }
@@ -11,6 +11,8 @@ export type InspectRequest =
 export type InspectResponse = {
   files: string[];
   marker: boolean;
+  /** The pool file the marker names as the working copy (the first copy's name without a marker). */
+  working: string;
   /** How many files the pool keeps open, used or not. */
   capacity: number;
   bytes?: Uint8Array;
@@ -24,8 +26,9 @@ scope.onmessage = async (event: MessageEvent<InspectRequest>) => {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, preserveOnInitFailure: true });
     let bytes: Uint8Array | undefined;
+    const working = (await readCopyMarker()) ?? WORKING_FILE;
     if (event.data.op === 'export') {
-      if (pool.getFileNames().includes(WORKING_FILE)) bytes = pool.exportFile(WORKING_FILE);
+      if (pool.getFileNames().includes(working)) bytes = pool.exportFile(working);
     } else if (event.data.op === 'grow') {
       // A pool made larger than needed, as the default capacity once made it.
       await pool.addCapacity(Math.max(0, event.data.capacity - pool.getCapacity()));
@@ -42,12 +45,13 @@ scope.onmessage = async (event: MessageEvent<InspectRequest>) => {
     const response: InspectResponse = {
       files: pool.getFileNames(),
       marker: await hasCopyMarker(),
+      working,
       capacity: pool.getCapacity(),
       bytes,
     };
     pool.pauseVfs();
     scope.postMessage(response);
   } catch (error) {
-    scope.postMessage({ files: [], marker: false, capacity: 0, error: String(error) } satisfies InspectResponse);
+    scope.postMessage({ files: [], marker: false, working: '', capacity: 0, error: String(error) } satisfies InspectResponse);
   }
 };

@@ -4,7 +4,7 @@ import { flowLaunchOptions } from '../../../tools/chromium.mjs';
 
 export default defineConfig({
   testDir: '../..',
-  testMatch: 'database.spec.ts',
+  testMatch: ['database.spec.ts', 'hymnal_update.spec.ts'],
   workers: 1,
   timeout: 45_000,
   reporter: [['list']],
