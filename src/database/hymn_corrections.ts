@@ -7,9 +7,8 @@
 // One planner decides every write from what it reads, for both callers: the page, through its
 // asynchronous connection (all reads first, then the writes in one transaction), and the merge of
 // a newer hymnal, synchronously over the copy inside its own transaction.
-import { HymnLanguages, LANGUAGES_TABLE_EXISTS_SQL, type HymnLanguageKey } from './hymn_languages';
-import { HYMN_DIGESTS_TABLE, HYMN_LANGUAGES_SELECT_SQL, languageFromRow } from './hymnal_meta';
-import { LEGACY_LANGUAGES } from './legacy_languages';
+import { languagesPlan, type HymnLanguageKey, type HymnLanguages } from './hymn_languages';
+import { HYMN_DIGESTS_TABLE } from './hymnal_meta';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from './sql.driver';
 import { reindexHymnStatements, WORD_INDEX_TABLES_PRESENT_SQL, type WordIndexLanguage } from './word_index';
 
@@ -157,9 +156,7 @@ function* tableExists(name: string): Planner<boolean> {
  * copy made before it, the languages every hymnal held then.
  */
 function* copyLanguages(): Planner<HymnLanguages> {
-  const [row] = yield { sql: LANGUAGES_TABLE_EXISTS_SQL, params: [] };
-  if (Number(row?.present ?? 0) === 0) return new HymnLanguages(LEGACY_LANGUAGES);
-  return new HymnLanguages((yield { sql: HYMN_LANGUAGES_SELECT_SQL, params: [] }).map(languageFromRow));
+  return yield* languagesPlan();
 }
 
 interface StoredCorrection extends HymnCorrection {

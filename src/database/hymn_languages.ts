@@ -90,19 +90,35 @@ function withTables(rows: readonly HymnLanguageRow[], tables: readonly SqlRow[])
   return rows.filter((row) => present.has(row.hymnTable));
 }
 
+/** One read of a languages plan: the rows of one statement. */
+export type LanguageRead = { sql: string; params: [] };
+
 /**
- * The languages of a database, from its table; a file made before the table existed holds the
- * languages every hymnal held then.
+ * How the languages of a database are read, as a plan of reads that either driver runs: from its
+ * table, or for a file made before the table existed the languages every hymnal held then; a row
+ * whose hymn table the file lacks is left out.
  */
+export function* languagesPlan(): Generator<LanguageRead, HymnLanguages, SqlRow[]> {
+  const [row] = yield { sql: LANGUAGES_TABLE_EXISTS_SQL, params: [] };
+  const present = Number(row?.present ?? 0) > 0;
+  const rows = present ? (yield { sql: HYMN_LANGUAGES_SELECT_SQL, params: [] }).map(languageFromRow) : LEGACY_LANGUAGES;
+  return new HymnLanguages(withTables(rows, yield { sql: TABLES_SQL, params: [] }));
+}
+
+/** The languages of a database, over a synchronous driver. */
 export function languagesOf(select: (sql: string) => SqlRow[]): HymnLanguages {
-  const present = Number(select(LANGUAGES_TABLE_EXISTS_SQL)[0]?.present ?? 0) > 0;
-  return new HymnLanguages(withTables(present ? select(HYMN_LANGUAGES_SELECT_SQL).map(languageFromRow) : LEGACY_LANGUAGES, select(TABLES_SQL)));
+  const plan = languagesPlan();
+  for (let step = plan.next(); ; ) {
+    if (step.done) return step.value;
+    step = plan.next(select(step.value.sql));
+  }
 }
 
 /** As `languagesOf`, over an asynchronous connection. */
 export async function readLanguages(select: (sql: string) => Promise<SqlRow[]>): Promise<HymnLanguages> {
-  const [row] = await select(LANGUAGES_TABLE_EXISTS_SQL);
-  const present = Number(row?.present ?? 0) > 0;
-  const rows = present ? (await select(HYMN_LANGUAGES_SELECT_SQL)).map(languageFromRow) : LEGACY_LANGUAGES;
-  return new HymnLanguages(withTables(rows, await select(TABLES_SQL)));
+  const plan = languagesPlan();
+  for (let step = plan.next(); ; ) {
+    if (step.done) return step.value;
+    step = plan.next(await select(step.value.sql));
+  }
 }

@@ -14,6 +14,7 @@ import {
   type FavoritesSnapshot,
 } from './favorites_journal';
 import { HYMN_DIGESTS_TABLE, HYMN_LANGUAGES_TABLE, HYMNAL_RELEASE_CREATE_SQL, HYMNAL_RELEASE_TABLE } from './hymnal_meta';
+import { reconcileCorrections } from './hymn_corrections';
 import { languagesOf } from './hymn_languages';
 import { NewerSchemaError, upgradeSchema } from './migrations';
 import type { SqlRow, SqlValue } from './sql.driver';
@@ -246,6 +247,9 @@ export class HymnalMerge {
       this.carryFavorites();
       this.carryPrograms();
       this.carryReaderTables();
+      // The church's corrections go back over the new rows, unless the new hymnal changed the
+      // text they were made against: then its text wins.
+      reconcileCorrections(this.next);
       if (this.release !== undefined && copyRelease(this.next) !== this.release) recordRelease(this.next, this.release);
     });
     return counts;
