@@ -50,6 +50,11 @@ export const HymnRepository = {
     return hymnsDb().languages();
   },
 
+  /** A newer hymnal was merged into the working copy: its languages are read again. */
+  forgetLanguages(): void {
+    hymnsDb().forgetLanguages();
+  },
+
   /** A language's hymns in stored order, as lists carry them (without the lyrics). */
   allHymns(language: HymnLanguageKey): Promise<ListedHymn[]> {
     return hymnsDb().allHymns(language);

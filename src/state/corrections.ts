@@ -6,7 +6,7 @@ import type { HymnCorrection } from '../database/hymn_corrections';
 import type { HymnLanguageKey } from '../database/hymn_languages';
 import { isOnline } from '../platform/network';
 import { hymnCorrectionOf, syncHymnCorrections } from '../services/correction_sync';
-import { hymnVersionsProvider } from './hymn_versions';
+import { hymnTextsReplaced, hymnVersionsProvider } from './hymn_versions';
 import { newFavoritesProvider } from './hymns';
 
 type Store = ReturnType<typeof createStore>;
@@ -26,6 +26,7 @@ export function hymnCorrection(language: HymnLanguageKey, number: string): Atom<
   if (!correction) {
     const read = atom(async (get) => {
       get(correctionsChanged);
+      get(hymnTextsReplaced);
       try {
         return await hymnCorrectionOf(language, number);
       } catch (error) {
