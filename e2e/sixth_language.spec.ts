@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { skipWelcome } from './support/app';
+import { SHIPPED_HYMNAL_REQUEST, skipWelcome } from './support/app';
 
 let hymnal: Buffer;
 let folder: string;
@@ -24,7 +24,7 @@ test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 test.beforeEach(async ({ page }) => {
   await skipWelcome(page);
   // The page and its database worker receive the Fon hymnal in place of the one the build ships.
-  await page.context().route(/\/assets\/hymns[^/]*\.db\.gz$/, (route) =>
+  await page.context().route(SHIPPED_HYMNAL_REQUEST, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: hymnal }),
   );
 });
