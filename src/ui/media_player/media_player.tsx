@@ -15,6 +15,7 @@ import {
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { popScreen, routeToScreen } from '../../navigation/open';
+import { BackPriority, registerBackHandler } from '../../platform/back-button';
 import { MediaType, _formatDuration, sliderValue, useMediaPlayer } from './use_media_player';
 import './media_player.css';
 import { Colors } from '../../theme/colors';
@@ -309,8 +310,18 @@ async function presentSheet(options: ShowOptions): Promise<void> {
     htmlAttributes: { 'data-testid': 'media-sheet' },
   });
   const dismiss = () => void modal.dismiss().catch(() => undefined);
+  // Back closes the sheet from the moment it is asked for: Ionic's own handler only joins once
+  // the sheet is shown, and the player (already playing) is drawn before that. A press before
+  // the sheet is presented closes it once it is.
+  let presenting = false;
+  let closeWanted = false;
+  const stopBack = registerBackHandler(BackPriority.overlay, () => {
+    if (presenting) dismiss();
+    else closeWanted = true;
+  });
   // The player stays mounted until the sheet has left, so its delayed work can still see it.
   void modal.onDidDismiss().then(() => {
+    stopBack();
     root.unmount();
     container.remove();
   });
@@ -326,5 +337,9 @@ async function presentSheet(options: ShowOptions): Promise<void> {
       onClose={dismiss}
     />,
   );
-  await modal.present();
+  presenting = true;
+  // A dismissal asked for during the presentation waits for it, in Ionic's own order.
+  const shown = modal.present();
+  if (closeWanted) dismiss();
+  await shown;
 }
