@@ -17,6 +17,7 @@ import type { BenchRow } from './table';
 import { findChromium, chromiumLaunchOptions } from '../chromium.mjs';
 import { compressDatabase } from '../serve-database';
 import { writeDatabase, type TableRows } from '../hymnal/build';
+import { hymnDigest } from '../hymnal/release';
 import { seeded } from '../hymnal/sample';
 
 const HYMNS_PER_LANGUAGE = 3000;
@@ -39,6 +40,14 @@ const WORD_INDEX_BUILD_TARGET_MS = 2000;
 // A list query sent while the index is built waits for one chunk at most.
 const WAIT_DURING_BUILD_TARGET_MS = 100;
 const WORD_INDEX_BUILDS = 5;
+// The merge of a next release into a kept copy: a tenth of every language's hymns corrected.
+const MERGES = 5;
+const MERGE_CHANGED_EVERY = 10;
+// Its gzipped asset, beside the first one.
+const BENCH_NEXT_ASSET = '__bench/hymns-next.bin';
+const NEXT_RELEASE = 'bench-next';
+// A list query sent while the merge runs waits for one step at most.
+const WAIT_DURING_MERGE_TARGET_MS = 100;
 
 const WORDS = [
   'Mon', 'âme', 'chante', 'Seigneur', 'veille', 'grâce', 'abonde', 'lumière', 'chemin', 'paix', 'trône', 'Mawu',
@@ -78,6 +87,35 @@ export function generate(file: string): void {
     return { table, rows };
   });
   writeDatabase(tables, file);
+}
+
+/** The generated hymnal's next release: every tenth hymn of each language with a verse more. */
+export function generateNextRelease(from: string, file: string): number {
+  copyFileSync(from, file);
+  const db = new Database(file);
+  let changed = 0;
+  try {
+    db.transaction(() => {
+      const languages = db.prepare('SELECT key, hymnTable FROM hymnLanguages').all() as { key: string; hymnTable: string }[];
+      const digest = db.prepare('UPDATE hymnDigests SET digest = ? WHERE language = ? AND number = ?');
+      for (const { key, hymnTable } of languages) {
+        const rows = db
+          .prepare(`SELECT rowid AS id, number, title, content, tone, context FROM ${hymnTable} WHERE rowid % ${MERGE_CHANGED_EVERY} = 0`)
+          .all() as { id: number; number: string; title: string; content: string; tone: string; context: string }[];
+        const update = db.prepare(`UPDATE ${hymnTable} SET content = ? WHERE rowid = ?`);
+        for (const row of rows) {
+          const content = `${row.content}\nAmen, amen.`;
+          update.run(content, row.id);
+          digest.run(hymnDigest(row.title, content, row.tone, row.context), key, row.number);
+          changed++;
+        }
+      }
+      db.prepare('UPDATE hymnalRelease SET release = ?').run(NEXT_RELEASE);
+    })();
+  } finally {
+    db.close();
+  }
+  return changed;
 }
 
 type Operation = { label: string; name: string; args: unknown[] };
@@ -242,12 +280,103 @@ async function measure(sides: Record<'native' | 'chromium', Side>): Promise<Reco
   return results;
 }
 
+/** A list query by number, as raw SQL (the same on both drivers, whatever the operations are named). */
+const LIST_QUERY = 'SELECT rowid, number, title, favorite, tone, context FROM gounHymns WHERE gounHymns MATCH ? AND number = ?';
+const LIST_PARAMS = ['number : "1500"', '1500'];
+
+type MergeRuns = { merges: number[]; opens: number[]; waits: number[]; longestPerMerge: number[] };
+
+/**
+ * Node: a kept copy of the first release (with favorites) opened against the next one, which the
+ * opening merges; beside it, the opening of the merged copy, which has nothing to merge.
+ */
+async function nativeMerges(first: string, next: string, scratch: string, changed: number): Promise<MergeRuns> {
+  const base = join(scratch, 'merge-base.db');
+  const made = createNodeConnection({ assetFile: first, workingFile: base });
+  for (const number of ['1', '20', '300']) await made.execute("UPDATE frHymns SET favorite = 1 WHERE frHymns MATCH ? AND number = ?", [`number : "${number}"`, number]);
+  made.close();
+  const runs: MergeRuns = { merges: [], opens: [], waits: [], longestPerMerge: [] };
+  for (let i = 0; i <= MERGES; i++) {
+    const workingFile = join(scratch, `merge-${i}.db`);
+    copyFileSync(base, workingFile);
+    const start = performance.now();
+    const merging = createNodeConnection({ assetFile: next, workingFile });
+    await merging.query(LIST_QUERY, LIST_PARAMS);
+    const merged = performance.now() - start;
+    if (merging.merged?.changed !== changed) throw new Error(`The merge counted ${JSON.stringify(merging.merged)}, not ${changed} changed`);
+    merging.close();
+    const reopened = performance.now();
+    const kept = createNodeConnection({ assetFile: next, workingFile });
+    await kept.query(LIST_QUERY, LIST_PARAMS);
+    const open = performance.now() - reopened;
+    kept.close();
+    // The first round is a warm-up.
+    if (i > 0) {
+      runs.merges.push(merged);
+      runs.opens.push(open);
+    }
+  }
+  return runs;
+}
+
+/**
+ * Chromium: a copy of the first release in OPFS, then a page configured with the next one. Its
+ * first query is answered at once; once the page has been idle for the worker's second, list
+ * queries are sent one after the other, timed, until the merge is announced. The merge's time
+ * runs from the end of that second to the announcement.
+ */
+async function browserMerges(context: BrowserContext, origin: string, changed: number): Promise<MergeRuns> {
+  const page = await context.newPage();
+  const load = async (query: string) => {
+    await page.goto(`${origin}/index.html${query}`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  };
+  const runs: MergeRuns = { merges: [], opens: [], waits: [], longestPerMerge: [] };
+  try {
+    for (let i = 0; i <= MERGES; i++) {
+      await load('');
+      await page.evaluate(() => window.hymnsHarness.clearStorage());
+      await load(`?asset=${BENCH_ASSET}`);
+      await page.evaluate(([sql, params]) => window.hymnsHarness.sql('select', sql, params), [LIST_QUERY, LIST_PARAMS] as const);
+      await load(`?asset=${BENCH_NEXT_ASSET}&release=${NEXT_RELEASE}`);
+      const run = await page.evaluate(
+        async ([sql, params]) => {
+          const opened = performance.now();
+          await window.hymnsHarness.sql('select', sql, params);
+          const open = performance.now() - opened;
+          const idleFrom = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 1050));
+          const waits: number[] = [];
+          while (window.hymnsHarness.merges().length === 0) {
+            const sent = performance.now();
+            await window.hymnsHarness.sql('select', sql, params);
+            waits.push(performance.now() - sent);
+          }
+          return { merge: performance.now() - (idleFrom + 1000), open, waits, counts: window.hymnsHarness.merges()[0] };
+        },
+        [LIST_QUERY, LIST_PARAMS] as const,
+      );
+      if (run.counts.changed !== changed) throw new Error(`The merge counted ${JSON.stringify(run.counts)}, not ${changed} changed`);
+      if (i > 0) {
+        runs.merges.push(run.merge);
+        runs.opens.push(run.open);
+        runs.waits.push(...run.waits);
+        if (run.waits.length > 0) runs.longestPerMerge.push(Math.max(...run.waits));
+      }
+    }
+  } finally {
+    await page.close();
+  }
+  return runs;
+}
+
 /** The database test page, built as the app is, and served by `vite preview` with the generated asset. */
-async function startHarness(asset: string, outDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+async function startHarness(asset: string, nextAsset: string, outDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
   const configFile = 'e2e/harness/db/vite.config.ts';
   await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   mkdirSync(join(outDir, dirname(BENCH_ASSET)));
   copyFileSync(asset, join(outDir, BENCH_ASSET));
+  copyFileSync(nextAsset, join(outDir, BENCH_NEXT_ASSET));
   const server = await preview({
     configFile,
     logLevel: 'warn',
@@ -378,9 +507,9 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
 const ms = (value: number) => value.toFixed(2).padStart(9);
 const median = (values: number[]) => stats(values).median;
 
-/** `DB_BENCH_PARTS=queries` or `=navigation` runs one part only (both by default). */
+/** `DB_BENCH_PARTS=queries`, `=merge` or `=navigation` runs those parts only (all by default). */
 function parts(): Set<string> {
-  const asked = (process.env.DB_BENCH_PARTS ?? 'queries,navigation').split(',').map((part) => part.trim());
+  const asked = (process.env.DB_BENCH_PARTS ?? 'queries,merge,navigation').split(',').map((part) => part.trim());
   return new Set(asked);
 }
 
@@ -403,15 +532,21 @@ export async function run(): Promise<BenchRow[]> {
     // Both sides start from the asset as the build ships it: gzipped.
     compressDatabase(asset, shipped);
     console.log(`Shipped gzipped: ${(statSync(shipped).size / 1e6).toFixed(1)} MB`);
+    const nextAsset = join(scratch, 'hymns-next.db');
+    const changed = generateNextRelease(asset, nextAsset);
+    compressDatabase(nextAsset, `${nextAsset}.gz`);
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
     const loadBefore = loadavg()[0];
 
-    if (only.has('queries')) {
-      harness = await startHarness(shipped, join(scratch, 'harness'));
+    if (only.has('queries') || only.has('merge')) {
+      harness = await startHarness(shipped, `${nextAsset}.gz`, join(scratch, 'harness'));
       // A profile on disk, as a user has: an off-the-record context keeps OPFS in the browser
       // process's memory, where every page read by SQLite is a round trip between processes.
       context = await chromium.launchPersistentContext(join(scratch, 'profile'), chromiumLaunchOptions(executablePath));
+    }
+
+    if (only.has('queries') && harness && context) {
       native = nativeSide(shipped, asset, scratch);
       const sides = { native, chromium: await browserSide(context, harness.origin) };
       const results = await measure(sides);
@@ -481,6 +616,54 @@ export async function run(): Promise<BenchRow[]> {
       });
       console.log(
         `${'query during the build'.padEnd(30)} ${'-'.padStart(9)}  ${'-'.padStart(9)}  ${ms(w.median).padStart(12)} ${ms(w.p95).padStart(12)} ${'-'.padStart(7)}  ${waitMet ? 'met' : 'MISSED'} (longest ${longest.toFixed(1)} ms < ${WAIT_DURING_BUILD_TARGET_MS} ms, ${indexing.waits.length} queries)`,
+      );
+    }
+
+    if (only.has('merge') && harness && context) {
+      const n = await nativeMerges(asset, `${nextAsset}.gz`, scratch, changed);
+      const b = await browserMerges(context, harness.origin, changed);
+      const nm = stats(n.merges);
+      const bm = stats(b.merges);
+      console.log(
+        `\nMerge of the next release into a kept copy (ms; ${HYMNS_PER_LANGUAGE} hymns per language, ${changed} changed; native: at the opening, chromium: in the background, from the idle second to the announcement; ${MERGES} runs)`,
+      );
+      console.log(`${'merge'.padEnd(30)} ${ms(nm.median)}  ${ms(nm.p95)}  ${ms(bm.median).padStart(12)} ${ms(bm.p95).padStart(12)} ${(bm.median / nm.median).toFixed(2).padStart(6)}×`);
+      const no = stats(n.opens);
+      const bo = stats(b.opens);
+      console.log(`${'first query (no merge / old copy)'.padEnd(30)} ${ms(no.median)}  ${ms(no.p95)}  ${ms(bo.median).padStart(12)} ${ms(bo.p95).padStart(12)}`);
+      rows.push({
+        measurement: `merge of the next release (${changed} of ${HYMNS_PER_LANGUAGE * 5} hymns changed), Node at the opening`,
+        value: `${nm.median.toFixed(0)} ms`,
+        target: '',
+        runs: n.merges.length,
+        met: true,
+        info: true,
+        note: `opening without a merge ${no.median.toFixed(0)} ms`,
+      });
+      rows.push({
+        measurement: 'merge of the next release in the worker, in the background',
+        value: `${bm.median.toFixed(0)} ms`,
+        target: '',
+        runs: b.merges.length,
+        met: true,
+        info: true,
+        note: `${(bm.median / nm.median).toFixed(2)}× native`,
+      });
+      const w = stats(b.waits);
+      const longest = median(b.longestPerMerge);
+      const waitMet = longest < WAIT_DURING_MERGE_TARGET_MS;
+      if (!waitMet) misses.push(`list query during the merge (${longest.toFixed(0)} ms for < ${WAIT_DURING_MERGE_TARGET_MS} ms)`);
+      rows.push({
+        measurement: 'longest list query during a merge (median over merges)',
+        value: `${longest.toFixed(1)} ms`,
+        target: `< ${WAIT_DURING_MERGE_TARGET_MS} ms`,
+        ofTarget: longest / WAIT_DURING_MERGE_TARGET_MS,
+        runs: b.longestPerMerge.length,
+        met: waitMet,
+        note: `longest of all ${Math.max(...b.waits).toFixed(1)} ms`,
+      });
+      console.log(
+        `${'query during the merge'.padEnd(30)} ${'-'.padStart(9)}  ${'-'.padStart(9)}  ${ms(w.median).padStart(12)} ${ms(w.p95).padStart(12)} ${'-'.padStart(7)}  ${waitMet ? 'met' : 'MISSED'} (longest ${longest.toFixed(1)} ms < ${WAIT_DURING_MERGE_TARGET_MS} ms, ${b.waits.length} queries)`,
       );
     }
 
