@@ -74,11 +74,11 @@ test('first start makes the working copy from the gzipped asset, byte for byte, 
   expect((await workingCopy(page)).bytes).toBeUndefined();
   const before = await assetHits();
 
-  const hymns = await call(page, 'getAllGounHymns');
+  const hymns = await call(page, 'getAllHymns', 'goun');
   expect(hymns.ok).toBe(true);
   const rows = (hymns as { value: { type: string; number: string }[] }).value;
   expect(rows.length).toBeGreaterThan(50);
-  expect(rows[0]).toMatchObject({ type: 'GounHymn', number: '1' });
+  expect(rows[0]).toMatchObject({ type: 'Hymn[goun]', number: '1' });
   expect(await assetHits()).toBe(before + 1);
 
   await openHarness(page);
@@ -91,7 +91,7 @@ test('first start makes the working copy from the gzipped asset, byte for byte, 
 test('a reload keeps a favorite set before it and does not copy again', async ({ page }) => {
   await openHarness(page);
   expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
-  expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+  expect(await call(page, 'setFavoriteHymn', 'french', '4')).toEqual({ ok: true, value: 1 });
   const hitsAfterFirstStart = await assetHits();
 
   await page.reload();
@@ -99,7 +99,7 @@ test('a reload keeps a favorite set before it and does not copy again', async ({
   const favorites = await call(page, 'getFavoritesHymns');
   expect(favorites.ok).toBe(true);
   expect((favorites as { value: unknown[] }).value).toEqual([
-    expect.objectContaining({ type: 'FrHymn', number: '4', title: 'Éternel, ta bonté demeure', favorite: '1' }),
+    expect.objectContaining({ type: 'Hymn[french]', number: '4', title: 'Éternel, ta bonté demeure', favorite: '1' }),
   ]);
   expect(await assetHits()).toBe(hitsAfterFirstStart);
 });
@@ -127,7 +127,7 @@ for (const [name, body, refusal] of [
   test(`${name} is refused, and the next start copies the asset whole`, async ({ page }) => {
     const restore = await serveAsset(page, body);
     await openHarness(page);
-    const first = await call(page, 'getAllGounHymns');
+    const first = await call(page, 'getAllHymns', 'goun');
     expect(first.ok).toBe(false);
     expect((first as { message: string }).message).toContain(refusal);
     await restore();
@@ -136,7 +136,7 @@ for (const [name, body, refusal] of [
     expect((await workingCopy(page)).marker).toBe(false);
 
     await openHarness(page);
-    const hymns = await call(page, 'getAllGounHymns');
+    const hymns = await call(page, 'getAllHymns', 'goun');
     expect(hymns.ok).toBe(true);
     expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
     await expectWholeCopy(page);
@@ -147,7 +147,7 @@ test('an asset longer than its header gives is copied as it is, checked page by 
   const longer = Buffer.concat([ASSET, Buffer.alloc(4096)]);
   const restore = await serveAsset(page, longer);
   await openHarness(page);
-  const hymns = await call(page, 'getAllGounHymns');
+  const hymns = await call(page, 'getAllHymns', 'goun');
   expect(hymns.ok).toBe(true);
   expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
   await restore();
@@ -159,7 +159,7 @@ test('an asset longer than its header gives is copied as it is, checked page by 
   // The next start checks it like any copy and keeps it.
   const hits = await assetHits();
   await openHarness(page);
-  expect(await call(page, 'getAllGounHymns')).toEqual(hymns);
+  expect(await call(page, 'getAllHymns', 'goun')).toEqual(hymns);
   expect(await assetHits()).toBe(hits);
 });
 
@@ -167,7 +167,7 @@ test('an asset longer than its header gives is copied as it is, checked page by 
 async function damageKeptCopy(page: Page, at: number): Promise<void> {
   await openHarness(page);
   expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
-  expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+  expect(await call(page, 'setFavoriteHymn', 'french', '4')).toEqual({ ok: true, value: 1 });
   await openHarness(page);
   const damaged = await page.evaluate(([offset]) => window.hymnsHarness.damageCopy(offset, 4096), [at] as const);
   expect(damaged.error).toBeUndefined();
@@ -191,7 +191,7 @@ test('a kept copy damaged in the middle is checked once the page is idle and reb
     }, { timeout: 20_000 })
     .toEqual({
       repaired: true,
-      favorites: { ok: true, value: [expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })] },
+      favorites: { ok: true, value: [expect.objectContaining({ type: 'Hymn[french]', number: '4', favorite: '1' })] },
     });
   expect(await assetHits()).toBe(hits + 1);
   expect(await page.evaluate(() => window.hymnsHarness.sql('select', 'PRAGMA quick_check'))).toEqual({ ok: true, value: [{ quick_check: 'ok' }] });
@@ -204,19 +204,19 @@ test('a statement that meets a damaged page is answered from the rebuilt copy, n
   await damageKeptCopy(page, (root - 1) * 4096);
 
   await openHarness(page);
-  const hymns = await call(page, 'getAllGounHymns');
+  const hymns = await call(page, 'getAllHymns', 'goun');
   expect(hymns.ok).toBe(true);
   expect((hymns as { value: unknown[] }).value.length).toBeGreaterThan(50);
   expect(await page.evaluate(() => window.hymnsHarness.repaired())).toBe(true);
-  expect(await call(page, 'getFavoritesHymns')).toMatchObject({ ok: true, value: [{ type: 'FrHymn', number: '4' }] });
+  expect(await call(page, 'getFavoritesHymns')).toMatchObject({ ok: true, value: [{ type: 'Hymn[french]', number: '4' }] });
 });
 
 test('a missing asset fails the first statement and every later one with the same error', async ({ page }) => {
   await openHarness(page, '?asset=assets/missing.db');
-  const first = await call(page, 'getAllGounHymns');
+  const first = await call(page, 'getAllHymns', 'goun');
   expect(first.ok).toBe(false);
   expect((first as { message: string }).message).toContain('missing.db');
-  const later = await Promise.all([call(page, 'getFavoritesHymns'), call(page, 'setFavoriteEweHymn', '1')]);
+  const later = await Promise.all([call(page, 'getFavoritesHymns'), call(page, 'setFavoriteHymn', 'ewe', '1')]);
   for (const outcome of later) expect(outcome).toEqual(first);
 
   await openHarness(page);
@@ -236,19 +236,19 @@ const PLANTED: unknown[][] = [
 // The same operations over the same shipped file, read by the worker in the browser and by
 // native SQLite in Node, must give identical records (text columns, integers read as text).
 const SAME_AS_NATIVE: [string, ...string[]][] = [
-  ['getAllGounHymns'],
-  ['getAllFrenchHymns'],
-  ['getAllYorubaHymns'],
-  ['getAllEweHymns'],
+  ['getAllHymns', 'goun'],
+  ['getAllHymns', 'french'],
+  ['getAllHymns', 'yoruba'],
+  ['getAllHymns', 'ewe'],
   ['getAllHymnsProgram'],
   ['getFavoritesHymns'],
-  ['getEweHymnSearchResults', '7'],
-  ['getFrenchHymnSearchResults', 'É'],
-  ['getGounHymnSearchResults', ' 12 '],
+  ['getHymnSearchResults', 'ewe', '7'],
+  ['getHymnSearchResults', 'french', 'É'],
+  ['getHymnSearchResults', 'goun', ' 12 '],
   ['queryHymnsPrograms', '1'],
-  ['getGounHymnSearchResults', 'Ọlọ́'],
-  ['getGounHymnSearchResults', '951'],
-  ['getGounHymnSearchResults', 'ɖ'],
+  ['getHymnSearchResults', 'goun', 'Ọlọ́'],
+  ['getHymnSearchResults', 'goun', '951'],
+  ['getHymnSearchResults', 'goun', 'ɖ'],
 ];
 
 // Raw result tables, every value type included; the browser reads integers within 2^53 as numbers.
@@ -290,14 +290,14 @@ test('the browser reads exactly the records native SQLite reads from the same fi
 
 test('an Ewe search that is not a valid full-text query fails alone; later searches still work', async ({ page }) => {
   await openHarness(page);
-  const broken = await call(page, 'getEweHymnSearchResults', '"12');
+  const broken = await call(page, 'getHymnSearchResults', 'ewe', '"12');
   expect(broken.ok).toBe(false);
-  const again = await call(page, 'getEweHymnSearchResults', '"12');
+  const again = await call(page, 'getHymnSearchResults', 'ewe', '"12');
   expect(again).toEqual(broken);
-  const good = await call(page, 'getEweHymnSearchResults', '12');
+  const good = await call(page, 'getHymnSearchResults', 'ewe', '12');
   expect(good.ok).toBe(true);
   expect((good as { value: { number: string }[] }).value.some((hymn) => hymn.number === '12')).toBe(true);
-  expect((await call(page, 'setFavoriteEweHymn', '12')).ok).toBe(true);
+  expect((await call(page, 'setFavoriteHymn', 'ewe', '12')).ok).toBe(true);
 });
 
 function openFirst(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
@@ -320,7 +320,7 @@ test('the worker reads multi-byte text, empty texts and integers exactly; a NULL
   expect(await nativeConnection.execute(INSERT_GOUN, planted as never)).toBe(1);
 
   const expected = {
-    type: 'GounHymn',
+    type: 'Hymn[goun]',
     number: '900',
     title: planted[1],
     content: planted[2],
@@ -330,29 +330,29 @@ test('the worker reads multi-byte text, empty texts and integers exactly; a NULL
   };
   // A list carries everything but the lyrics; the opened hymn has them.
   const { content: _lyrics, ...listed } = expected;
-  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [listed] });
-  expect(await openFirst(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: expected });
-  const [native] = await HymnsService.getGounHymnSearchResults('900');
+  expect(await call(page, 'getHymnSearchResults', 'goun', '900')).toEqual({ ok: true, value: [listed] });
+  expect(await openFirst(page, 'getHymnSearchResults', 'goun', '900')).toEqual({ ok: true, value: expected });
+  const [native] = await HymnsService.getHymnSearchResults('goun', '900');
   expect({ type: native.typeName, ...native.toJson() }).toEqual(listed);
   const nativeComplete = await HymnRepository.completeHymn(native);
   expect({ type: nativeComplete?.typeName, ...nativeComplete?.toJson() }).toEqual(expected);
-  expect(await call(page, 'getGounHymnSearchResults', '901')).toEqual({
+  expect(await call(page, 'getHymnSearchResults', 'goun', '901')).toEqual({
     ok: true,
-    value: [{ type: 'GounHymn', number: '901', title: '', favorite: '0', tone: '', context: '' }],
+    value: [{ type: 'Hymn[goun]', number: '901', title: '', favorite: '0', tone: '', context: '' }],
   });
-  expect(await openFirst(page, 'getGounHymnSearchResults', '901')).toEqual({
+  expect(await openFirst(page, 'getHymnSearchResults', 'goun', '901')).toEqual({
     ok: true,
-    value: { type: 'GounHymn', number: '901', title: '', content: '', favorite: '0', tone: '', context: '' },
+    value: { type: 'Hymn[goun]', number: '901', title: '', content: '', favorite: '0', tone: '', context: '' },
   });
-  expect(await call(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: [listed] });
-  expect(await openFirst(page, 'getGounHymnSearchResults', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: expected });
+  expect(await call(page, 'getHymnSearchResults', 'goun', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: [listed] });
+  expect(await openFirst(page, 'getHymnSearchResults', 'goun', 'Ọlọ́run ɖe')).toEqual({ ok: true, value: expected });
 
   expect(await sql(page, 'execute', INSERT_GOUN, ['902', 'Sans ton', '', 0, null, ''])).toEqual({ ok: true, value: 1 });
-  const failed = await call(page, 'getAllGounHymns');
+  const failed = await call(page, 'getAllHymns', 'goun');
   expect(failed.ok).toBe(false);
   expect((failed as { message: string }).message).toContain('gounHymns.tone');
   // The rows without the NULL still read through the same cached statements.
-  expect(await call(page, 'getGounHymnSearchResults', '900')).toEqual({ ok: true, value: [listed] });
+  expect(await call(page, 'getHymnSearchResults', 'goun', '900')).toEqual({ ok: true, value: [listed] });
 });
 
 test('a cached statement starts every run with only the values given to it', async ({ page }) => {
@@ -375,22 +375,22 @@ test('a cached statement starts every run with only the values given to it', asy
     expect(await sql(page, 'select', `SELECT ? AS n, ${i} AS i`, [String(i)])).toEqual({ ok: true, value: [{ n: String(i), i }] });
   }
   expect(await sql(page, 'select', byNumber, ['12'])).toEqual({ ok: true, value: [{ number: '12' }] });
-  expect(await call(page, 'getFrenchHymnSearchResults', '4')).toMatchObject({ ok: true, value: [{ number: '4' }] });
+  expect(await call(page, 'getHymnSearchResults', 'french', '4')).toMatchObject({ ok: true, value: [{ number: '4' }] });
 });
 
 test('writes return the rows they changed, also after a failed write and for statements that change none', async ({ page }) => {
   await openHarness(page);
   expect(await call(page, 'removeFavorites')).toEqual({ ok: true, value: undefined });
-  expect(await call(page, 'setFavoriteGounHymn', '1')).toEqual({ ok: true, value: 1 });
-  expect(await call(page, 'setFavoriteGounHymn', '2')).toEqual({ ok: true, value: 1 });
+  expect(await call(page, 'setFavoriteHymn', 'goun', '1')).toEqual({ ok: true, value: 1 });
+  expect(await call(page, 'setFavoriteHymn', 'goun', '2')).toEqual({ ok: true, value: 1 });
   const badMatch = await sql(page, 'execute', 'UPDATE eweHymns SET favorite = 1 WHERE eweHymns MATCH ?', ['"12']);
   expect(badMatch.ok).toBe(false);
   expect(await sql(page, 'execute', 'UPDATE gounHymns SET favorite = 0 WHERE favorite = 1')).toEqual({ ok: true, value: 2 });
   // A statement that changes no row reports 0, not the count of the write before it.
   expect(await sql(page, 'execute', 'CREATE TABLE IF NOT EXISTS scratch (a)')).toEqual({ ok: true, value: 0 });
   expect(await sql(page, 'execute', 'SELECT 1')).toEqual({ ok: true, value: 0 });
-  expect(await call(page, 'setFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
-  expect(await call(page, 'removeFavoriteGounHymn', '999')).toEqual({ ok: true, value: 0 });
+  expect(await call(page, 'setFavoriteHymn', 'goun', '999')).toEqual({ ok: true, value: 0 });
+  expect(await call(page, 'removeFavoriteHymn', 'goun', '999')).toEqual({ ok: true, value: 0 });
 });
 
 // A fresh origin, and one whose pool an older start made with six files.
@@ -404,9 +404,9 @@ for (const [start, grownTo] of POOL_STARTS) {
     await openHarness(page);
     if (grownTo) expect((await page.evaluate((n) => window.hymnsHarness.growPool(n), grownTo)).capacity).toBe(grownTo);
     await openHarness(page);
-    expect(await call(page, 'setFavoriteGounHymn', '3')).toEqual({ ok: true, value: 1 });
-    expect(await call(page, 'removeFavoriteGounHymn', '3')).toEqual({ ok: true, value: 1 });
-    expect(await call(page, 'setFavoriteGounHymn', '5')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'setFavoriteHymn', 'goun', '3')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'removeFavoriteHymn', 'goun', '3')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'setFavoriteHymn', 'goun', '5')).toEqual({ ok: true, value: 1 });
 
     await openHarness(page);
     const copy = await workingCopy(page);
@@ -414,7 +414,7 @@ for (const [start, grownTo] of POOL_STARTS) {
     expect(copy.files).toContain('/hymns.db');
     expect(['/hymns.db', '/hymns.db-journal']).toEqual(expect.arrayContaining(copy.files));
     expect(copy.capacity).toBe(2);
-    expect(await call(page, 'getGounHymnSearchResults', '5')).toMatchObject({ ok: true, value: [{ number: '5', favorite: '1' }] });
-    expect(await call(page, 'getGounHymnSearchResults', '3')).toMatchObject({ ok: true, value: [{ number: '3', favorite: '0' }] });
+    expect(await call(page, 'getHymnSearchResults', 'goun', '5')).toMatchObject({ ok: true, value: [{ number: '5', favorite: '1' }] });
+    expect(await call(page, 'getHymnSearchResults', 'goun', '3')).toMatchObject({ ok: true, value: [{ number: '3', favorite: '0' }] });
   });
 }

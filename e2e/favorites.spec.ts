@@ -34,14 +34,15 @@ async function openMenuOf(page: Page, label: string): Promise<void> {
   await expect(menu(page)).toBeVisible();
 }
 
-// The sample hymnal ships these favorites, listed Goun, French, Yoruba, English, Ewe.
+// The sample hymnal ships these favorites, listed in its order of languages: Goun, Yoruba,
+// French, English, Ewe (data/hymnal/languages.csv).
 const SHIPPED = [
   'CANTIQUES N°2 (Gou.)',
   'CANTIQUES N°14 (Gou.)',
   'CANTIQUES N°37 (Gou.)',
+  'CANTIQUES N°9 (Yoru.)',
   'CANTIQUES N°1 (Fran.)',
   'CANTIQUES N°22 (Fran.)',
-  'CANTIQUES N°9 (Yoru.)',
   'CANTIQUES N°5 ()',
   'CANTIQUES N°3 ()',
   'CANTIQUES N°30 ()',

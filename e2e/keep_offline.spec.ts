@@ -220,7 +220,7 @@ test('a programme is kept in the language of the sheet, and its hymns play offli
   await card.getByRole('button', { name: 'Garder' }).click();
   const sheet = page.getByTestId('language-sheet');
   await expect(sheet).toContainText('Garder ce programme hors ligne');
-  await expect(sheet.locator('.language-option__text')).toHaveText(['Goun', 'Français', 'Éwé']);
+  await expect(sheet.locator('.language-option__text')).toHaveText(['Goun', 'Yoruba', 'Français', 'Éwé']);
   await shot(page, 'keep-programme-sheet');
   await sheet.getByTestId('language-option').filter({ hasText: 'Goun' }).click();
   // Of its hymns 12, 245 and 8, only N°12 has recordings: esperance.mp3 and three voices.

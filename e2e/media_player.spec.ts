@@ -251,6 +251,17 @@ test('Escape closes the sheet only; on the page form it closes the page', async 
   expect(exits).toEqual([]);
 });
 
+test('Escape pressed while the sheet is still coming up closes it once it is up', async ({ page }) => {
+  await openHarness(page, { kind: 'audio', url: 'tone-3s.ogg' });
+  await page.getByTestId('open-sheet').click();
+  // Before the sheet has been presented: the press must not be lost, nor reach the page below.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('media-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('open-sheet')).toBeVisible();
+  await nothingHappensWithin(page, 300);
+  await expect(page.getByTestId('media-sheet')).toHaveCount(0);
+});
+
 const broken: Array<{ name: string; media: Media; open: 'open-sheet' | 'open-page' }> = [
   { name: 'an empty audio URL in the sheet', media: { kind: 'audio', url: '' }, open: 'open-sheet' },
   { name: 'an empty video URL on the page', media: { kind: 'video', url: '' }, open: 'open-page' },

@@ -8,14 +8,15 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { preview, type PreviewServer } from 'vite';
 import { POOL_DIRECTORY } from '../src/database/opfs';
-import { skipWelcome } from './support/app';
+import { shippedHymnalName, skipWelcome } from './support/app';
 
 // These flows are about the offline app: its service worker runs as it does for a user.
 test.use({ serviceWorkers: 'allow' });
 
 const DIST = process.env.E2E_DIST ?? 'dist';
 // The build ships the hymnal gzipped; the working copy holds it inflated.
-const SHIPPED = readFileSync(join(DIST, 'assets/hymns.db.gz'));
+const SHIPPED_NAME = shippedHymnalName(DIST);
+const SHIPPED = readFileSync(join(DIST, SHIPPED_NAME));
 const ASSET = gunzipSync(SHIPPED);
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 // SQLite's OPFS SAH pool keeps a header of one sector in front of each file's bytes.
@@ -49,7 +50,7 @@ async function storedAndServed(context: BrowserContext): Promise<{ pool: Array<{
   const page = await context.newPage();
   await page.goto(`${origin}/${QUIET_PAGE}`);
   const result = await page.evaluate(
-    async ([directory, header]) => {
+    async ([directory, header, shipped]) => {
       const hex = async (data: ArrayBuffer) =>
         [...new Uint8Array(await crypto.subtle.digest('SHA-256', data))].map((b) => b.toString(16).padStart(2, '0')).join('');
       const root = await navigator.storage.getDirectory();
@@ -67,11 +68,11 @@ async function storedAndServed(context: BrowserContext): Promise<{ pool: Array<{
         }
       };
       await visit(await root.getDirectoryHandle(directory));
-      const response = await fetch('/assets/hymns.db.gz', { cache: 'no-store' });
+      const response = await fetch(`/${shipped}`, { cache: 'no-store' });
       const body = await response.arrayBuffer();
       return { pool, served: { status: response.status, size: body.byteLength, hash: await hex(body) } };
     },
-    [POOL_DIRECTORY, POOL_HEADER] as const,
+    [POOL_DIRECTORY, POOL_HEADER, SHIPPED_NAME] as const,
   );
   await page.close();
   return result;

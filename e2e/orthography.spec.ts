@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildDatabase } from '../tools/hymnal/build';
+import { SHIPPED_HYMNAL_REQUEST } from './support/app';
 
 // Made in each beforeAll: a worker that runs this file's flows in two turns runs the hooks twice,
 // with the module loaded once.
@@ -26,8 +27,7 @@ test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('sirel_onboarding_seen', 'true'));
-  // Under the name the build gave the hymnal (assets/hymns.<hash>.db.gz).
-  await page.context().route('**/assets/hymns*.db.gz', (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
+  await page.context().route(SHIPPED_HYMNAL_REQUEST, (route) => route.fulfill({ path: HYMNAL, contentType: 'application/octet-stream' }));
 });
 
 const nfd = (text: string) => text.normalize('NFD');

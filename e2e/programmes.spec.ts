@@ -142,9 +142,9 @@ test('the sheet opens the Goun hymn above the programme; back returns to it', as
   await expect(sheet(page).getByText('Cantique N° 245')).toBeVisible();
   await expect(sheet(page).getByText('Gloire', { exact: true })).toBeVisible();
   await expect(sheet(page).getByText('Choisissez une langue')).toBeVisible();
-  await expect(sheet(page).getByTestId('language-option')).toHaveText(['Goun', 'Français', 'Éwé']);
+  await expect(sheet(page).getByTestId('language-option')).toHaveText(['Goun', 'Yoruba', 'Français', 'Éwé']);
   // Drawn, as on home: no emoji font is needed.
-  await expect(sheet(page).locator('.language-option__flag svg')).toHaveCount(3);
+  await expect(sheet(page).locator('.language-option__flag svg')).toHaveCount(4);
   const box = (await sheet(page).locator('.language-sheet').boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(915 * 0.7 + 1);
   await shot(page, 'programme-sheet');

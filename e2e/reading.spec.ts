@@ -57,7 +57,7 @@ test.describe('other languages', () => {
   test('Goun 12 → Français 12 → Goun 12 replace the page; back returns to the list, then home', async ({ page }) => {
     await openGounFromList(page, '12');
     const chips = reading(page).getByTestId('hymn-languages');
-    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Éwé']);
+    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Yoruba', 'Français', 'Éwé']);
     await expect(chips.getByTestId('hymn-language-goun')).toHaveAttribute('aria-pressed', 'true');
     const gounTitle = await reading(page).getByTestId('hymn-title').textContent();
 
@@ -87,7 +87,7 @@ test.describe('other languages', () => {
     await page.goto('./#/cantique/yoruba/3');
     await expectHymn(page, 'CANTIQUE YORUBA N°3');
     const chips = reading(page).getByTestId('hymn-languages');
-    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Français', 'Yoruba', 'Éwé']);
+    await expect(chips.getByRole('button')).toHaveText(['Goun', 'Yoruba', 'Français', 'Éwé']);
     await expect(chips.getByTestId('hymn-language-yoruba')).toHaveAttribute('aria-pressed', 'true');
   });
 });
@@ -234,6 +234,9 @@ test.describe('side by side', () => {
     await reading(page).getByTestId('side-by-side-toggle').click();
     const columns = reading(page).getByTestId('side-by-side-columns');
     await expect(columns.getByTestId('column-heading-left')).toHaveText('Goun');
+    // The first other language of the hymnal's order comes first; the reader picks French.
+    await expect(columns.getByTestId('column-heading-right')).toContainText('Yoruba');
+    await reading(page).getByTestId('second-language-french').click();
     await expect(columns.getByTestId('column-heading-right')).toContainText('Français');
 
     const verse = (side: 'left' | 'right', n: string) => columns.locator(`[data-column="${side}"][data-verse="${n}"]`);

@@ -221,10 +221,11 @@ test('without the Wake Lock API the lyrics page opens as before', async ({ page 
   expect(errors).toEqual([]);
 });
 
+// In the sample hymnal's order of languages (data/hymnal/languages.csv).
 const LANGUAGE_OF_TABLE: [string, string][] = [
   ['gounHymns', 'Goun'],
-  ['frHymns', 'Français'],
   ['yrHymns', 'Yoruba'],
+  ['frHymns', 'Français'],
   ['enHymns', 'Anglais'],
   ['eweHymns', 'Éwé'],
 ];
@@ -306,22 +307,22 @@ test.describe('word index in Chromium', () => {
     expect(numbers(shipped).length).toBeGreaterThan(0);
 
     // As a copy made by an earlier version: its index folded otherwise, and a favorite of its own.
-    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords2 RENAME TO hymnWords'))).toMatchObject({ ok: true });
+    expect(await page.evaluate(() => window.hymnsHarness.sql('execute', 'ALTER TABLE hymnWords3 RENAME TO hymnWords2'))).toMatchObject({ ok: true });
     expect(await call(page, 'removeFavorites')).toMatchObject({ ok: true });
-    expect(await call(page, 'setFavoriteFrenchHymn', '4')).toEqual({ ok: true, value: 1 });
+    expect(await call(page, 'setFavoriteHymn', 'french', '4')).toEqual({ ok: true, value: 1 });
 
     await open();
     // Lists answer while the index is built.
-    const list = await call(page, 'getAllGounHymns');
+    const list = await call(page, 'getAllHymns', 'goun');
     expect(list.ok).toBe(true);
     await expect
       .poll(async () => numbers(await call(page, 'getHymnWordSearchResults', 'french', 'relève')), { timeout: 20_000 })
       .toEqual(numbers(shipped));
     const favorites = await call(page, 'getFavoritesHymns');
-    expect(favorites.value).toEqual([expect.objectContaining({ type: 'FrHymn', number: '4', favorite: '1' })]);
+    expect(favorites.value).toEqual([expect.objectContaining({ type: 'Hymn[french]', number: '4', favorite: '1' })]);
     const tables = await page.evaluate(() =>
-      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWordsBuild')"),
+      window.hymnsHarness.sql('select', "SELECT name FROM sqlite_master WHERE name IN ('hymnWords', 'hymnWords2', 'hymnWords3', 'hymnWordsBuild')"),
     );
-    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords2' }] });
+    expect(tables).toEqual({ ok: true, value: [{ name: 'hymnWords3' }] });
   });
 });

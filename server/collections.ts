@@ -1,4 +1,4 @@
-// The six read-only collections the app reads, with the fields a record may hold.
+// The read-only collections the app reads, with the fields a record may hold.
 // Field names double as the whitelist for filters and sorts.
 
 export const SYSTEM_FIELDS = ['id', 'collectionId', 'collectionName', 'created', 'updated'] as const;
@@ -38,6 +38,9 @@ export const COLLECTION_FIELDS = {
   ],
   // Service programmes as the hymnal's table holds them: DD-MM-YYYY date, event, seven slot texts.
   hymn_programs: ['date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn'],
+  // Corrections of shipped hymns, published between two hymnals: the hymn (its language's key
+  // and its number) with its corrected title, lyrics, tone and context.
+  hymn_corrections: ['language', 'number', 'title', 'content', 'tone', 'context'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type CollectionName = keyof typeof COLLECTION_FIELDS;

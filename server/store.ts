@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { COLLECTION_FIELDS, COLLECTION_NAMES, SYSTEM_FIELDS, knownFields, type CollectionName } from './collections';
 import { fieldColumn, fieldPath, filterToSql, parseFilter, type SqlParam } from './filter';
+import { correctionName, correctionProblems } from './hymn-corrections';
 
 /** Written in content files where the server's own address belongs; replaced at load time. */
 export const BASE_URL_PLACEHOLDER = '{{BASE_URL}}';
@@ -75,11 +76,38 @@ function sortedKeys(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.keys(record).sort().map((k) => [k, record[k]]));
 }
 
+/** Corrections are applied to hymns: every record that could not be is named, with every reason. */
+function refuseCorrections(entries: unknown[], baseUrl: string): void {
+  const refused: string[] = [];
+  // One correction per hymn (a unique index in pb_schema.json): a later one updates it.
+  const hymns = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      refused.push(`hymn_corrections[${index}]: a record must be a JSON object`);
+      return;
+    }
+    const fields = replacePlaceholders(entry, baseUrl) as Record<string, unknown>;
+    const problems = correctionProblems(fields);
+    const hymn = JSON.stringify([fields.language, fields.number]);
+    const first = hymns.get(hymn);
+    if (first !== undefined && typeof fields.language === 'string' && typeof fields.number === 'string') {
+      problems.push(`the same hymn as hymn_corrections[${first}]`);
+    } else if (first === undefined) {
+      hymns.set(hymn, index);
+    }
+    if (problems.length) refused.push(`${correctionName(fields, index)}: ${problems.join('; ')}`);
+  });
+  if (refused.length) {
+    throw new ContentError(`hymn_corrections: ${refused.length} record(s) refused\n${refused.map((line) => `  ${line}`).join('\n')}`);
+  }
+}
+
 /** Turns one file's entries into full records (system fields added, keys sorted). */
 export function buildRecords(collection: CollectionName, entries: unknown, baseUrl: string): Record<string, unknown>[] {
   if (!Array.isArray(entries)) throw new ContentError(`${collection}: the file must hold a JSON array`);
   const allowed = new Set<string>([...SYSTEM_FIELDS, ...COLLECTION_FIELDS[collection]]);
   const seen = new Set<string>();
+  if (collection === 'hymn_corrections') refuseCorrections(entries, baseUrl);
   return entries.map((entry, index) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
       throw new ContentError(`${collection}[${index}]: a record must be a JSON object`);

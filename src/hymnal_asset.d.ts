@@ -4,4 +4,6 @@ declare module 'virtual:hymnal-asset' {
   export const hymnalAssetUrl: string;
   /** The hymnal's release (its `hymnalRelease` row; the content hash for a file without one). */
   export const hymnalRelease: string;
+  /** The shipped hymnal's languages, in its order. */
+  export const hymnalLanguages: readonly import('./database/hymnal_meta').HymnLanguageRow[];
 }

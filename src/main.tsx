@@ -17,6 +17,9 @@ import { registerPlugins } from './platform/plugins';
 import { startBackButton } from './platform/back-button';
 import { watchAppAddresses } from './platform/app_links';
 import { registerOfflineApp } from './platform/offline';
+import { hymnalLanguages } from 'virtual:hymnal-asset';
+import { HymnLanguages } from './database/hymn_languages';
+import { shippedHymnLanguages } from './state/hymn_languages';
 import { appStore } from './state/store';
 
 // The look is our own; "md" only picks Ionic's base behaviours. Back presses (system, browser,
@@ -29,6 +32,8 @@ registerAppRoutes();
 if (startRoute === undefined) watchAppAddresses();
 startBackButton();
 registerOfflineApp();
+// Home's cards and the lists' titles do not wait for the working copy to open.
+appStore.set(shippedHymnLanguages, new HymnLanguages(hymnalLanguages));
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -109,6 +109,13 @@ async function main(args: string[]): Promise<number> {
       console.log(report.ok ? `${file}: OK` : `${file}: ${report.problems.length} problem(s)`);
       return report.ok ? 0 : 1;
     }
+    case 'diff': {
+      const before = need(rest[0], 'old.db');
+      const after = need(rest[1], 'new.db');
+      const { diffHymnals, diffLines } = await import('./hymnal/diff');
+      for (const line of diffLines(diffHymnals(before, after))) console.log(line);
+      return 0;
+    }
     case 'search': {
       const file = need(rest[0], 'db');
       const lang = await language(file, rest[1]);

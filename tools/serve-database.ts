@@ -12,7 +12,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, join, normalize, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, ViteDevServer } from 'vite';
-import { HYMNAL_RELEASE_TABLE } from '../src/database/hymnal_meta.js';
+import {
+  HYMN_LANGUAGES_SELECT_SQL,
+  HYMN_LANGUAGES_TABLE,
+  HYMNAL_RELEASE_TABLE,
+  languageFromRow,
+  type HymnLanguageRow,
+} from '../src/database/hymnal_meta.js';
+import { LEGACY_LANGUAGES } from '../src/database/legacy_languages.js';
 
 export const DATABASE_CONTENT_TYPE = 'application/vnd.sqlite3';
 export const COMPRESSED_DATABASE_CONTENT_TYPE = 'application/gzip';
@@ -53,10 +60,29 @@ export function readHymnalRelease(file: string): string | undefined {
   }
 }
 
+/**
+ * The languages a hymnal file declares, in its order (the earlier fixed ones for a file without
+ * the table); none for a file that is not a database, whose screens then wait for the copy.
+ */
+export function readHymnalLanguages(file: string): readonly HymnLanguageRow[] {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const declared = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(HYMN_LANGUAGES_TABLE) !== undefined;
+    return declared ? (db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[]).map(languageFromRow) : LEGACY_LANGUAGES;
+  } catch {
+    return [];
+  } finally {
+    db?.close();
+  }
+}
+
 export interface HymnalAsset {
   /** Relative to the document's base URL. */
   hymnalAssetUrl: string;
   hymnalRelease: string;
+  /** Its languages: the screens have them before the working copy is open (a first start). */
+  hymnalLanguages: readonly HymnLanguageRow[];
 }
 
 /** What `virtual:hymnal-asset` exports for the hymnal database `file`. */
@@ -67,7 +93,11 @@ export function hymnalAssetOf(file: string): HymnalAsset {
   } catch {
     throw new Error(`${file}: the hymnal is missing; build it with \`npm run hymnal -- ensure-asset\``);
   }
-  return { hymnalAssetUrl: hymnalAssetName(bytes), hymnalRelease: readHymnalRelease(file) ?? hymnalContentHash(bytes) };
+  return {
+    hymnalAssetUrl: hymnalAssetName(bytes),
+    hymnalRelease: readHymnalRelease(file) ?? hymnalContentHash(bytes),
+    hymnalLanguages: readHymnalLanguages(file),
+  };
 }
 
 /** The gzip form of a database file, as the build ships it (written whole or not at all). */
@@ -195,8 +225,12 @@ function databasesIn(dir: string, found: string[] = []): string[] {
   return found;
 }
 
-function moduleText({ hymnalAssetUrl, hymnalRelease }: HymnalAsset): string {
-  return `export const hymnalAssetUrl = ${JSON.stringify(hymnalAssetUrl)};\nexport const hymnalRelease = ${JSON.stringify(hymnalRelease)};\n`;
+function moduleText({ hymnalAssetUrl, hymnalRelease, hymnalLanguages }: HymnalAsset): string {
+  return (
+    `export const hymnalAssetUrl = ${JSON.stringify(hymnalAssetUrl)};\n` +
+    `export const hymnalRelease = ${JSON.stringify(hymnalRelease)};\n` +
+    `export const hymnalLanguages = ${JSON.stringify(hymnalLanguages)};\n`
+  );
 }
 
 /**

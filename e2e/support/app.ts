@@ -1,6 +1,8 @@
 // Shared steps of the browser flows: the app opened past its welcome pages, a language list, a
 // hymn, screenshots, and the page clock that runs the app's timers.
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The flag the app stores once the welcome pages were seen or skipped. */
 export const ONBOARDING_KEY = 'sirel_onboarding_seen';
@@ -159,4 +161,14 @@ export async function afterIonEvent(page: Page, event: string, action: () => Pro
  */
 export async function nothingHappensWithin(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
+}
+
+/** The app's requests for the hymnal it ships, whatever the name the build gave it. */
+export const SHIPPED_HYMNAL_REQUEST = /\/assets\/hymns(\.[0-9a-f]+)?\.db\.gz$/;
+
+/** The built app's hymnal, under the name the build gave it (`assets/hymns.<hash>.db.gz`). */
+export function shippedHymnalName(dist: string): string {
+  const names = readdirSync(join(dist, 'assets')).filter((name) => /^hymns\.[0-9a-f]+\.db\.gz$/.test(name));
+  if (names.length !== 1) throw new Error(`${dist}/assets holds ${names.length} shipped hymnals`);
+  return `assets/${names[0]}`;
 }

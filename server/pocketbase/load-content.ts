@@ -7,7 +7,9 @@
 //
 // --dry-run reads and checks the folder and prints what a load would write, with neither
 // credentials nor a server; given PB_URL it also asks the server (collections are publicly
-// listable) which records exist, to tell creations from updates.
+// listable) which records exist, to tell creations from updates. A folder with records that
+// cannot load (hymn corrections are checked field by field: each refused one is named with its
+// reasons) stops both a dry run and a load with status 1, before anything is written.
 //
 // {{BASE_URL}} in the content stands for the address under which the folder's media/ is
 // published as /media; by default PB_URL, since PocketBase serves pb_public/ at its root

@@ -3,21 +3,26 @@
 // address is nobody's second tap: it waits for a page still sliding in rather than being dropped.
 import { readAppLink } from '../navigation/app_links.rules';
 import { routeToScreen } from '../navigation/open';
-import { hymnRoute, RouteNames } from '../navigation/route_names';
+import { RouteNames } from '../navigation/route_names';
 import { takeAddresses } from '../platform/app_links';
 import { HymnRepository } from '../services/hymn_repository';
-import { HYMN_LIST_TITLES } from '../ui/hymn_language_names';
 
 export async function openAppLink(hash: string): Promise<void> {
   const link = readAppLink(hash);
   if (link === undefined) return;
   if (link.kind === 'hymn') {
-    const hymn = await HymnRepository.hymnByNumber(link.language, link.number).catch((error: unknown) => {
-      console.error('Could not look the linked hymn up: ' + String(error));
-      return undefined;
-    });
-    if (hymn) {
-      routeToScreen(hymnRoute(link.language), { title: HYMN_LIST_TITLES[link.language], hymn }, { whenBusy: 'wait' });
+    const found = await HymnRepository.languages()
+      .then(async (languages) => {
+        // Only a language with its own screens has addresses.
+        const language = languages.bySlug(link.slug);
+        return language?.home ? HymnRepository.hymnByNumber(language.key, link.number) : undefined;
+      })
+      .catch((error: unknown) => {
+        console.error('Could not look the linked hymn up: ' + String(error));
+        return undefined;
+      });
+    if (found) {
+      routeToScreen(RouteNames.hymn, { language: found.language, hymn: found }, { whenBusy: 'wait' });
       return;
     }
   }

@@ -14,35 +14,11 @@
  * own chunk and nothing here is loaded up front. The page is pushed once its module is in, so it
  * mounts once and asks for its data once.
  */
-import type { HymnLanguage } from '../database/records';
-import type { HymnListScreenProps } from '../features/hymns/hymn_list.screen';
-import type { HymnScreenProps } from '../features/hymn/hymn.screen';
-import { hymnListRoute, hymnRoute, RouteNames, type HymnListRoute, type HymnRoute } from '../navigation/route_names';
+import { RouteNames } from '../navigation/route_names';
 import { registerRoutes, screen, type ScreenRoute } from '../navigation/route_registry';
-import { HYMN_LIST_TITLES } from '../ui/hymn_language_names';
 import { openTabLayout } from './open_app';
 import { ScreenTitles } from '../ui/screen_titles';
 import { withErrorBoundary } from '../ui/error_boundary';
-
-type LanguageDefaults<K extends HymnLanguage> = { language: K; title: string };
-type LanguageRoutes = {
-  [K in HymnLanguage as HymnListRoute<K>]: ScreenRoute<HymnListScreenProps, LanguageDefaults<K>>;
-} & { [K in HymnLanguage as HymnRoute<K>]: ScreenRoute<HymnScreenProps, LanguageDefaults<K>> };
-
-const loadHymnList = () => import('../features/hymns/hymn_list.screen').then((m) => m.HymnListScreen);
-const loadHymn = () => import('../features/hymn/hymn.screen').then((m) => m.HymnScreen);
-
-/** The list and single-hymn routes of the languages, both titled with the language's list title. */
-function languageRoutes<K extends HymnLanguage>(languages: readonly K[]): Pick<LanguageRoutes, HymnListRoute<K> | HymnRoute<K>> {
-  const entries = languages.flatMap((language) => {
-    const defaults = { language, title: HYMN_LIST_TITLES[language] };
-    return [
-      [hymnListRoute(language), screen(loadHymnList, defaults)],
-      [hymnRoute(language), screen(loadHymn, defaults)],
-    ] as const;
-  });
-  return Object.fromEntries(entries) as unknown as Pick<LanguageRoutes, HymnListRoute<K> | HymnRoute<K>>;
-}
 
 /** Named routes, in registration order, each with the title its screen is known by. */
 export const routes = {
@@ -53,7 +29,8 @@ export const routes = {
   [RouteNames.welcome]: screen(() => import('../features/welcome/welcome.screen').then((m) => m.WelcomeScreen), {
     openApp: openTabLayout,
   }),
-  ...languageRoutes(['goun', 'french'] as const),
+  [RouteNames.hymnList]: screen(() => import('../features/hymns/hymn_list.screen').then((m) => m.HymnListScreen), {}),
+  [RouteNames.hymn]: screen(() => import('../features/hymn/hymn.screen').then((m) => m.HymnScreen), {}),
   [RouteNames.search]: screen(() => import('../features/search/search.screen').then((m) => m.SearchScreen), {
     title: ScreenTitles.search,
   }),
@@ -69,7 +46,6 @@ export const routes = {
   [RouteNames.programList]: screen(() => import('../features/programmes/program_list.screen').then((m) => m.ProgramListScreen), {
     title: ScreenTitles.programList,
   }),
-  ...languageRoutes(['yoruba', 'ewe'] as const),
   [RouteNames.documents]: screen(() => import('../features/documents/documents.screen').then((m) => m.DocumentsScreen), {
     title: ScreenTitles.documents,
   }),

@@ -7,11 +7,10 @@ import { sideMenuEnabledAtom } from '../navigation/side_menu';
 import { exitApp } from '../platform/app-exit';
 import { BackPriority, registerBackHandler } from '../platform/back-button';
 import { showToast } from '../platform/toast';
-import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
 import { onNetworkChange } from '../platform/network';
 import { whenDatabaseOpen } from '../state/database_status';
 import { syncPrograms } from '../state/programmes';
-import { hymnListRoute } from '../navigation/route_names';
+import { RouteNames } from '../navigation/route_names';
 import { ScreenTitles } from '../ui/screen_titles';
 import { HomeScreen } from '../features/home/home.screen';
 import { ErrorBoundary } from '../ui/error_boundary';
@@ -20,8 +19,6 @@ import './tab_layout.css';
 // The hidden tabs' modules load when the tab is first shown.
 const ProgramListScreen = lazy(() => import('../features/programmes/program_list.screen').then((m) => ({ default: m.ProgramListScreen })));
 const FavoritesTab = lazy(() => import('../features/favorites/favorites_tab').then((m) => ({ default: m.FavoritesTab })));
-
-const LIST_ROUTES = BROWSABLE_LANGUAGES.map(hymnListRoute);
 
 const PROGRAMS_TAB = 0;
 const HOME_TAB = 1;
@@ -112,7 +109,7 @@ export function TabLayout() {
   // first tap on a card waits for the database only.
   useEffect(() => {
     if (typeof window.requestIdleCallback !== 'function') return;
-    const idle = window.requestIdleCallback(() => LIST_ROUTES.forEach(preloadRoute), { timeout: 3000 });
+    const idle = window.requestIdleCallback(() => preloadRoute(RouteNames.hymnList), { timeout: 3000 });
     return () => window.cancelIdleCallback(idle);
   }, []);
 

@@ -210,5 +210,5 @@ export const QUICK_CHECK_SQL = 'PRAGMA quick_check(1)';
 export function isStorageFull(error: unknown): boolean {
   const e = error as { name?: unknown; code?: unknown; message?: unknown } | null;
   if (e?.name === 'QuotaExceededError' || e?.code === 'ENOSPC' || e?.code === 'SQLITE_FULL') return true;
-  return typeof e?.message === 'string' && /Expected to write \d+ bytes but wrote|SQLITE_FULL|QuotaExceeded|quota|ENOSPC/i.test(e.message);
+  return typeof e?.message === 'string' && /Expected to write \d+ ?bytes but wrote|SQLITE_FULL|QuotaExceeded|quota|ENOSPC/i.test(e.message);
 }

@@ -1,28 +1,16 @@
-// The hymn database: fixed SQL over the six tables, rows mapped to records. Every hymn
-// operation takes the language; the table it reads comes from the language's descriptor.
-import { ALL_LANGUAGES, HYMN_LANGUAGES, type OperationName, type RecordOf } from './hymn_languages';
+// The hymn database: fixed SQL over the hymnal's tables, rows mapped to records. Every hymn
+// operation takes the language's key; the table it reads comes from the hymnal's own list of
+// languages, read once from the file.
+import { readLanguages, type HymnLanguageKey, type HymnLanguages } from './hymn_languages';
 import {
   HYMN_FIELDS,
   HYMN_PROGRAM_FIELDS,
   type HymnRecord,
-  type HymnLanguage,
-  type HymnLanguageKey,
   type HymnProgram,
   type HymnProgramFields,
   type ListedHymn,
 } from './records';
-import {
-  EnHymns,
-  EweHymns,
-  FrHymns,
-  GounHymns,
-  HYMN_TABLES,
-  HymnPrograms,
-  YrHymns,
-  type AnyTable,
-  type HymnProgramTable,
-  type HymnTable,
-} from './schema';
+import { hymnTableOf, HymnPrograms, type AnyTable, type HymnProgramTable, type HymnTable } from './schema';
 import type { SqlCondition, SqlConnection, SqlStatement, SqlValue } from './sql.driver';
 import { WORD_INDEX_EXISTS_SQL, wordSearchSql } from './word_index';
 
@@ -87,11 +75,9 @@ const ADD_PROGRAM_SQL =
   `INSERT INTO hymnPrograms (${HYMN_PROGRAM_FIELDS.join(', ')}) ` +
   `SELECT ${HYMN_PROGRAM_FIELDS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM hymnPrograms WHERE ${SAME_SERVICE})`;
 
-type LanguageTable<K extends HymnLanguageKey> = HymnTable<RecordOf<K>>;
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the named operations are added below
 export class HymnsDb {
-  private readonly hymnTables: Partial<{ [K in HymnLanguageKey]: LanguageTable<K> }> = {};
+  private hymnLanguages: Promise<HymnLanguages> | undefined;
+  private readonly hymnTables = new Map<HymnLanguageKey, HymnTable>();
   private programTable: HymnPrograms | undefined;
   private readonly updateListeners = new Set<TableUpdateListener>();
   /** Once the word index is there it stays for the run: asked until then. */
@@ -99,36 +85,37 @@ export class HymnsDb {
 
   constructor(readonly connection: SqlConnection) {}
 
-  // ---- Table descriptions, created on first use ----
+  // ---- The hymnal's languages and their tables ----
 
-  /** The table description of a language. */
-  table<K extends HymnLanguageKey>(language: K): LanguageTable<K> {
-    const tables = this.hymnTables as Record<K, LanguageTable<K> | undefined>;
-    return (tables[language] ??= new HYMN_TABLES[language]() as unknown as LanguageTable<K>);
+  /** The languages of the open hymnal, read once (again after `forgetLanguages`). */
+  languages(): Promise<HymnLanguages> {
+    const reading = (this.hymnLanguages ??= readLanguages((sql) => this.connection.select(sql)));
+    // A failed read is not kept: the next call reads again.
+    reading.catch(() => {
+      if (this.hymnLanguages === reading) this.hymnLanguages = undefined;
+    });
+    return reading;
   }
 
-  get GounHymns(): GounHymns {
-    return this.table('goun');
+  /** A newer hymnal may declare other languages: read them again at the next call. */
+  forgetLanguages(): void {
+    this.hymnLanguages = undefined;
+    this.hymnTables.clear();
   }
-  get FrHymns(): FrHymns {
-    return this.table('french');
+
+  /** The table description of a language; fails for a key the hymnal does not declare. */
+  async table(language: HymnLanguageKey): Promise<HymnTable> {
+    const row = (await this.languages()).get(language);
+    let table = this.hymnTables.get(language);
+    if (!table || table.aliasedName !== row.hymnTable) {
+      table = hymnTableOf(row);
+      this.hymnTables.set(language, table);
+    }
+    return table;
   }
-  get YrHymns(): YrHymns {
-    return this.table('yoruba');
-  }
-  get EnHymns(): EnHymns {
-    return this.table('english');
-  }
-  get EweHymns(): EweHymns {
-    return this.table('ewe');
-  }
+
   get HymnPrograms(): HymnPrograms {
     return (this.programTable ??= new HymnPrograms());
-  }
-
-  /** The six tables in schema order. */
-  get allSchemaEntities(): [GounHymns, FrHymns, YrHymns, EnHymns, EweHymns, HymnPrograms] {
-    return [this.GounHymns, this.FrHymns, this.YrHymns, this.EnHymns, this.EweHymns, this.HymnPrograms];
   }
 
   // ---- Table-update notification ----
@@ -141,52 +128,53 @@ export class HymnsDb {
   // ---- Hymns of one language ----
 
   /** Every hymn of a language in stored order, as lists carry them (without the lyrics). */
-  allHymns<K extends HymnLanguageKey>(language: K): Promise<ListedHymn<K>[]> {
-    return this.listed(language, `SELECT ${this.table(language).listedColumns.join(', ')} FROM ${HYMN_LANGUAGES[language].table}`);
+  async allHymns(language: HymnLanguageKey): Promise<ListedHymn[]> {
+    const table = await this.table(language);
+    return this.listed(table, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName}`);
   }
 
   /** The complete record of a listed hymn (read from its row); undefined when the row is gone. */
-  async completeHymn<K extends HymnLanguageKey>(hymn: ListedHymn<K>): Promise<RecordOf<K> | undefined> {
+  async completeHymn(hymn: ListedHymn): Promise<HymnRecord | undefined> {
     const [complete] = await this.queryHymns(hymn.language, () => ({ sql: 'rowid = ?', params: [hymn.row] }));
     return complete;
   }
 
-  favoriteHymns<K extends HymnLanguageKey>(language: K): Promise<RecordOf<K>[]> {
-    const { table } = HYMN_LANGUAGES[language];
-    return this.select(this.table(language), `SELECT * FROM ${table} WHERE ${favoriteCondition(table)}`);
+  async favoriteHymns(language: HymnLanguageKey): Promise<HymnRecord[]> {
+    const table = await this.table(language);
+    return this.select(table, `SELECT * FROM ${table.aliasedName} WHERE ${favoriteCondition(table.aliasedName)}`);
   }
 
   /**
-   * The favorites of every language in one statement (one trip to the worker, not five): the
-   * languages in the given order, each language's in stored order, as `favoriteHymns` gives them.
+   * The favorites of the given languages (all by default, in the hymnal's order) in one
+   * statement (one trip to the worker): the languages in order, each language's in stored order,
+   * as `favoriteHymns` gives them.
    */
-  async favoriteHymnsOf(languages: readonly HymnLanguageKey[]): Promise<HymnRecord[]> {
+  async favoriteHymnsOf(keys?: readonly HymnLanguageKey[]): Promise<HymnRecord[]> {
+    const languages = keys ?? (await this.languages()).keys;
     if (languages.length === 0) return [];
+    const tables = await Promise.all(languages.map((language) => this.table(language)));
     const columns = HYMN_FIELDS.join(', ');
     const sql =
-      languages
-        .map((language, i) => {
-          const { table } = HYMN_LANGUAGES[language];
-          return `SELECT ${i} AS part, rowid AS at, ${columns} FROM ${table} WHERE ${favoriteCondition(table)}`;
-        })
+      tables
+        .map(({ aliasedName }, i) => `SELECT ${i} AS part, rowid AS at, ${columns} FROM ${aliasedName} WHERE ${favoriteCondition(aliasedName)}`)
         .join(' UNION ALL ') + ' ORDER BY part, at';
     const result = await this.connection.query(sql);
     const width = result.columns.length;
     const part = result.columns.indexOf('part');
     const hymns: HymnRecord[] = [];
     for (let start = 0; start < result.rowCount; ) {
-      const language = languages[Number(result.values[start * width + part])];
+      const table = tables[Number(result.values[start * width + part])];
       let end = start + 1;
       while (end < result.rowCount && result.values[end * width + part] === result.values[start * width + part]) end++;
       const values = result.values.slice(start * width, end * width);
-      hymns.push(...this.table(language).mapAll({ columns: result.columns, rowCount: end - start, values }));
+      hymns.push(...table.mapAll({ columns: result.columns, rowCount: end - start, values }));
       start = end;
     }
     return hymns;
   }
 
   /** The first hymn whose number is exactly `number`, in stored order. */
-  async hymnByNumber<K extends HymnLanguageKey>(language: K, number: string): Promise<RecordOf<K> | undefined> {
+  async hymnByNumber(language: HymnLanguageKey, number: string): Promise<HymnRecord | undefined> {
     const [hymn] = await this.queryHymns(language, (t) => {
       const { sql, params } = columnEquals(t.aliasedName, t.number.name, number);
       return { sql: `${sql} LIMIT 1`, params };
@@ -194,39 +182,33 @@ export class HymnsDb {
     return hymn;
   }
 
-  setFavorite(language: HymnLanguageKey, number: string): Promise<number> {
-    const { table } = HYMN_LANGUAGES[language];
-    const where = columnEquals(table, 'number', number);
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 1 WHERE ${where.sql}`, where.params);
+  async setFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    const table = await this.table(language);
+    const where = columnEquals(table.aliasedName, 'number', number);
+    return this.write(table, `UPDATE ${table.aliasedName} SET favorite = 1 WHERE ${where.sql}`, where.params);
   }
 
-  removeFavorite(language: HymnLanguageKey, number: string): Promise<number> {
-    const { table } = HYMN_LANGUAGES[language];
-    const where = columnEquals(table, 'number', number);
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${where.sql}`, where.params);
+  async removeFavorite(language: HymnLanguageKey, number: string): Promise<number> {
+    const table = await this.table(language);
+    const where = columnEquals(table.aliasedName, 'number', number);
+    return this.write(table, `UPDATE ${table.aliasedName} SET favorite = 0 WHERE ${where.sql}`, where.params);
   }
 
-  removeAllFavorites(language: HymnLanguageKey): Promise<number> {
-    const { table } = HYMN_LANGUAGES[language];
-    return this.write(this.table(language), `UPDATE ${table} SET favorite = 0 WHERE ${favoriteCondition(table)}`);
+  async removeAllFavorites(language: HymnLanguageKey): Promise<number> {
+    const table = await this.table(language);
+    return this.write(table, `UPDATE ${table.aliasedName} SET favorite = 0 WHERE ${favoriteCondition(table.aliasedName)}`);
   }
 
   /** Hymns matching a condition built by the caller, as lists carry them, in the same order as `queryHymns`. */
-  listHymns<K extends HymnLanguageKey>(
-    language: K,
-    condition: (t: LanguageTable<K>) => SqlCondition,
-  ): Promise<ListedHymn<K>[]> {
-    const table = this.table(language);
+  async listHymns(language: HymnLanguageKey, condition: (t: HymnTable) => SqlCondition): Promise<ListedHymn[]> {
+    const table = await this.table(language);
     const { sql, params } = condition(table);
-    return this.listed(language, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName} WHERE ${sql}`, params);
+    return this.listed(table, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName} WHERE ${sql}`, params);
   }
 
   /** Hymns matching a condition built by the caller (always with bound values). */
-  queryHymns<K extends HymnLanguageKey>(
-    language: K,
-    condition: (t: LanguageTable<K>) => SqlCondition,
-  ): Promise<RecordOf<K>[]> {
-    return this.selectWhere(this.table(language), condition);
+  async queryHymns(language: HymnLanguageKey, condition: (t: HymnTable) => SqlCondition): Promise<HymnRecord[]> {
+    return this.selectWhere(await this.table(language), condition);
   }
 
   // ---- Programmes ----
@@ -320,14 +302,12 @@ export class HymnsDb {
   }
 
   /** `match` is an FTS5 expression built by `wordMatchQuery`, bound like the numbers. */
-  async wordSearch<K extends HymnLanguage>(
-    language: K,
-    match: string,
-    excludedNumbers: readonly string[],
-  ): Promise<ListedHymn<K>[]> {
+  async wordSearch(language: HymnLanguageKey, match: string, excludedNumbers: readonly string[]): Promise<ListedHymn[]> {
     if (!(await this.hasWordIndex())) return [];
-    const sql = wordSearchSql(language, this.table(language).listedColumns);
-    return this.listed(language, sql, [match, JSON.stringify(excludedNumbers)]);
+    const indexed = (await this.languages()).wordIndexLanguages.find((entry) => entry.language === language);
+    if (!indexed) return [];
+    const table = await this.table(language);
+    return this.listed(table, wordSearchSql(indexed, table.listedColumns), [match, JSON.stringify(excludedNumbers)]);
   }
 
   // ---- Plumbing ----
@@ -351,8 +331,8 @@ export class HymnsDb {
     return readsFrom.mapAll(result) as ReturnType<T['map']>[];
   }
 
-  private async listed<K extends HymnLanguageKey>(language: K, sql: string, params: readonly SqlValue[] = []): Promise<ListedHymn<K>[]> {
-    return this.table(language).mapListed(language, await this.connection.query(sql, params)) as ListedHymn<K>[];
+  private async listed(table: HymnTable, sql: string, params: readonly SqlValue[] = []): Promise<ListedHymn[]> {
+    return table.mapListed(await this.connection.query(sql, params));
   }
 
   /** A write declares the table it changes; listeners hear about it once it has run. */
@@ -361,38 +341,4 @@ export class HymnsDb {
     for (const listener of this.updateListeners) listener([updates.aliasedName]);
     return changed;
   }
-}
-
-// ---- The named operations of each language, one line each from the descriptor ----
-
-type Named<K extends HymnLanguageKey> = {
-  [N in `all${OperationName<K>}Hymns`]: () => Promise<ListedHymn<K>[]>;
-} & { [N in `${Uncapitalize<OperationName<K>>}FavoritesHymns`]: () => Promise<RecordOf<K>[]> } & {
-  [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number>;
-} & { [N in `removeAllFavorite${OperationName<K>}Hymns`]: () => Promise<number> } & {
-  [N in `query${OperationName<K>}Hymns`]: (condition: (t: LanguageTable<K>) => SqlCondition) => Promise<RecordOf<K>[]>;
-} & (K extends HymnLanguage
-    ? { [N in `wordSearch${OperationName<K>}Hymns`]: (match: string, excluded: readonly string[]) => Promise<ListedHymn<K>[]> }
-    : unknown);
-
-type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
-type NamedHymnsDbOperations = UnionToIntersection<{ [K in HymnLanguageKey]: Named<K> }[HymnLanguageKey]>;
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- filled just below
-export interface HymnsDb extends NamedHymnsDbOperations {}
-
-for (const language of ALL_LANGUAGES) {
-  const name = HYMN_LANGUAGES[language].operationName;
-  const lower = language;
-  Object.assign(HymnsDb.prototype, {
-    [`all${name}Hymns`](this: HymnsDb) { return this.allHymns(language); },
-    [`${lower}FavoritesHymns`](this: HymnsDb) { return this.favoriteHymns(language); },
-    [`setFavorite${name}Hymn`](this: HymnsDb, number: string) { return this.setFavorite(language, number); },
-    [`removeFavorite${name}Hymn`](this: HymnsDb, number: string) { return this.removeFavorite(language, number); },
-    [`removeAllFavorite${name}Hymns`](this: HymnsDb) { return this.removeAllFavorites(language); },
-    [`query${name}Hymns`](this: HymnsDb, condition: (t: HymnTable) => SqlCondition) { return this.queryHymns(language, condition); },
-    ...(HYMN_LANGUAGES[language].browsable
-      ? { [`wordSearch${name}Hymns`](this: HymnsDb, match: string, excluded: readonly string[]) { return this.wordSearch(language as HymnLanguage, match, excluded); } }
-      : {}),
-  });
 }

@@ -1,6 +1,5 @@
-// Immutable value records of the hymn database, one type per table.
-// Every field is a non-null text. Records of different tables never compare equal,
-// even with identical fields: the record's class tells its language.
+// Immutable value records of the hymn database. Every field is a non-null text. Hymns of
+// different languages never compare equal, even with identical fields.
 
 export type ValueSerializer = (value: string) => unknown;
 
@@ -58,8 +57,8 @@ export interface HymnFields {
 
 export const HYMN_FIELDS = ['number', 'title', 'content', 'favorite', 'tone', 'context'] as const;
 
-/** Base of the five hymn record types. */
-export abstract class HymnRecord extends DataRecord implements HymnFields {
+/** A complete hymn of one language: every field, lyrics included. */
+export class HymnRecord extends DataRecord implements HymnFields {
   readonly fieldNames = HYMN_FIELDS;
   readonly number: string;
   readonly title: string;
@@ -68,7 +67,11 @@ export abstract class HymnRecord extends DataRecord implements HymnFields {
   readonly tone: string;
   readonly context: string;
 
-  constructor(fields: HymnFields) {
+  constructor(
+    /** The language of the record's table. */
+    readonly language: HymnLanguageKey,
+    fields: HymnFields,
+  ) {
     super();
     this.number = fields.number;
     this.title = fields.title;
@@ -79,8 +82,10 @@ export abstract class HymnRecord extends DataRecord implements HymnFields {
     Object.freeze(this);
   }
 
-  /** The language of the record's table. */
-  abstract get language(): HymnLanguageKey;
+  /** The text form's name, which carries the language: "Hymn[goun]". */
+  get typeName(): string {
+    return hymnTypeName(this.language);
+  }
 
   protected fieldValue(name: string): string {
     return this[name as keyof HymnFields];
@@ -101,7 +106,7 @@ export type HymnHeading = HymnRecord | ListedHymn;
  * the complete record is read when the hymn is opened. Two listed hymns are equal when their
  * language and fields are; a listed hymn never equals a complete record.
  */
-export class ListedHymn<K extends HymnLanguageKey = HymnLanguageKey> extends DataRecord implements ListedHymnFields {
+export class ListedHymn extends DataRecord implements ListedHymnFields {
   readonly fieldNames = LISTED_HYMN_FIELDS;
   readonly number: string;
   readonly title: string;
@@ -110,7 +115,7 @@ export class ListedHymn<K extends HymnLanguageKey = HymnLanguageKey> extends Dat
   readonly context: string;
 
   constructor(
-    readonly language: K,
+    readonly language: HymnLanguageKey,
     readonly row: number,
     fields: ListedHymnFields,
   ) {
@@ -123,54 +128,13 @@ export class ListedHymn<K extends HymnLanguageKey = HymnLanguageKey> extends Dat
     Object.freeze(this);
   }
 
-  /** The type name of the language's complete record ("GounHymn"). */
+  /** The type name of the language's complete record. */
   get typeName(): string {
-    return HYMN_TYPE_NAMES[this.language];
+    return hymnTypeName(this.language);
   }
 
   protected fieldValue(name: string): string {
     return this[name as keyof ListedHymnFields];
-  }
-}
-
-export class GounHymn extends HymnRecord {
-  get typeName() {
-    return 'GounHymn';
-  }
-  get language() {
-    return 'goun' as const;
-  }
-}
-export class FrHymn extends HymnRecord {
-  get typeName() {
-    return 'FrHymn';
-  }
-  get language() {
-    return 'french' as const;
-  }
-}
-export class YrHymn extends HymnRecord {
-  get typeName() {
-    return 'YrHymn';
-  }
-  get language() {
-    return 'yoruba' as const;
-  }
-}
-export class EnHymn extends HymnRecord {
-  get typeName() {
-    return 'EnHymn';
-  }
-  get language() {
-    return 'english' as const;
-  }
-}
-export class EweHymn extends HymnRecord {
-  get typeName() {
-    return 'EweHymn';
-  }
-  get language() {
-    return 'ewe' as const;
   }
 }
 
@@ -233,16 +197,11 @@ export class HymnProgram extends DataRecord implements HymnProgramFields {
   }
 }
 
-/** The four languages that have list and detail screens. */
-export type HymnLanguage = 'goun' | 'french' | 'yoruba' | 'ewe';
-/** Every language with a table: the four, and English (favorites only, never opened). */
-export type HymnLanguageKey = HymnLanguage | 'english';
+/** A language's key: its identity in queries, atoms, links and the favorites journal. */
+export type HymnLanguageKey = string;
+/** The key of a language with its own list and hymn screens. */
+export type HymnLanguage = HymnLanguageKey;
 
-/** The type name of each language's record. */
-export const HYMN_TYPE_NAMES: Readonly<Record<HymnLanguageKey, string>> = {
-  goun: 'GounHymn',
-  french: 'FrHymn',
-  yoruba: 'YrHymn',
-  english: 'EnHymn',
-  ewe: 'EweHymn',
-};
+function hymnTypeName(language: HymnLanguageKey): string {
+  return `Hymn[${language}]`;
+}

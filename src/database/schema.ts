@@ -1,20 +1,19 @@
-// Table descriptions of the six FTS5 tables and the row mapping of each.
+// Table descriptions of the FTS5 tables (one per hymn language, and the programmes) and the
+// row mapping of each.
+import { HymnLanguages } from './hymn_languages';
+import type { HymnLanguageRow } from './hymnal_meta';
+import { LEGACY_LANGUAGES } from './legacy_languages';
 import {
-  EnHymn,
-  EweHymn,
-  FrHymn,
-  GounHymn,
   HYMN_FIELDS,
   HYMN_PROGRAM_FIELDS,
   HymnProgram,
+  HymnRecord,
   LISTED_HYMN_FIELDS,
   ListedHymn,
-  YrHymn,
   type DataRecord,
   type HymnFields,
   type HymnLanguageKey,
   type HymnProgramFields,
-  type HymnRecord,
 } from './records';
 import type { SqlResult, SqlRow, SqlValue } from './sql.driver';
 
@@ -103,7 +102,7 @@ export abstract class TableDescription<R extends DataRecord, F extends string> {
 /** The result column holding a listed hymn's row. */
 export const LISTED_ROW_COLUMN = 'rowid';
 
-export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescription<R, keyof HymnFields> {
+export class HymnTable extends TableDescription<HymnRecord, keyof HymnFields> {
   readonly number: ColumnDescription;
   readonly title: ColumnDescription;
   readonly content: ColumnDescription;
@@ -113,7 +112,7 @@ export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescripti
 
   constructor(
     aliasedName: string,
-    private readonly create: (fields: HymnFields) => R,
+    readonly language: HymnLanguageKey,
   ) {
     super(aliasedName, HYMN_MODULE, HYMN_FIELDS);
     this.number = this.column('number');
@@ -124,12 +123,12 @@ export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescripti
     this.context = this.column('context');
   }
 
-  map(row: SqlRow, prefix?: string): R {
-    return this.create(this.readFields(row, prefix));
+  map(row: SqlRow, prefix?: string): HymnRecord {
+    return new HymnRecord(this.language, this.readFields(row, prefix));
   }
 
-  protected build(fields: HymnFields): R {
-    return this.create(fields);
+  protected build(fields: HymnFields): HymnRecord {
+    return new HymnRecord(this.language, fields);
   }
 
   /** What a list selects: the row, then every column but the lyrics. */
@@ -137,19 +136,19 @@ export class HymnTable<R extends HymnRecord = HymnRecord> extends TableDescripti
     return [LISTED_ROW_COLUMN, ...LISTED_HYMN_FIELDS];
   }
 
-  /** Maps every row of a result selecting `listedColumns` to listed hymns of `language`. */
-  mapListed<K extends R['language']>(language: K, { columns, rowCount, values }: SqlResult): ListedHymn<K>[] {
+  /** Maps every row of a result selecting `listedColumns` to listed hymns of the table's language. */
+  mapListed({ columns, rowCount, values }: SqlResult): ListedHymn[] {
     const width = columns.length;
     const rowAt = columns.lastIndexOf(LISTED_ROW_COLUMN);
     const at = LISTED_HYMN_FIELDS.map((name) => columns.lastIndexOf(name));
-    const listed: ListedHymn<K>[] = new Array(rowCount);
+    const listed: ListedHymn[] = new Array(rowCount);
     for (let r = 0, base = 0; r < rowCount; r++, base += width) {
       const fields = {} as Record<(typeof LISTED_HYMN_FIELDS)[number], string>;
       for (let f = 0; f < at.length; f++) {
         const name = LISTED_HYMN_FIELDS[f];
         fields[name] = valueText(at[f] < 0 ? undefined : values[base + at[f]], this.aliasedName, name);
       }
-      listed[r] = new ListedHymn(language, Number(values[base + rowAt]), fields);
+      listed[r] = new ListedHymn(this.language, Number(values[base + rowAt]), fields);
     }
     return listed;
   }
@@ -188,47 +187,18 @@ export class HymnProgramTable extends TableDescription<HymnProgram, keyof HymnPr
   }
 }
 
-export class GounHymns extends HymnTable<GounHymn> {
-  constructor() {
-    super('gounHymns', (f) => new GounHymn(f));
-  }
-}
-export class FrHymns extends HymnTable<FrHymn> {
-  constructor() {
-    super('frHymns', (f) => new FrHymn(f));
-  }
-}
-export class YrHymns extends HymnTable<YrHymn> {
-  constructor() {
-    super('yrHymns', (f) => new YrHymn(f));
-  }
-}
-export class EnHymns extends HymnTable<EnHymn> {
-  constructor() {
-    super('enHymns', (f) => new EnHymn(f));
-  }
-}
-export class EweHymns extends HymnTable<EweHymn> {
-  constructor() {
-    super('eweHymns', (f) => new EweHymn(f));
-  }
-}
 export class HymnPrograms extends HymnProgramTable {}
 
 export type AnyTable = HymnTable | HymnProgramTable;
 
-/** The table description of each language (the language's descriptor names the same table). */
-export const HYMN_TABLES = {
-  goun: GounHymns,
-  french: FrHymns,
-  yoruba: YrHymns,
-  english: EnHymns,
-  ewe: EweHymns,
-} as const satisfies Record<HymnLanguageKey, new () => HymnTable>;
+/** The hymn table of a language. */
+export function hymnTableOf(language: Pick<HymnLanguageRow, 'key' | 'hymnTable'>): HymnTable {
+  return new HymnTable(language.hymnTable, language.key);
+}
 
-/** The schema entities, in creation order. */
-export function createSchemaEntities(): [GounHymns, FrHymns, YrHymns, EnHymns, EweHymns, HymnPrograms] {
-  return [new GounHymns(), new FrHymns(), new YrHymns(), new EnHymns(), new EweHymns(), new HymnPrograms()];
+/** The schema entities, in creation order: the languages' hymn tables, then the programmes. */
+export function createSchemaEntities(languages: readonly HymnLanguageRow[] = LEGACY_LANGUAGES): AnyTable[] {
+  return [...new HymnLanguages(languages).all.map(hymnTableOf), new HymnPrograms()];
 }
 
 /**

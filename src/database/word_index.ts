@@ -2,17 +2,16 @@
 // so a hymn is found by any word, typed without accents, tone marks or Gbe/Yoruba letters.
 // It sits beside the six tables of the schema; none of their queries reads it.
 import { decodeHTML } from 'entities';
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from './hymn_languages';
-import type { HymnLanguage } from './records';
-import type { SqlRow, SqlValue } from './sql.driver';
+import { languagesOf, type WordIndexLanguage } from './hymn_languages';
+import type { SqlRow, SqlStatement, SqlValue } from './sql.driver';
 
 // The name carries the folding's version: a working copy whose index was folded by an earlier
 // version lacks this table, and so gets a new index in the background (the old one is dropped).
-export const WORD_INDEX_TABLE = 'hymnWords2';
+export const WORD_INDEX_TABLE = 'hymnWords3';
 /** Filled under this name and renamed once complete, so a half-built index is never searched. */
 export const WORD_INDEX_BUILD_TABLE = 'hymnWordsBuild';
 /** Indexes of earlier foldings, dropped when the current one is built. */
-const EARLIER_WORD_INDEX_TABLES = ['hymnWords'];
+const EARLIER_WORD_INDEX_TABLES = ['hymnWords', 'hymnWords2'];
 
 /** Search results of the word section, at most. */
 export const WORD_SEARCH_LIMIT = 50;
@@ -20,24 +19,11 @@ export const WORD_SEARCH_LIMIT = 50;
 // Each language owns a range of rowids: slot × 2^32 + the hymn's rowid in its own table.
 const SLOT_SIZE = 2 ** 32;
 
-export interface WordIndexLanguage {
-  language: HymnLanguage;
-  table: string;
-  slot: number;
-}
+export type { WordIndexLanguage } from './hymn_languages';
 
-// The slots are part of the stored index: a language keeps its slot for good.
-const SLOTS: Readonly<Record<HymnLanguage, number>> = { goun: 1, french: 2, yoruba: 3, ewe: 4 };
-
-/** The four searchable languages (English has no search). */
-export const WORD_INDEX_LANGUAGES: readonly WordIndexLanguage[] = BROWSABLE_LANGUAGES.map((key) => ({
-  language: key,
-  table: HYMN_LANGUAGES[key].table,
-  slot: SLOTS[key],
-}));
-
-export function wordIndexLanguage(language: HymnLanguage): WordIndexLanguage {
-  return WORD_INDEX_LANGUAGES.find((l) => l.language === language)!;
+/** The languages a database's index covers, each with its slot, read from the database itself. */
+export function wordIndexLanguagesOf(db: WordIndexTarget): readonly WordIndexLanguage[] {
+  return languagesOf((sql) => db.all(sql, [])).wordIndexLanguages;
 }
 
 // ---- Folding ----
@@ -204,8 +190,7 @@ export const WORD_INDEX_EXISTS_SQL = `SELECT count(*) AS present FROM sqlite_mas
  * The word search of one language: the hymns holding every word, best first, leaving out the
  * numbers bound as a JSON array in the second parameter. The MATCH text is the first parameter.
  */
-export function wordSearchSql(language: HymnLanguage, columns: readonly string[]): string {
-  const { table, slot } = wordIndexLanguage(language);
+export function wordSearchSql({ table, slot }: WordIndexLanguage, columns: readonly string[]): string {
   const base = slot * SLOT_SIZE;
   return (
     `SELECT ${columns.map((c) => `h.${c}`).join(', ')} FROM ${WORD_INDEX_TABLE} ` +
@@ -242,6 +227,7 @@ export const WORD_INDEX_STEP_MS = 25;
  */
 export class WordIndexBuild {
   private language = 0;
+  private languages: readonly WordIndexLanguage[] = [];
   private after: SqlValue = 0;
   private started = false;
   private finished = false;
@@ -269,10 +255,11 @@ export class WordIndexBuild {
       if (!this.started) {
         // A build cut off by an earlier exit left its table behind: start again.
         this.db.exec(`DROP TABLE IF EXISTS ${WORD_INDEX_BUILD_TABLE}; ${createStatement(WORD_INDEX_BUILD_TABLE)}`);
+        this.languages = wordIndexLanguagesOf(this.db);
         this.started = true;
       }
       do {
-        const current = WORD_INDEX_LANGUAGES[this.language];
+        const current = this.languages[this.language];
         if (!current) {
           const earlier = EARLIER_WORD_INDEX_TABLES.map((name) => `DROP TABLE IF EXISTS ${name}; `).join('');
           this.db.exec(`${earlier}ALTER TABLE ${WORD_INDEX_BUILD_TABLE} RENAME TO ${WORD_INDEX_TABLE};`);
@@ -334,7 +321,7 @@ function indexRows(
 export function writeWordIndex(db: WordIndexTarget): void {
   db.exec(createStatement(WORD_INDEX_TABLE));
   const pieces: FoldedPieces = new Map();
-  for (const language of WORD_INDEX_LANGUAGES) {
+  for (const language of wordIndexLanguagesOf(db)) {
     let after: SqlValue = 0;
     for (;;) {
       const last = indexRows(db, WORD_INDEX_TABLE, language, after, 1000, pieces);
@@ -344,39 +331,42 @@ export function writeWordIndex(db: WordIndexTarget): void {
   }
 }
 
+// ---- One row's words changed in place ----
+
+/** The index tables present in a copy: the finished one, or the one a build is filling. */
+export const WORD_INDEX_TABLES_PRESENT_SQL = `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('${WORD_INDEX_TABLE}', '${WORD_INDEX_BUILD_TABLE}') ORDER BY name`;
+
+/** The two texts of a hymn row the index keeps the words of. */
+export interface IndexedHymnText {
+  title: string;
+  content: string;
+}
+
 /**
- * The data tool's build over a hymnal's own languages (its key and hymn table each), inside the
- * caller's transaction; returns the slot each got. Goun, French, Yoruba and Ewe keep their slots;
- * any other language's slot comes from its key alone (FNV-1a), so it is the same in every hymnal.
+ * The statement that puts a hymn row's new words in place of those of its old text in `index`
+ * (one of the tables above), as the build would have indexed them. A contentless index can only
+ * take words out given the very words it holds, so `before` must be the text the row held when
+ * indexed. A row the index does not hold (a build that has not reached it reads the new text
+ * itself) is left alone: the old words out and the new in are one statement, guarded once.
  */
-export function writeWordIndexOf(
-  db: WordIndexTarget,
-  languages: readonly { key: string; table: string }[],
-): { key: string; table: string; slot: number }[] {
-  const slotted = languages.map(({ key, table }) => {
-    let slot = (SLOTS as Readonly<Record<string, number>>)[key];
-    if (slot === undefined) {
-      let hash = 0x811c9dc5;
-      for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193) >>> 0;
-      // Above the fixed slots, and small enough that slot × 2^32 stays an exact double.
-      slot = 16 + (hash % 2 ** 20);
-    }
-    return { key, table, slot };
-  });
-  for (const [i, { key, slot }] of slotted.entries()) {
-    const other = slotted.findIndex((l) => l.slot === slot);
-    if (other !== i) throw new Error(`The word index gives languages ${slotted[other].key} and ${key} the same slot ${slot}: rename one key`);
-  }
-  db.exec(createStatement(WORD_INDEX_TABLE));
-  const pieces: FoldedPieces = new Map();
-  for (const { key, table, slot } of slotted) {
-    const source = { language: key as HymnLanguage, table, slot };
-    let after: SqlValue = 0;
-    for (;;) {
-      const last = indexRows(db, WORD_INDEX_TABLE, source, after, 1000, pieces);
-      if (last === undefined) break;
-      after = last;
-    }
-  }
-  return slotted;
+export function reindexHymnStatements(
+  index: string,
+  { slot }: WordIndexLanguage,
+  rowid: SqlValue,
+  before: IndexedHymnText,
+  after: IndexedHymnText,
+): SqlStatement[] {
+  const old = [indexedWords(before.title), indexedWords(lyricsText(before.content))];
+  const next = [indexedWords(after.title), indexedWords(lyricsText(after.content))];
+  if (old[0] === next[0] && old[1] === next[1]) return [];
+  const at = `CAST(? AS INTEGER) + ${slot * SLOT_SIZE}`;
+  return [
+    {
+      sql:
+        `INSERT INTO ${index} (${index}, rowid, title, content) SELECT command, ${at}, title, content ` +
+        `FROM (SELECT 'delete' AS command, ? AS title, ? AS content UNION ALL SELECT NULL, ?, ?) ` +
+        `WHERE EXISTS (SELECT 1 FROM ${index} WHERE rowid = ${at})`,
+      params: [rowid, ...old, ...next, rowid],
+    },
+  ];
 }

@@ -13,8 +13,9 @@ import {
   type CopyLanguage,
   type FavoritesSnapshot,
 } from './favorites_journal';
-import { HYMN_DIGESTS_TABLE, HYMN_LANGUAGES_TABLE, HYMNAL_RELEASE_CREATE_SQL, HYMNAL_RELEASE_TABLE, SAFE_TABLE_NAME } from './hymnal_meta';
-import { LEGACY_LANGUAGES } from './legacy_languages';
+import { HYMN_DIGESTS_TABLE, HYMN_LANGUAGES_TABLE, HYMNAL_RELEASE_CREATE_SQL, HYMNAL_RELEASE_TABLE } from './hymnal_meta';
+import { reconcileCorrections } from './hymn_corrections';
+import { languagesOf } from './hymn_languages';
 import { NewerSchemaError, upgradeSchema } from './migrations';
 import type { SqlRow, SqlValue } from './sql.driver';
 
@@ -42,15 +43,7 @@ export function checkCopy(target: CopyTarget, { checkPages }: { checkPages: bool
 
 /** The copy's languages: as its hymnal describes them, or the five of a copy made before. */
 export function copyLanguages(target: CopyTarget): CopyLanguage[] {
-  const tables = new Set(target.all("SELECT name FROM sqlite_master WHERE type = 'table'").map((row) => String(row.name)));
-  const described = tables.has(HYMN_LANGUAGES_TABLE)
-    ? target.all(`SELECT key, hymnTable FROM ${HYMN_LANGUAGES_TABLE} ORDER BY sortOrder, key`).map((row) => ({
-        key: String(row.key),
-        hymnTable: String(row.hymnTable),
-      }))
-    : [];
-  const languages = described.length > 0 ? described : LEGACY_LANGUAGES.map(({ key, hymnTable }) => ({ key, hymnTable }));
-  return languages.filter(({ hymnTable }) => SAFE_TABLE_NAME.test(hymnTable) && tables.has(hymnTable));
+  return languagesOf((sql) => target.all(sql)).all.map(({ key, hymnTable }) => ({ key, hymnTable }));
 }
 
 /** The release the copy holds; undefined for one made before releases were recorded. */
@@ -254,6 +247,9 @@ export class HymnalMerge {
       this.carryFavorites();
       this.carryPrograms();
       this.carryReaderTables();
+      // The church's corrections go back over the new rows, unless the new hymnal changed the
+      // text they were made against: then its text wins.
+      reconcileCorrections(this.next);
       if (this.release !== undefined && copyRelease(this.next) !== this.release) recordRelease(this.next, this.release);
     });
     return counts;

@@ -1,9 +1,8 @@
 // The app's own addresses ("#/cantique/goun/12"): what a hash opens, and the hash of a hymn.
 // Each kind of address is one rule of the table; a rule reads the path segments after "#/".
-import type { HymnLanguage } from '../database/records';
-
 export type AppLink =
-  | { kind: 'hymn'; language: HymnLanguage; number: string }
+  /** A hymn by its language's link slug ("francais"), which the hymnal's languages resolve. */
+  | { kind: 'hymn'; slug: string; number: string }
   /** An address of the app that names nothing it has (an unknown language, a bad number). */
   | { kind: 'hymn-missing' };
 
@@ -13,16 +12,6 @@ interface LinkRule {
   read(rest: readonly string[]): AppLink;
 }
 
-/** The language names used in addresses; the keys stay internal. */
-export const LINK_LANGUAGE_NAMES: Readonly<Record<HymnLanguage, string>> = {
-  goun: 'goun',
-  french: 'francais',
-  yoruba: 'yoruba',
-  ewe: 'ewe',
-};
-
-const LANGUAGE_OF_NAME = new Map(Object.entries(LINK_LANGUAGE_NAMES).map(([key, name]) => [name, key as HymnLanguage]));
-
 // Hymn numbers are plain positive integers; "012" or "12a" name no hymn.
 const HYMN_NUMBER = /^[1-9][0-9]{0,5}$/;
 
@@ -31,9 +20,8 @@ const RULES: readonly LinkRule[] = [
     head: 'cantique',
     read(rest) {
       if (rest.length !== 2) return { kind: 'hymn-missing' };
-      const language = LANGUAGE_OF_NAME.get(rest[0].toLowerCase());
-      if (language === undefined || !HYMN_NUMBER.test(rest[1])) return { kind: 'hymn-missing' };
-      return { kind: 'hymn', language, number: rest[1] };
+      if (!HYMN_NUMBER.test(rest[1])) return { kind: 'hymn-missing' };
+      return { kind: 'hymn', slug: rest[0].toLowerCase(), number: rest[1] };
     },
   },
 ];
@@ -66,15 +54,15 @@ export function readAppLink(hash: string): AppLink | undefined {
   return rule?.read(rest);
 }
 
-/** The hash that opens a hymn: "#/cantique/francais/12". */
-export function hymnLinkHash(language: HymnLanguage, number: string): string {
-  return `#/cantique/${LINK_LANGUAGE_NAMES[language]}/${encodeURIComponent(number)}`;
+/** The hash that opens a hymn, by its language's link slug: "#/cantique/francais/12". */
+export function hymnLinkHash(slug: string, number: string): string {
+  return `#/cantique/${encodeURIComponent(slug)}/${encodeURIComponent(number)}`;
 }
 
 /** The full address of a hymn under the app's address (its origin and path, without a hash). */
-export function hymnLink(appAddress: string, language: HymnLanguage, number: string): string {
+export function hymnLink(appAddress: string, slug: string, number: string): string {
   const base = appAddress.replace(/[#?].*$/, '');
   // "…/app/" and "…/index.html" take the hash as they are; a bare folder or host gets its slash.
   const joined = base.endsWith('/') || /\/[^/]+\.[a-z]+$/i.test(base.replace(/^[a-z]+:\/\/[^/]*/i, '')) ? base : base + '/';
-  return joined + hymnLinkHash(language, number);
+  return joined + hymnLinkHash(slug, number);
 }

@@ -1,10 +1,12 @@
-// The app's route names. The language screens' names are made from the language key:
-// "goun_hymns_screen" lists the Goun hymns, "goun_hymn_screen" shows one.
-import type { HymnLanguage } from '../database/records';
-
+// The app's route names. A language's list and single-hymn screens are one route each, opened
+// with the language's key.
 export const RouteNames = {
   home: 'home_screen',
   favorites: 'favorites_screen',
+  /** The hymns of one language (its key in the props). */
+  hymnList: 'hymn_list_screen',
+  /** One hymn of one language. */
+  hymn: 'hymn_screen',
   welcome: 'welcome_screen',
   search: 'search_screen',
   about: 'about_screen',
@@ -36,14 +38,3 @@ export const RouteNames = {
  */
 export const StartHashes = { [RouteNames.projectionAudience]: '#/projection/audience' } as const;
 export type StartRouteName = keyof typeof StartHashes;
-
-export type HymnListRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymns_screen`;
-export type HymnRoute<K extends HymnLanguage = HymnLanguage> = `${K}_hymn_screen`;
-
-export function hymnListRoute<K extends HymnLanguage>(language: K): HymnListRoute<K> {
-  return `${language}_hymns_screen`;
-}
-
-export function hymnRoute<K extends HymnLanguage>(language: K): HymnRoute<K> {
-  return `${language}_hymn_screen`;
-}

@@ -1,16 +1,9 @@
 // The local hymnal: every read and write of the hymn database the app makes, each operation
 // once, with the language as a parameter.
 import { createDefaultConnection } from '../database/connection';
-import { ALL_LANGUAGES, HYMN_LANGUAGES, type RecordOf } from '../database/hymn_languages';
+import type { HymnLanguages } from '../database/hymn_languages';
 import { columnEquals, HymnsDb, type ProgramSyncState, type SyncedProgram } from '../database/hymns.db';
-import {
-  HymnRecord,
-  type HymnHeading,
-  type HymnLanguage,
-  type HymnLanguageKey,
-  type HymnProgram,
-  type ListedHymn,
-} from '../database/records';
+import { HymnRecord, type HymnHeading, type HymnLanguageKey, type HymnProgram, type ListedHymn } from '../database/records';
 import type { HymnTable } from '../database/schema';
 import type { SqlCondition } from '../database/sql.driver';
 import { wordMatchQuery } from '../database/word_index';
@@ -52,8 +45,18 @@ export function replaceHymnsDb(db: HymnsDb): void {
 }
 
 export const HymnRepository = {
+  /** The languages of the hymnal, in its order (home cards, lists, chips, links read them here). */
+  languages(): Promise<HymnLanguages> {
+    return hymnsDb().languages();
+  },
+
+  /** A newer hymnal was merged into the working copy: its languages are read again. */
+  forgetLanguages(): void {
+    hymnsDb().forgetLanguages();
+  },
+
   /** A language's hymns in stored order, as lists carry them (without the lyrics). */
-  allHymns<K extends HymnLanguageKey>(language: K): Promise<ListedHymn<K>[]> {
+  allHymns(language: HymnLanguageKey): Promise<ListedHymn[]> {
     return hymnsDb().allHymns(language);
   },
 
@@ -70,11 +73,11 @@ export const HymnRepository = {
    * any other text finds the hymns whose title or lyrics start with it. The hymns come as lists
    * carry them.
    */
-  searchHymns<K extends HymnLanguageKey>(language: K, typedText: string): Promise<ListedHymn<K>[]> {
+  async searchHymns(language: HymnLanguageKey, typedText: string): Promise<ListedHymn[]> {
     const db = hymnsDb();
     const input = typed(typedText);
-    if (HYMN_LANGUAGES[language].numberSearch === 'full-text-match') {
-      // The Ewe rule: decided on the untrimmed text, and the number is a MATCH over the row.
+    if ((await db.languages()).get(language).numberSearch === 'full-text-match') {
+      // Decided on the untrimmed text, and the number is a MATCH over the row.
       return NUMBER_AT_END.test(input)
         ? db.listHymns(language, fullTextMatch(input))
         : db.listHymns(language, titleOrContentStartsWith(input.trim()));
@@ -84,7 +87,7 @@ export const HymnRepository = {
   },
 
   /** The hymn of a language with exactly this number (a programme slot's), if there is one. */
-  hymnByNumber<K extends HymnLanguageKey>(language: K, number: string): Promise<RecordOf<K> | undefined> {
+  hymnByNumber(language: HymnLanguageKey, number: string): Promise<HymnRecord | undefined> {
     return hymnsDb().hymnByNumber(language, number);
   },
 
@@ -95,7 +98,7 @@ export const HymnRepository = {
    * while the working copy's word index is still being built, or when no word is typed. The
    * hymns come as lists carry them.
    */
-  wordSearch(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<ListedHymn[]> {
+  wordSearch(language: HymnLanguageKey, input: string, excludedNumbers: readonly string[] = []): Promise<ListedHymn[]> {
     const match = wordMatchQuery(typed(input));
     if (match === undefined) return Promise.resolve([]);
     return hymnsDb().wordSearch(language, match, excludedNumbers);
@@ -111,12 +114,12 @@ export const HymnRepository = {
 
   /** Clears every favorite, one language after the other, without an enclosing transaction. */
   async removeFavorites(): Promise<void> {
-    for (const language of ALL_LANGUAGES) await hymnsDb().removeAllFavorites(language);
+    for (const language of (await hymnsDb().languages()).keys) await hymnsDb().removeAllFavorites(language);
   },
 
-  /** Favorites of all languages: Goun, French, Yoruba, English, Ewe, each in stored order. */
+  /** Favorites of all languages, in the hymnal's order of languages, each in stored order. */
   async favoriteHymns(): Promise<HymnRecord[]> {
-    const all = await hymnsDb().favoriteHymnsOf(ALL_LANGUAGES);
+    const all = await hymnsDb().favoriteHymnsOf();
     const unique: HymnRecord[] = [];
     const seen = new Map<number, HymnRecord[]>();
     for (const hymn of all) {

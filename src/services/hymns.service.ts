@@ -1,10 +1,9 @@
 // The app's data operations under the names the screens and tools know them by: the local
-// hymnal (HymnRepository) and the content backend (ContentApi). The per-language names
-// (`getAllGounHymns`, `setFavoriteEweHymn`, …) are made from the language table, one line each.
+// hymnal (HymnRepository) and the content backend (ContentApi). Every hymn operation takes the
+// language's key.
 import type { HymnsDb } from '../database/hymns.db';
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, type OperationName } from '../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnRecord, ListedHymn } from '../database/records';
-import { ContentApi, languageOfResourceCode, type BackendRecord } from './content_api';
+import { ContentApi, type BackendRecord } from './content_api';
 import { HymnRepository, hymnsDb, replaceHymnsDb } from './hymn_repository';
 
 export type { BackendRecord } from './content_api';
@@ -18,6 +17,12 @@ class Operations {
     replaceHymnsDb(database);
   }
 
+  getAllHymns(language: HymnLanguage): Promise<ListedHymn[]> {
+    return HymnRepository.allHymns(language);
+  }
+  getHymnSearchResults(language: HymnLanguage, input: string): Promise<ListedHymn[]> {
+    return HymnRepository.searchHymns(language, input);
+  }
   getHymnWordSearchResults(language: HymnLanguage, input: string, excludedNumbers: readonly string[] = []): Promise<ListedHymn[]> {
     return HymnRepository.wordSearch(language, input, excludedNumbers);
   }
@@ -52,29 +57,12 @@ class Operations {
   getSongs(query: string): Promise<BackendRecord[]> {
     return ContentApi.songs(query);
   }
-  /** `code` is a resource prefix ("fr", "ew", …); any other code looks up the Goun key. */
-  getHymnResources(number: string, code: string): Promise<BackendRecord> {
-    return ContentApi.hymnResources(languageOfResourceCode(code), number);
+  /** `code` is a language's resource prefix ("fr", "ew", …); any other code looks up the hymnal's first language. */
+  async getHymnResources(number: string, code: string): Promise<BackendRecord> {
+    const languages = await HymnRepository.languages();
+    return ContentApi.hymnResourcesOf(languages.byResourcePrefix(code) ?? languages.all[0], number);
   }
-}
-
-type NamedOperations<K extends HymnLanguage> = { [N in `getAll${OperationName<K>}Hymns`]: () => Promise<ListedHymn<K>[]> } & {
-  [N in `get${OperationName<K>}HymnSearchResults`]: (input: string) => Promise<ListedHymn<K>[]>;
-} & { [N in `setFavorite${OperationName<K>}Hymn` | `removeFavorite${OperationName<K>}Hymn`]: (number: string) => Promise<number> };
-
-type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
-
-function namedOperations(): UnionToIntersection<{ [K in HymnLanguage]: NamedOperations<K> }[HymnLanguage]> {
-  const named: Record<string, unknown> = {};
-  for (const language of BROWSABLE_LANGUAGES) {
-    const name = HYMN_LANGUAGES[language].operationName;
-    named[`getAll${name}Hymns`] = () => HymnRepository.allHymns(language);
-    named[`get${name}HymnSearchResults`] = (input: string) => HymnRepository.searchHymns(language, input);
-    named[`setFavorite${name}Hymn`] = (number: string) => HymnRepository.setFavorite(language, number);
-    named[`removeFavorite${name}Hymn`] = (number: string) => HymnRepository.removeFavorite(language, number);
-  }
-  return named as never;
 }
 
 /** Every data operation of the app, local and remote. */
-export const HymnsService = Object.assign(new Operations(), namedOperations());
+export const HymnsService = new Operations();

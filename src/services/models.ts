@@ -2,6 +2,7 @@
 // Conversions are strict: an item that is not an object, an absent required field, a value of
 // another JSON type or a value nested past MAX_DEPTH throws a TypeError; an unparsable
 // "published_date" throws a FormatError (a RangeError). Callers skip such items with a log line.
+import type { HymnCorrection } from '../database/hymn_corrections';
 import type { HymnProgramFields } from '../database/records';
 
 /** A backend record as a field map read by key (the SDK's RecordModel fits). */
@@ -267,4 +268,39 @@ export function programFromRecord(record: RecordFields): HymnProgramFields {
     sixthHymn: slotText(record, 'sixthHymn'),
     seventhHymn: slotText(record, 'seventhHymn'),
   };
+}
+
+/** Longest language key and hymn number a correction may name (the hymnal's own are a few characters). */
+export const CORRECTION_KEY_MAX = 32;
+
+/**
+ * A `hymn_corrections` record as a correction: an id, the language key and hymn number it
+ * corrects (texts of at most CORRECTION_KEY_MAX characters, not blank), the four texts it writes
+ * over the hymn (title and lyrics not blank: a correction never empties a hymn; tone and context
+ * text, or absent / null for an empty one, as PocketBase gives an empty text) and a readable
+ * `updated`, which the hymn page shows. Texts are kept composed (NFC), as the hymnal stores them.
+ */
+export function correctionFromRecord(item: unknown): HymnCorrection {
+  const record = checkedRecord(item);
+  const recordId = requiredText(record, 'id');
+  const key = (name: string) => {
+    const value = requiredText(record, name);
+    if (value.trim() === '') throw new FormatError(`"${name}" must not be blank`);
+    if (value.length > CORRECTION_KEY_MAX) throw new FormatError(`"${name}" must be at most ${CORRECTION_KEY_MAX} characters, found ${value.length}`);
+    return value;
+  };
+  const language = key('language');
+  const number = key('number');
+  const text = (name: string) => {
+    const value = requiredText(record, name).normalize('NFC');
+    if (value.trim() === '') throw new FormatError(`"${name}" must not be blank`);
+    return value;
+  };
+  const title = text('title');
+  const content = text('content');
+  const tone = (optionalText(record, 'tone') ?? '').normalize('NFC');
+  const context = (optionalText(record, 'context') ?? '').normalize('NFC');
+  const updated = requiredText(record, 'updated');
+  parseDateTime(updated);
+  return { recordId, language, number, title, content, tone, context, updated };
 }

@@ -10,6 +10,9 @@ import {
 } from '../database/connection';
 import { newFavoritesProvider } from './hymns';
 import { hymnsProgramsProvider } from './programmes';
+import { hymnLanguagesProvider } from './hymn_languages';
+import { hymnTextsReplaced } from './hymn_versions';
+import { HymnRepository } from '../services/hymn_repository';
 
 const status = atom<DatabaseStatus>(databaseStatus());
 status.onMount = (set) => {
@@ -33,6 +36,10 @@ export const databaseRetryFoundNoRoomProvider = atom((get) => get(retryFoundNoRo
 
 /** Every hymn list, the favorites and the programmes read again (the working copy changed under them). */
 export const reloadHymnalAtom = atom(null, (_get, set) => {
+  // A newer hymnal may list other languages.
+  HymnRepository.forgetLanguages();
+  set(hymnLanguagesProvider);
+  set(hymnTextsReplaced, (count) => count + 1);
   set(newFavoritesProvider, []);
   set(hymnsProgramsProvider);
 });

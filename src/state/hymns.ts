@@ -3,7 +3,6 @@
 // when it is refreshed (`set(list)`); Jotai drops a computation superseded by a newer one.
 import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { isBrowsable } from '../database/hymn_languages';
 import type { HymnHeading, HymnLanguage, HymnLanguageKey, HymnRecord, ListedHymn } from '../database/records';
 import { HymnRepository } from '../services/hymn_repository';
 
@@ -13,6 +12,11 @@ type RefreshableList<T> = WritableAtom<Promise<T[]>, [], void>;
 export const newFavoritesProvider = atom<HymnHeading[]>([]);
 
 const searchQueries = new Map<HymnLanguageKey, PrimitiveAtom<string>>();
+
+/** Every language's search text made so far. */
+export function hymnSearchQueries(): PrimitiveAtom<string>[] {
+  return [...searchQueries.values()];
+}
 
 /** The text typed in a language list's search field ('' shows the whole list). */
 export function hymnSearchQuery(language: HymnLanguageKey): PrimitiveAtom<string> {
@@ -30,7 +34,7 @@ const lists = new Map<HymnLanguage, RefreshableList<ListedHymn>>();
  * A language's hymns, filtered by its search text (failures surface as the error state), as
  * lists carry them: without the lyrics, which the hymn's page reads when it opens.
  */
-export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<ListedHymn<K>> {
+export function hymnList(language: HymnLanguage): RefreshableList<ListedHymn> {
   let list = lists.get(language);
   if (!list) {
     list = atomWithRefresh(async (get) => {
@@ -40,7 +44,7 @@ export function hymnList<K extends HymnLanguage>(language: K): RefreshableList<L
     });
     lists.set(language, list);
   }
-  return list as unknown as RefreshableList<ListedHymn<K>>;
+  return list;
 }
 
 /** The favorites of every language, following each change at once. */
@@ -49,27 +53,21 @@ export const favoriteHymnsProvider = atomWithRefresh(async (get): Promise<HymnRe
   return HymnRepository.favoriteHymns();
 });
 
-// The names the screens and tests know each language's atoms by.
-export const gounHymnsSearchQueryProvider = hymnSearchQuery('goun');
-export const frenchHymnsSearchQueryProvider = hymnSearchQuery('french');
-export const yorubaHymnsSearchQueryProvider = hymnSearchQuery('yoruba');
-export const eweHymnsSearchQueryProvider = hymnSearchQuery('ewe');
-export const englishHymnsSearchQueryProvider = hymnSearchQuery('english');
-export const gounHymnsProvider = hymnList('goun');
-export const frenchHymnsProvider = hymnList('french');
-export const yorubaHymnsProvider = hymnList('yoruba');
-export const eweHymnsProvider = hymnList('ewe');
-
 /**
  * Marks or unmarks a hymn as favorite, then tells every list. The write is queued before the
  * lists read again, on the one database connection, so they read the new flag.
  */
 export const writeFavoriteAtom = atom(null, (_get, set, hymn: HymnHeading, favorite: boolean) => {
-  if (isBrowsable(hymn.language)) {
-    const write = favorite
-      ? HymnRepository.setFavorite(hymn.language, hymn.number)
-      : HymnRepository.removeFavorite(hymn.language, hymn.number);
-    void write.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
-  }
-  set(newFavoritesProvider, [hymn]);
+  // Only a language with its own list has favorites written from its screens. The lists are
+  // told once the write is queued, so that they read after it.
+  const write = HymnRepository.languages().then((languages) => {
+    const written = !languages.isBrowsable(hymn.language)
+      ? Promise.resolve(0)
+      : favorite
+        ? HymnRepository.setFavorite(hymn.language, hymn.number)
+        : HymnRepository.removeFavorite(hymn.language, hymn.number);
+    set(newFavoritesProvider, [hymn]);
+    return written;
+  });
+  void write.catch((error: unknown) => console.debug(`Favorite write failed: ${String(error)}`));
 });

@@ -6,6 +6,7 @@ import { isOnline, onNetworkChange } from '../platform/network';
 import { HymnRepository } from '../services/hymn_repository';
 import { newFavoritesProvider } from './hymns';
 import { syncHymnPrograms } from '../services/program_sync';
+import { syncCorrections } from './corrections';
 
 export const hymnsProgramsSearchQueryProvider = atom('');
 
@@ -17,19 +18,20 @@ export const hymnsProgramsProvider = atomWithRefresh(async (get): Promise<HymnPr
 const slotTitles = new Map<string, Atom<Promise<ReadonlyMap<string, string>>>>();
 
 /**
- * The Goun titles of the hymns these numbers name (number to title), for programme slots that
- * hold a number alone; a number the Goun hymnal lacks, or a failed read, is left out.
+ * The titles of the hymns these numbers name in the hymnal's first language (number to title),
+ * for programme slots that hold a number alone; a number it lacks, or a failed read, is left out.
  */
-export function gounTitlesOf(numbers: readonly string[]): Atom<Promise<ReadonlyMap<string, string>>> {
+export function slotTitlesOf(numbers: readonly string[]): Atom<Promise<ReadonlyMap<string, string>>> {
   const key = numbers.join(' ');
   let titles = slotTitles.get(key);
   if (!titles) {
     titles = atom(async (get) => {
       // Read again whenever the lists are (after the database was opened again, say).
       get(newFavoritesProvider);
+      const first = (await HymnRepository.languages().catch(() => undefined))?.home[0];
       const found = await Promise.all(
         numbers.map(async (number) => {
-          const hymn = await HymnRepository.hymnByNumber('goun', number).catch(() => undefined);
+          const hymn = first ? await HymnRepository.hymnByNumber(first.key, number).catch(() => undefined) : undefined;
           return [number, hymn?.title?.trim() ?? ''] as const;
         }),
       );
@@ -80,7 +82,8 @@ let running: Promise<void> | undefined;
 /**
  * Syncs the programmes when online and the last attempt is older than the interval (`force`:
  * whatever its age). A sync already running is joined. A failure changes nothing but the line;
- * once rows changed, the list reads the table again.
+ * once rows changed, the list reads the table again. The corrections sync beside it: a sync
+ * that starts settles once both have.
  */
 export function syncPrograms(store: Store, { force = false } = {}): Promise<void> {
   if (running) return running;
@@ -91,6 +94,7 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
   const now = Date.now();
   if (!force && lastAttempt !== undefined && now - lastAttempt < PROGRAM_SYNC_INTERVAL_MS) return Promise.resolve();
   lastAttempt = now;
+  const corrections = syncCorrections(store);
   running = (async () => {
     try {
       const result = await syncHymnPrograms();
@@ -103,5 +107,5 @@ export function syncPrograms(store: Store, { force = false } = {}): Promise<void
       running = undefined;
     }
   })();
-  return running;
+  return Promise.all([running, corrections]).then(() => undefined);
 }

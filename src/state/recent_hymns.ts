@@ -1,6 +1,5 @@
 // The hymns the reader opened last, any language, newest first; kept across restarts.
 import { atom } from 'jotai';
-import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
 import type { HymnLanguage } from '../database/records';
 import { Preferences } from '../platform/preferences';
 
@@ -33,7 +32,7 @@ export function decodeRecentHymns(raw: string | undefined): RecentHymn[] {
     (entry): entry is RecentHymn =>
       typeof entry === 'object' &&
       entry !== null &&
-      BROWSABLE_LANGUAGES.includes((entry as RecentHymn).language) &&
+      typeof (entry as RecentHymn).language === 'string' &&
       typeof (entry as RecentHymn).number === 'string' &&
       typeof (entry as RecentHymn).title === 'string',
   );

@@ -89,27 +89,6 @@ export const Colors = {
   blue81: '#A9CCF5',
 } as const;
 
-/** Home's language cards. */
-export const LanguageTints = {
-  goun: '#E8EAF3',
-  yoruba: '#F5EBDD',
-  french: '#E9EFF0',
-  ewe: '#F0E9EF',
-} as const;
-
-/** Flag drawings (Benin, Nigeria, France, Togo). */
-export const FlagColors = {
-  beninYellow: '#FCD116',
-  beninRed: '#E8112D',
-  green: '#008751',
-  white: '#FFFFFF',
-  franceBlue: '#002395',
-  franceRed: '#ED2939',
-  togoGreen: '#006A4E',
-  togoYellow: '#FFCE00',
-  togoRed: '#D21034',
-} as const;
-
 /** The pages the About screen links to, darkened from the brands' own so white text reads. */
 export const BrandColors = {
   facebook: ['#2D5BA8', '#1E3F7A'],

@@ -3,14 +3,8 @@ import { useStore, type PrimitiveAtom } from 'jotai';
 import { arrowBack, closeCircleOutline, languageOutline, menuOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { HymnHeading } from '../database/records';
-import { BROWSABLE_LANGUAGES } from '../database/hymn_languages';
-import { hymnSearchQuery } from '../state/hymns';
-import { hymnsProgramsSearchQueryProvider } from '../state/programmes';
-import { songsSearchQueryProvider } from '../state/content';
 import { openSideMenu } from '../navigation/side_menu';
 import { Colors, Veils } from '../theme/colors';
-import { HYMN_LIST_TITLES } from './hymn_language_names';
-import { ScreenTitles } from './screen_titles';
 import { popScreen } from '../navigation/open';
 import { HymnItem } from './hymn_item';
 import { NewsBell } from './news_bell';
@@ -20,8 +14,10 @@ import { SearchBarStyle } from './search_bar/search_bar_style';
 import './app_header.css';
 
 export interface AppHeaderProps {
-  /** Shown centred; also picks the search query the search field writes. */
+  /** Shown centred. */
   title: string;
+  /** The query the search field writes (a list's search text); without it the field writes nothing. */
+  searchQuery?: PrimitiveAtom<string>;
   /** Screens pass 140 or 180; without it the frame reserves 200 and the header draws 240. */
   height?: number;
   showBackButton?: boolean;
@@ -44,13 +40,6 @@ export const DEFAULT_HEADER_DRAWN_HEIGHT = 240;
 /** A header of one row (title and its buttons, no search field): the page starts right below it. */
 export const ONE_ROW_HEADER_HEIGHT = 68;
 
-/** The search query each list title writes; other titles write nothing. */
-export const headerSearchQueries: ReadonlyMap<string, PrimitiveAtom<string>> = new Map([
-  ...BROWSABLE_LANGUAGES.map((language) => [HYMN_LIST_TITLES[language], hymnSearchQuery(language)] as const),
-  [ScreenTitles.programList, hymnsProgramsSearchQueryProvider],
-  [ScreenTitles.songs, songsSearchQueryProvider],
-]);
-
 const headerFieldStyle = new SearchBarStyle({
   backgroundColor: Veils['white-a16'],
   padding: '0 12px 0 6px',
@@ -66,6 +55,7 @@ export function reservedHeaderHeight(height: number | undefined): string {
 
 export function AppHeader({
   title,
+  searchQuery: query,
   height,
   showBackButton = false,
   showNewsBell = true,
@@ -78,7 +68,6 @@ export function AppHeader({
   showLanguageCard = false,
 }: AppHeaderProps) {
   const store = useStore();
-  const query = headerSearchQueries.get(title);
   // The text this header last wrote into its query (a reopened header starts with an empty field).
   const written = useRef<{ query: PrimitiveAtom<string>; text: string } | null>(null);
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { HymnHeading } from '../database/records';
 import { appStore } from '../state/store';
 import { getHymnAndNavigate } from './open_hymn';
-import { HYMN_LANGUAGES } from '../database/hymn_languages';
+import { HymnLanguageName } from './hymn_language_name';
 import { tint } from '../theme/colors';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from './hymn_item.rules';
@@ -39,7 +39,7 @@ export function HymnItem({ accentColor, hymn, hymns, index, showLanguage = false
       <span className="tile-card__text hymn-item__text">
         {showLanguage && (
           <span className="hymn-item__language" data-testid="hymn-item-language">
-            {HYMN_LANGUAGES[resolved.language].name}
+            <HymnLanguageName language={resolved.language} />
           </span>
         )}
         <span className="hymn-item__title">{resolved.title}</span>

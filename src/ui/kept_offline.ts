@@ -25,6 +25,25 @@ export function useKeptItem(id: string): { kept: KeptItem | undefined; loaded: b
   return state;
 }
 
+/** Several items at once (one per language of a programme, say), in the order of `ids`. */
+export function useKeptItems(ids: readonly string[]): { kept: (KeptItem | undefined)[]; loaded: boolean } {
+  const key = ids.join('\n');
+  const [state, setState] = useState<{ key: string; kept: (KeptItem | undefined)[] } | undefined>();
+  useEffect(() => {
+    let current = true;
+    const wanted = key === '' ? [] : key.split('\n');
+    const read = () =>
+      void Promise.all(wanted.map((id) => keptItem(id).catch(() => undefined))).then((kept) => current && setState({ key, kept }));
+    read();
+    const unsubscribe = onOfflineChange(read);
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, [key]);
+  return state?.key === key ? { kept: state.kept, loaded: true } : { kept: [], loaded: false };
+}
+
 /** The running or failed download of an item. */
 export function useKeepJob(id: string) {
   const subscribe = useCallback((listener: () => void) => onOfflineChange(listener), []);

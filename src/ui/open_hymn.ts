@@ -1,9 +1,7 @@
-import { isBrowsable } from '../database/hymn_languages';
 import type { HymnHeading } from '../database/records';
 import { routeToScreen } from '../navigation/open';
-import { hymnRoute } from '../navigation/route_names';
+import { RouteNames } from '../navigation/route_names';
 import { HymnRepository } from '../services/hymn_repository';
-import { HYMN_LIST_TITLES } from './hymn_language_names';
 import { headerSearchBarController } from './search_bar/header_search_controller';
 
 /**
@@ -15,13 +13,15 @@ import { headerSearchBarController } from './search_bar/header_search_controller
 export function getHymnAndNavigate(hymn: HymnHeading): void {
   headerSearchBarController.clear();
   const language = hymn.language;
-  if (!isBrowsable(language)) return;
-  void HymnRepository.completeHymn(hymn).then(
-    (complete) => routeToScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language], hymn: complete }),
-    (error: unknown) => {
+  void HymnRepository.languages().then(async (languages) => {
+    if (!languages.isBrowsable(language)) return;
+    try {
+      const complete = await HymnRepository.completeHymn(hymn);
+      routeToScreen(RouteNames.hymn, { language, hymn: complete });
+    } catch (error) {
       // The page then says the hymn is missing rather than the tap doing nothing.
       console.error(`Could not read the hymn ${hymn.number}: ${String(error)}`);
-      routeToScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language] });
-    },
-  );
+      routeToScreen(RouteNames.hymn, { language });
+    }
+  });
 }

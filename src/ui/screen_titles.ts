@@ -1,14 +1,8 @@
-// Titles of the app's screens; a header's title also picks the search text its field writes.
-import { HYMN_LIST_TITLES } from './hymn_language_names';
+// Titles of the app's screens (a language's list is titled from its name: hymn_language_names.ts).
 
 export const ScreenTitles = {
   home: 'VOREL CANTIQUES',
   favorites: 'FAVORIS',
-  gounHymns: HYMN_LIST_TITLES.goun,
-  frenchHymns: HYMN_LIST_TITLES.french,
-  yorubaHymns: HYMN_LIST_TITLES.yoruba,
-  eweHymns: HYMN_LIST_TITLES.ewe,
-  englishHymns: HYMN_LIST_TITLES.english,
   search: 'RECHERCHE CANTIQUES',
   about: 'À PROPOS',
   help: "GUIDE D'UTILISATION",

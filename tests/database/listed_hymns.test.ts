@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { HYMN_LANGUAGES } from '../../src/database/hymn_languages';
 import { HymnRecord, ListedHymn, type HymnLanguage } from '../../src/database/records';
 import { HymnRepository } from '../../src/services/hymn_repository';
 import { removeScratchDirs, useTestHymnsDb, type TestHymnsDb } from '../support/hymns-db';
@@ -16,12 +15,15 @@ beforeAll(() => {
 });
 afterAll(removeScratchDirs);
 
+// The tables of the fixture's languages, named here apart from the app's code.
+const TABLES: Readonly<Record<string, string>> = { goun: 'gounHymns', yoruba: 'yrHymns', french: 'frHymns', english: 'enHymns', ewe: 'eweHymns' };
+
 /** Each row's fields as SQLite holds them, read apart from the app's code, by rowid. */
 function storedRows(workingFile: string, language: HymnLanguage): Map<number, Record<string, string>> {
   const raw = new Database(workingFile, { readonly: true });
   try {
     const rows = raw
-      .prepare(`SELECT rowid AS row, number, title, content, favorite, tone, context FROM ${HYMN_LANGUAGES[language].table}`)
+      .prepare(`SELECT rowid AS row, number, title, content, favorite, tone, context FROM ${TABLES[language]}`)
       .all() as (Record<string, string | number> & { row: number })[];
     return new Map(rows.map(({ row, ...fields }) => [row, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))]));
   } finally {
@@ -38,7 +40,8 @@ async function expectListedThenComplete(language: HymnLanguage, listed: readonly
     expect('content' in hymn).toBe(false);
     expect(Object.keys(hymn.toJson())).not.toContain('content');
     const complete = await HymnRepository.completeHymn(hymn);
-    expect(complete).toBeInstanceOf(HYMN_LANGUAGES[language].record);
+    expect(complete).toBeInstanceOf(HymnRecord);
+    expect(complete!.language).toBe(language);
     expect(complete!.toJson()).toEqual(stored.get(hymn.row));
     // The complete record is the list's row, lyrics added.
     const { content: _content, ...rest } = complete!.toJson();

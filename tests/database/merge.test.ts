@@ -145,18 +145,18 @@ const CASES: MergeCase[] = [
     name: 'carries a table of the reader the hymnal does not have as it is, with its index',
     first: BASE,
     reader: async (_db, connection) => {
-      await connection.execute('CREATE TABLE hymnCorrections (language TEXT NOT NULL, number TEXT NOT NULL, content TEXT, at INTEGER)');
-      await connection.execute('CREATE INDEX hymnCorrectionsByHymn ON hymnCorrections (language, number)');
-      await connection.execute('INSERT INTO hymnCorrections VALUES (?, ?, ?, ?)', ['goun', '1', 'Mawu sɔ́ gbɛ̀ bǐ ɖé', 9007199254740993n]);
-      await connection.execute('INSERT INTO hymnCorrections VALUES (?, ?, ?, ?)', ['ewe', '2', null, 0]);
+      await connection.execute('CREATE TABLE readerNotes (language TEXT NOT NULL, number TEXT NOT NULL, content TEXT, at INTEGER)');
+      await connection.execute('CREATE INDEX readerNotesByHymn ON readerNotes (language, number)');
+      await connection.execute('INSERT INTO readerNotes VALUES (?, ?, ?, ?)', ['goun', '1', 'Mawu sɔ́ gbɛ̀ bǐ ɖé', 9007199254740993n]);
+      await connection.execute('INSERT INTO readerNotes VALUES (?, ?, ?, ?)', ['ewe', '2', null, 0]);
     },
     starts: [{ shipped: edited(BASE, { hymns: { eweHymns: [...BASE.hymns.eweHymns, ['3', 'Dzidzɔ', 'Dzidzɔ le']] } }), counts: { added: 1, changed: 0, removed: 0 }, favorites: { goun: ['2'] } }],
     check: (db) => {
-      expect(db.prepare('SELECT rowid, language, number, content, at FROM hymnCorrections ORDER BY rowid').safeIntegers(true).raw().all()).toEqual([
+      expect(db.prepare('SELECT rowid, language, number, content, at FROM readerNotes ORDER BY rowid').safeIntegers(true).raw().all()).toEqual([
         [1n, 'goun', '1', 'Mawu sɔ́ gbɛ̀ bǐ ɖé', 9007199254740993n],
         [2n, 'ewe', '2', null, 0n],
       ]);
-      expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'hymnCorrections'").pluck().all()).toEqual(['hymnCorrectionsByHymn']);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'readerNotes'").pluck().all()).toEqual(['readerNotesByHymn']);
     },
   },
   {

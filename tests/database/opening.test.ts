@@ -38,7 +38,7 @@ describe('opening', () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile, workingFile }));
     expect(existsSync(workingFile)).toBe(false); // creating the database does no file work
-    const hymns = await db.allGounHymns();
+    const hymns = await db.allHymns('goun');
     expect(hymns.map((h) => h.number)).toEqual(['1', '12', '120', '30', '31']);
     expect(readFileSync(workingFile).equals(readFileSync(assetFile))).toBe(true);
   });
@@ -50,14 +50,14 @@ describe('opening', () => {
     writeFileSync(whole, shipped);
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile: whole, workingFile }));
-    expect((await db.allGounHymns()).map((h) => h.number)).toEqual(['1', '12', '120', '30', '31']);
+    expect((await db.allHymns('goun')).map((h) => h.number)).toEqual(['1', '12', '120', '30', '31']);
     expect(readFileSync(workingFile).equals(plain)).toBe(true);
 
     const cut = join(scratchDir(), 'hymns.db.gz');
     writeFileSync(cut, shipped.subarray(0, Math.floor(shipped.length / 2)));
     const cutDir = scratchDir();
     const failed = new HymnsDb(createNodeConnection({ assetFile: cut, workingFile: join(cutDir, 'hymns.db') }));
-    await expect(failed.allGounHymns()).rejects.toThrow(/unexpected end of file/);
+    await expect(failed.allHymns('goun')).rejects.toThrow(/unexpected end of file/);
     expect(readdirSync(cutDir)).toEqual([]);
   });
 
@@ -65,9 +65,9 @@ describe('opening', () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile }));
     const [set, favorites, all] = await Promise.all([
-      db.setFavoriteFrenchHymn('3'),
-      db.frenchFavoritesHymns(),
-      db.allFrenchHymns(),
+      db.setFavorite('french', '3'),
+      db.favoriteHymns('french'),
+      db.allHymns('french'),
     ]);
     expect(set).toBe(1);
     expect(favorites.map((h) => h.number)).toEqual(['3']);
@@ -80,18 +80,18 @@ describe('opening', () => {
     const assetFile = withVersion(5);
     const workingFile = join(scratchDir(), 'hymns.db');
     const first = createNodeConnection({ assetFile, workingFile });
-    await new HymnsDb(first).setFavoriteYorubaHymn('70');
+    await new HymnsDb(first).setFavorite('yoruba', '70');
     first.close();
     // A newer (here: unreadable) asset must not matter any more.
     writeFileSync(assetFile, 'not a database');
     const second = new HymnsDb(createNodeConnection({ assetFile, workingFile }));
-    expect((await second.yorubaFavoritesHymns()).map((h) => h.number)).toEqual(['70']);
+    expect((await second.favoriteHymns('yoruba')).map((h) => h.number)).toEqual(['70']);
   });
 
   it('opens a version-0 file that already holds the tables and leaves it at the current version', async () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile: withVersion(0), workingFile }));
-    expect(await db.allEweHymns()).toHaveLength(5);
+    expect(await db.allHymns('ewe')).toHaveLength(5);
     expect(userVersion(workingFile)).toBe(SCHEMA_VERSION);
   });
 
@@ -104,17 +104,17 @@ describe('opening', () => {
     const raw = new Database(workingFile, { readonly: true });
     const tables = raw.prepare("SELECT name FROM sqlite_master WHERE sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY rowid").pluck().all();
     raw.close();
-    expect(tables).toEqual(['gounHymns', 'frHymns', 'yrHymns', 'enHymns', 'eweHymns', 'hymnPrograms']);
+    expect(tables).toEqual(['gounHymns', 'yrHymns', 'frHymns', 'enHymns', 'eweHymns', 'hymnPrograms']);
     expect(userVersion(workingFile)).toBe(SCHEMA_VERSION);
   });
 
   it('fails a version-3 file, and remembers the failure for every later statement', async () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const db = new HymnsDb(createNodeConnection({ assetFile: withVersion(3), workingFile }));
-    const first = await db.allGounHymns().catch((e: unknown) => e);
+    const first = await db.allHymns('goun').catch((e: unknown) => e);
     expect(first).toBeInstanceOf(Error);
     expect((first as Error).message).toMatch(/version 3/);
-    const later = await Promise.all([db.setFavoriteGounHymn('1').catch((e: unknown) => e), db.allHymnPrograms().catch((e: unknown) => e)]);
+    const later = await Promise.all([db.setFavorite('goun', '1').catch((e: unknown) => e), db.allHymnPrograms().catch((e: unknown) => e)]);
     expect(later).toEqual([first, first]);
     expect(later[0]).toBe(first);
     expect(userVersion(workingFile)).toBe(3);
@@ -124,14 +124,14 @@ describe('opening', () => {
     const assetFile = join(scratchDir(), 'hymns.db');
     const workingFile = join(scratchDir(), 'hymns.db');
     const run1 = new HymnsDb(createNodeConnection({ assetFile, workingFile }));
-    const first = await run1.allGounHymns().catch((e: unknown) => e);
+    const first = await run1.allHymns('goun').catch((e: unknown) => e);
     expect((first as NodeJS.ErrnoException).code).toBe('ENOENT');
     copyFileSync(builtAsset(FIXTURE), assetFile);
-    await expect(run1.allFrenchHymns()).rejects.toBe(first);
+    await expect(run1.allHymns('french')).rejects.toBe(first);
     expect(existsSync(workingFile)).toBe(false);
 
     const run2 = new HymnsDb(createNodeConnection({ assetFile, workingFile }));
-    expect(await run2.allFrenchHymns()).toHaveLength(7);
+    expect(await run2.allHymns('french')).toHaveLength(7);
   });
 
   it('never leaves a copy cut off half-way as the working file', async () => {
@@ -161,7 +161,7 @@ describe('opening', () => {
 
     expect(existsSync(workingFile)).toBe(false);
     const next = new HymnsDb(createNodeConnection({ assetFile: builtAsset(resolve('data/hymnal')), workingFile }));
-    expect((await next.allGounHymns()).length).toBeGreaterThan(50);
+    expect((await next.allHymns('goun')).length).toBeGreaterThan(50);
     expect(readFileSync(workingFile).equals(asset)).toBe(true);
   });
 });

@@ -2,35 +2,62 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { EnHymn, EweHymn, FrHymn, GounHymn, HymnProgram, YrHymn } from '../../src/database/records';
-import { createSchemaEntities } from '../../src/database/schema';
-import { HymnsDb } from '../../src/database/hymns.db';
-import { createNodeConnection } from '../../src/database/node.connection';
+import { HymnProgram, HymnRecord } from '../../src/database/records';
+import { createSchemaEntities, hymnTableOf, HymnPrograms, HymnTable } from '../../src/database/schema';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
 import { createTestHymnsDb, removeScratchDirs } from '../support/hymns-db';
 
 afterAll(removeScratchDirs);
 
+const LEGACY_GOUN = LEGACY_LANGUAGES[0];
+
 const FIELDS = { number: '7', title: 'Ọba ògo', content: '1. Ẹ yin Olúwa', favorite: '0', tone: 'Sol', context: '' };
 
 describe('table descriptions', () => {
-  it('describe the six tables in schema order with their modules and text columns', () => {
-    const db = new HymnsDb(createNodeConnection({ workingFile: '/nonexistent/hymns.db', assetFile: '/nonexistent' }));
-    expect(db.allSchemaEntities.map((t) => t.aliasedName)).toEqual([
-      'gounHymns', 'frHymns', 'yrHymns', 'enHymns', 'eweHymns', 'hymnPrograms',
-    ]);
-    expect(db.GounHymns).toBe(db.allSchemaEntities[0]);
-    expect(db.EweHymns.moduleAndArgs).toBe('FTS5(number, title, content, favorite, tone, context)');
-    expect(db.HymnPrograms.moduleAndArgs).toBe(
+  it('describe the six tables in schema order (the languages in the hymnal order) with their modules and text columns', () => {
+    const entities = createSchemaEntities();
+    expect(entities.map((t) => t.aliasedName)).toEqual(['gounHymns', 'yrHymns', 'frHymns', 'enHymns', 'eweHymns', 'hymnPrograms']);
+    expect(entities.slice(0, 5).map((t) => (t as HymnTable).language)).toEqual(['goun', 'yoruba', 'french', 'english', 'ewe']);
+    expect(entities.at(-1)).toBeInstanceOf(HymnPrograms);
+    const ewe = hymnTableOf({ key: 'ewe', hymnTable: 'eweHymns' });
+    expect(ewe.moduleAndArgs).toBe('FTS5(number, title, content, favorite, tone, context)');
+    expect(new HymnPrograms().moduleAndArgs).toBe(
       'FTS5(date, event, firstHymn, secondHymn, thirdHymn, fourthHymn, fifthHymn, sixthHymn, seventhHymn)',
     );
-    expect(db.FrHymns.columns[2]).toEqual({ name: 'content', tableName: 'frHymns', type: 'TEXT', nullable: false });
-    expect(db.HymnPrograms.seventhHymn.name).toBe('seventhHymn');
+    expect(hymnTableOf({ key: 'french', hymnTable: 'frHymns' }).columns[2]).toEqual({ name: 'content', tableName: 'frHymns', type: 'TEXT', nullable: false });
+    expect(new HymnPrograms().seventhHymn.name).toBe('seventhHymn');
+  });
+
+  it('make one hymn table per given language, in the order given, then the programmes', () => {
+    const given = [
+      { key: 'fon', hymnTable: 'fonHymns' },
+      { key: 'goun', hymnTable: 'gounHymns' },
+    ];
+    const entities = createSchemaEntities(given.map((row, i) => ({ ...LEGACY_GOUN, ...row, order: i + 1 })));
+    expect(entities.map((t) => t.aliasedName)).toEqual(['fonHymns', 'gounHymns', 'hymnPrograms']);
+    expect(entities.map((t) => t.createStatement)[0]).toBe(
+      'CREATE VIRTUAL TABLE IF NOT EXISTS fonHymns USING FTS5(number, title, content, favorite, tone, context);',
+    );
+    expect(createSchemaEntities([]).map((t) => t.aliasedName)).toEqual(['hymnPrograms']);
+  });
+
+  it('per table, in the open hymnal: the same description for a key while its table stays, none for an unknown key', async () => {
+    const test = createTestHymnsDb(resolve('tests/database/fixture'));
+    const goun = await test.db.table('goun');
+    expect(goun).toBeInstanceOf(HymnTable);
+    expect([goun.aliasedName, goun.language]).toEqual(['gounHymns', 'goun']);
+    expect(await test.db.table('goun')).toBe(goun);
+    expect((await test.db.table('english')).aliasedName).toBe('enHymns');
+    await expect(test.db.table('gounHymns')).rejects.toMatchObject({ name: 'UnknownLanguageError' });
+    expect(test.db.HymnPrograms).toBe(test.db.HymnPrograms);
   });
 
   it('map integers to their decimal text and read prefixed columns', () => {
-    const [goun, , , , , programs] = createSchemaEntities();
+    const goun = hymnTableOf({ key: 'goun', hymnTable: 'gounHymns' });
+    const programs = new HymnPrograms();
     const hymn = goun.map({ ...FIELDS, number: 12, favorite: 1 });
-    expect(hymn).toBeInstanceOf(GounHymn);
+    expect(hymn).toBeInstanceOf(HymnRecord);
+    expect(hymn.language).toBe('goun');
     expect(hymn.number).toBe('12');
     expect(hymn.favorite).toBe('1');
     const row = Object.fromEntries(
@@ -43,13 +70,14 @@ describe('table descriptions', () => {
   });
 
   it('reject a NULL in any column, naming it', () => {
-    const [, fr] = createSchemaEntities();
+    const fr = hymnTableOf({ key: 'french', hymnTable: 'frHymns' });
     expect(() => fr.map({ ...FIELDS, tone: null })).toThrow(/frHymns\.tone/);
     expect(() => fr.map({ ...FIELDS, context: undefined as never })).toThrow(/frHymns\.context/);
   });
 
   it('map a whole result table as map does each row: by column name, prefixed or not, NULL failing', () => {
-    const [goun, , , , , programs] = createSchemaEntities();
+    const goun = hymnTableOf({ key: 'goun', hymnTable: 'gounHymns' });
+    const programs = new HymnPrograms();
     const columns = ['context', 'tone', 'favorite', 'content', 'title', 'number', 'extra'];
     const values = [
       ...['', 'Sol', 1, '1. Ẹ yin', 'Ọba ògo', '7', 'x'],
@@ -60,7 +88,7 @@ describe('table descriptions', () => {
       { number: '7', title: 'Ọba ògo', content: '1. Ẹ yin', favorite: '1', tone: 'Sol', context: '' },
       { number: '9007199254740993', title: '', content: '', favorite: '0', tone: 'Ré', context: 'c' },
     ]);
-    expect(hymns.every((h) => h instanceof GounHymn)).toBe(true);
+    expect(hymns.every((h) => h instanceof HymnRecord && h.language === 'goun')).toBe(true);
     expect(goun.mapAll({ columns, rowCount: 0, values: [] })).toEqual([]);
     expect(() => goun.mapAll({ columns, rowCount: 1, values: ['', null, 1, '', '', '7', 'x'] })).toThrow(/gounHymns\.tone/);
     expect(() => goun.mapAll({ columns: columns.slice(1), rowCount: 1, values: values.slice(1, 7) })).toThrow(/gounHymns\.context/);
@@ -71,42 +99,54 @@ describe('table descriptions', () => {
 
   it('through SQLite: an integer favorite reads as "1"; a NULL tone fails the query', async () => {
     const test = createTestHymnsDb(resolve('tests/database/fixture'));
-    await test.db.allGounHymns();
+    await test.db.allHymns('goun');
     const raw = new Database(test.workingFile);
     raw.prepare('INSERT INTO yrHymns VALUES (?, ?, ?, ?, ?, ?)').run('99', 'Tuntun', 'Ìyìn', 1, 'Do', '');
     raw.prepare('INSERT INTO frHymns VALUES (?, ?, ?, ?, ?, ?)').run('98', 'Sans ton', 'Paroles', 0, null, '');
     raw.prepare('INSERT INTO eweHymns VALUES (?, ?, ?, ?, ?, ?)').run(97n, 'Big', '', 0, 9007199254740993n, 2.5);
     raw.close();
-    const [yoruba] = await test.db.yorubaFavoritesHymns();
+    const [yoruba] = await test.db.favoriteHymns('yoruba');
     expect(yoruba.toJson()).toMatchObject({ number: '99', favorite: '1' });
     // Integers past 2^53 keep their exact digits.
-    const ewe = await test.db.queryEweHymns((t) => ({ sql: `${t.title.name} = ?`, params: ['Big'] }));
+    const ewe = await test.db.queryHymns('ewe', (t) => ({ sql: `${t.title.name} = ?`, params: ['Big'] }));
     expect(ewe.map((h) => h.toJson())).toEqual([
       { number: '97', title: 'Big', content: '', favorite: '0', tone: '9007199254740993', context: '2.5' },
     ]);
-    await expect(test.db.allFrenchHymns()).rejects.toThrow(/frHymns\.tone/);
-    await expect(test.db.queryFrenchHymns((t) => ({ sql: `${t.number.name} = ?`, params: ['1'] }))).resolves.toHaveLength(1);
+    await expect(test.db.allHymns('french')).rejects.toThrow(/frHymns\.tone/);
+    await expect(test.db.queryHymns('french', (t) => ({ sql: `${t.number.name} = ?`, params: ['1'] }))).resolves.toHaveLength(1);
   });
 });
 
 describe('records', () => {
-  it('are equal only to records of the same type with equal fields, with equal hash codes', () => {
-    const a = new GounHymn(FIELDS);
-    const b = new GounHymn({ ...FIELDS });
+  it('are equal only to records of the same language with equal fields, with equal hash codes', () => {
+    const a = new HymnRecord('goun', FIELDS);
+    const b = new HymnRecord('goun', { ...FIELDS });
     expect(a.equals(a)).toBe(true);
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     expect(a.equals(null)).toBe(false);
-    expect(a.equals(new GounHymn({ ...FIELDS, context: ' ' }))).toBe(false);
-    for (const other of [new FrHymn(FIELDS), new YrHymn(FIELDS), new EnHymn(FIELDS), new EweHymn(FIELDS)]) {
+    expect(a.equals(new HymnRecord('goun', { ...FIELDS, context: ' ' }))).toBe(false);
+    for (const language of ['french', 'yoruba', 'english', 'ewe', 'Goun', 'fon']) {
+      const other = new HymnRecord(language, FIELDS);
       expect(a.equals(other)).toBe(false);
       expect(other.equals(a)).toBe(false);
     }
   });
 
+  it.each([
+    ['goun', 'Hymn[goun]'],
+    ['yoruba', 'Hymn[yoruba]'],
+    ['english', 'Hymn[english]'],
+    ['fon', 'Hymn[fon]'],
+  ])('of language %s are named %s, which carries the language', (language, typeName) => {
+    const record = new HymnRecord(language, FIELDS);
+    expect([record.language, record.typeName]).toEqual([language, typeName]);
+    expect(Object.isFrozen(record)).toBe(true);
+  });
+
   it('print their type and fields in order, and give their key-value form', () => {
-    expect(new YrHymn(FIELDS).toString()).toBe(
-      'YrHymn(number: 7, title: Ọba ògo, content: 1. Ẹ yin Olúwa, favorite: 0, tone: Sol, context: )',
+    expect(new HymnRecord('yoruba', FIELDS).toString()).toBe(
+      'Hymn[yoruba](number: 7, title: Ọba ògo, content: 1. Ẹ yin Olúwa, favorite: 0, tone: Sol, context: )',
     );
     const program = new HymnProgram({
       date: '10-01-2025', event: 'Culte', firstHymn: '12', secondHymn: '245 - Gloire', thirdHymn: '',
@@ -119,8 +159,8 @@ describe('records', () => {
     expect(Object.keys(program.toJson())).toEqual([
       'date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn',
     ]);
-    expect(new EweHymn(FIELDS).toJson()).toEqual(FIELDS);
-    expect(new EweHymn(FIELDS).toJson((v) => v.length)).toMatchObject({ number: 1, context: 0 });
+    expect(new HymnRecord('ewe', FIELDS).toJson()).toEqual(FIELDS);
+    expect(new HymnRecord('ewe', FIELDS).toJson((v) => v.length)).toMatchObject({ number: 1, context: 0 });
   });
 });
 

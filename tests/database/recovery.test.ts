@@ -5,10 +5,24 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { existsSync, openSync, closeSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodeJournal, encodeJournal, latestJournal } from '../../src/database/favorites_journal';
+import {
+  decodeJournal,
+  isStorageFull,
+  encodeJournal,
+  languagesWritten,
+  latestJournal,
+  replayFavorites,
+  sameFavorites,
+  snapshotFavorites,
+  FAVORITES_ASIDE_CREATE_SQL,
+} from '../../src/database/favorites_journal';
+import type { CopyTarget } from '../../src/database/copy_target';
+import { copyLanguages } from '../../src/database/working_copy';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import type { SqlRow } from '../../src/database/sql.driver';
 import { HymnsDb } from '../../src/database/hymns.db';
 import { createNodeConnection, damagedFileOf, journalFileOf } from '../../src/database/node.connection';
-import { builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
+import { assetWithLanguages, builtAsset, removeScratchDirs, scratchDir } from '../support/hymns-db';
 
 afterAll(removeScratchDirs);
 
@@ -26,7 +40,7 @@ function overwrite(file: string, at: number, length: number): void {
 
 const pages = (file: string) => statSync(file).size / PAGE;
 
-// How the issue found copies broken: the header gone (SQLITE_NOTADB), a page in the middle.
+// How copies were found broken: the header gone (SQLITE_NOTADB), a page in the middle.
 const DAMAGES: [string, (file: string) => void][] = [
   ['its header overwritten', (file) => overwrite(file, 0, 100)],
   ['a page in the middle overwritten', (file) => overwrite(file, Math.floor(pages(file) / 2) * PAGE, PAGE)],
@@ -39,21 +53,21 @@ async function withFavorites() {
   const connection = createNodeConnection({ assetFile, workingFile });
   const db = new HymnsDb(connection);
   // The sample hymnal ships a few favorites: start from none, so every kept one was written here.
-  for (const language of ['goun', 'french', 'yoruba', 'english', 'ewe'] as const) await db.removeAllFavorites(language);
-  await db.setFavoriteGounHymn('1');
-  await db.setFavoriteFrenchHymn('4');
-  await db.setFavoriteFrenchHymn('7');
-  await db.setFavoriteEweHymn('12');
-  await db.removeFavoriteFrenchHymn('7');
+  for (const language of ['goun', 'yoruba', 'french', 'english', 'ewe']) await db.removeAllFavorites(language);
+  await db.setFavorite('goun', '1');
+  await db.setFavorite('french', '4');
+  await db.setFavorite('french', '7');
+  await db.setFavorite('ewe', '12');
+  await db.removeFavorite('french', '7');
   connection.close();
   return { assetFile, workingFile };
 }
 
 const favoriteNumbers = async (db: HymnsDb) => ({
-  goun: (await db.gounFavoritesHymns()).map((h) => h.number),
-  french: (await db.frenchFavoritesHymns()).map((h) => h.number),
-  ewe: (await db.eweFavoritesHymns()).map((h) => h.number),
-  yoruba: (await db.yorubaFavoritesHymns()).map((h) => h.number),
+  goun: (await db.favoriteHymns('goun')).map((h) => h.number),
+  french: (await db.favoriteHymns('french')).map((h) => h.number),
+  ewe: (await db.favoriteHymns('ewe')).map((h) => h.number),
+  yoruba: (await db.favoriteHymns('yoruba')).map((h) => h.number),
 });
 
 const KEPT = { goun: ['1'], french: ['4'], ewe: ['12'], yoruba: [] };
@@ -100,7 +114,99 @@ describe('favorites journal', () => {
   });
 });
 
+// The fixture hymnal with a Fon table, listed second, after Goun.
+const FON_ROWS = [
+  LEGACY_LANGUAGES[0],
+  { ...LEGACY_LANGUAGES[0], key: 'fon', name: 'Fon', hymnTable: 'fonHymns', file: 'fonHymns.csv', slug: 'fon', resourcePrefix: 'fn', order: 2 },
+  ...LEGACY_LANGUAGES.slice(1).map((row) => ({ ...row, order: row.order + 1 })),
+];
+const fonAsset = () =>
+  assetWithLanguages(
+    FON_ROWS,
+    'tests/database/fixture',
+    'CREATE VIRTUAL TABLE fonHymns USING FTS5(number, title, content, favorite, tone, context); ' +
+      "INSERT INTO fonHymns VALUES ('1', 'Mawu', '', 0, '', ''), ('2', 'Jezu', '', 0, '', ''), ('3', 'Gbɛ', '', 1, '', '');",
+  );
+
+/** What the drivers hand the lifecycle, over a file opened here. */
+const copyTargetOf = (db: Database.Database): CopyTarget => ({
+  exec: (sql) => void db.exec(sql),
+  all: (sql, params = []) => db.prepare(sql).all(...(params as never[])) as SqlRow[],
+  run: (sql, params = []) => db.prepare(sql).run(...(params as never[])).changes,
+});
+
+describe('the languages of a write', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['a Goun favorite', "UPDATE gounHymns SET favorite = 1 WHERE number = '1'", ['goun'], ['goun']],
+    ['a Yoruba favorite', 'UPDATE yrHymns SET favorite = 0 WHERE favorite = 1', ['yoruba'], ['yoruba']],
+    ['an English favorite', 'UPDATE enHymns SET favorite = 0', ['english'], ['english']],
+    ['a Fon favorite', "UPDATE fonHymns SET favorite = 1 WHERE number = '2'", [], ['fon']],
+    ['the programmes', 'INSERT INTO hymnPrograms (date) VALUES (1)', [], []],
+    ['a longer name holding a table name', 'UPDATE frHymnsOld SET favorite = 1', [], []],
+    ['two tables', 'UPDATE eweHymns SET favorite = 1; UPDATE gounHymns SET favorite = 1', ['goun', 'ewe'], ['goun', 'ewe']],
+  ])('%s names %j, and %j in a hymnal listing Fon', (_, sql, legacy, withFon) => {
+    for (const [file, expected] of [
+      [builtAsset('tests/database/fixture'), legacy],
+      [fonAsset(), withFon],
+    ] as const) {
+      const db = new Database(file, { readonly: true });
+      try {
+        expect(languagesWritten(sql, copyLanguages(copyTargetOf(db)))).toEqual(expected);
+      } finally {
+        db.close();
+      }
+    }
+  });
+
+  it("snapshots and replays the favorites of every language of the hymnal, a key it lacks left aside", () => {
+    const file = fonAsset();
+    const db = new Database(file);
+    try {
+      const target = copyTargetOf(db);
+      target.exec(FAVORITES_ASIDE_CREATE_SQL);
+      const languages = copyLanguages(target);
+      const snapshot = snapshotFavorites(target, languages);
+      expect(Object.keys(snapshot)).toEqual(['goun', 'fon', 'yoruba', 'french', 'english', 'ewe']);
+      expect(snapshot.fon).toEqual(['3']);
+      expect(snapshotFavorites(target, languages, ['fon', 'latin'])).toEqual({ fon: ['3'] });
+      expect(replayFavorites(target, languages, { fon: ['1', '2'], latin: ['9'], goun: [] })).toBe(2);
+      // The key the hymnal lacks is kept aside, and read back with the favorites.
+      expect(snapshotFavorites(target, languages, ['fon', 'goun', 'latin'])).toEqual({ goun: [], fon: ['1', '2'], latin: ['9'] });
+      expect(sameFavorites({ fon: ['1'] }, { fon: ['1'], goun: [] })).toBe(true);
+      expect(sameFavorites({ fon: ['1'] }, { fon: ['2'] })).toBe(false);
+      expect(sameFavorites({ latin: ['1'] }, {})).toBe(false);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps any language key through the journal text', () => {
+    const favorites = { fon: ['1', '2'], goun: ['3'], 'mina-gen': [] };
+    expect(decodeJournal(encodeJournal({ seq: 7, favorites }))).toEqual({ seq: 7, favorites });
+  });
+});
+
 describe('a damaged working copy', () => {
+  it('of a hymnal listing a language of its own keeps that language\'s favorites', async () => {
+    const assetFile = fonAsset();
+    const workingFile = join(scratchDir(), 'hymns.db');
+    const first = createNodeConnection({ assetFile, workingFile });
+    const db = new HymnsDb(first);
+    await db.removeAllFavorites('fon');
+    await db.setFavorite('fon', '2');
+    await db.setFavorite('goun', '12');
+    first.close();
+    expect(decodeJournal(readFileSync(journalFileOf(workingFile), 'utf8'))?.favorites).toMatchObject({ fon: ['2'] });
+
+    overwrite(workingFile, 0, 100);
+    const connection = createNodeConnection({ assetFile, workingFile });
+    const repaired = new HymnsDb(connection);
+    expect((await repaired.favoriteHymns('fon')).map((h) => h.number)).toEqual(['2']);
+    expect((await repaired.favoriteHymns('goun')).map((h) => h.number)).toEqual(['1', '12', '120']);
+    expect(connection.repaired).toBe(true);
+    connection.close();
+  });
+
   for (const [name, damage] of DAMAGES) {
     it(`with ${name} is set aside, made again from the asset, and keeps its favorites`, async () => {
       const { assetFile, workingFile } = await withFavorites();
@@ -122,7 +228,7 @@ describe('a damaged working copy', () => {
       const connection = createNodeConnection({ assetFile, workingFile });
       const db = new HymnsDb(connection);
       expect(await favoriteNumbers(db)).toEqual(KEPT);
-      expect((await db.allGounHymns()).length).toBeGreaterThan(50);
+      expect((await db.allHymns('goun')).length).toBeGreaterThan(50);
       expect(connection.repaired).toBe(true);
       expect(readFileSync(damagedFileOf(workingFile)).equals(damagedBytes)).toBe(true);
       expect(check()).toBe('ok');
@@ -148,12 +254,27 @@ describe('a damaged working copy', () => {
   it('after all favorites were removed comes back with none', async () => {
     const { assetFile, workingFile } = await withFavorites();
     const first = createNodeConnection({ assetFile, workingFile });
-    await new HymnsDb(first).removeAllFavoriteFrenchHymns();
-    await new HymnsDb(first).removeAllFavoriteGounHymns();
+    await new HymnsDb(first).removeAllFavorites('french');
+    await new HymnsDb(first).removeAllFavorites('goun');
     first.close();
     overwrite(workingFile, 0, 100);
     const connection = createNodeConnection({ assetFile, workingFile });
     expect(await favoriteNumbers(new HymnsDb(connection))).toEqual({ goun: [], french: [], ewe: ['12'], yoruba: [] });
     connection.close();
+  });
+});
+
+describe('a write that found no room', () => {
+  it.each<[string, unknown, boolean]>([
+    // The OPFS pool's short write, in both of the forms sqlite-wasm words it.
+    ['a short write', new Error('Expected to write 65536 bytes but wrote 61440.'), true],
+    ['a short write without a space', new Error('Expected to write 65536bytes but wrote61440.'), true],
+    ['the quota', Object.assign(new Error('No room'), { name: 'QuotaExceededError' }), true],
+    ['SQLite full', new Error('SQLITE_FULL: database or disk is full'), true],
+    ['a disk full in Node', Object.assign(new Error('write failed'), { code: 'ENOSPC' }), true],
+    ['damage', new Error('SQLITE_CORRUPT: database disk image is malformed'), false],
+    ['a network failure', new TypeError('Failed to fetch'), false],
+  ])('%s counts as no room: %s', (_name, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

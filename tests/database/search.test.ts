@@ -11,15 +11,6 @@ beforeAll(() => {
 });
 afterAll(removeScratchDirs);
 
-type Search = (input: string) => Promise<{ number: string; typeName: string }[]>;
-const SEARCH: Record<string, Search> = {
-  goun: (q) => HymnsService.getGounHymnSearchResults(q),
-  french: (q) => HymnsService.getFrenchHymnSearchResults(q),
-  yoruba: (q) => HymnsService.getYorubaHymnSearchResults(q),
-  ewe: (q) => HymnsService.getEweHymnSearchResults(q),
-};
-const TYPE: Record<string, string> = { goun: 'GounHymn', french: 'FrHymn', yoruba: 'YrHymn', ewe: 'EweHymn' };
-
 describe('hymn search', () => {
   it.each([
     ['goun', '12', ['12'], 'number search: exact number text'],
@@ -51,13 +42,17 @@ describe('hymn search', () => {
     ['ewe', 'míedzɔ', [], 'text search matches only the beginning'],
     ['ewe', ' \t ', ['1', '3', '7', '12', '20'], 'blanks only match every hymn'],
   ])('%s %j → %j (%s)', async (language, input, numbers) => {
-    const found = await SEARCH[language](input);
+    const found = await HymnsService.getHymnSearchResults(language, input);
     expect(found.map((h) => h.number)).toEqual(numbers);
-    for (const hymn of found) expect(hymn.typeName).toBe(TYPE[language]);
+    for (const hymn of found) expect([hymn.language, hymn.typeName]).toEqual([language, `Hymn[${language}]`]);
   });
 
   it('an Ewe number search that is not valid full-text syntax fails with the SQL error', async () => {
-    await expect(HymnsService.getEweHymnSearchResults('"12')).rejects.toThrow(/unterminated string/);
+    await expect(HymnsService.getHymnSearchResults('ewe', '"12')).rejects.toThrow(/unterminated string/);
+  });
+
+  it('a language the hymnal does not hold fails rather than searching another', async () => {
+    await expect(HymnsService.getHymnSearchResults('fon', '12')).rejects.toMatchObject({ name: 'UnknownLanguageError' });
   });
 });
 

@@ -86,7 +86,10 @@ describe('a working copy a released app left', () => {
           [...LEGACY_LANGUAGES].sort((a, b) => a.order - b.order).map(({ key, hymnTable, slug }) => [key, hymnTable, slug]),
         );
         expect(tables(db)).toContain('favoritesAside');
-        expect(tables(db).includes(WORD_INDEX_TABLE)).toBe(wordIndex);
+        // An index the released app built used its own slots: it is left to be built again
+        // (in the background, or with the next shipped hymnal), never searched as it is.
+        expect(tables(db).includes('hymnWords2')).toBe(wordIndex);
+        expect(tables(db)).not.toContain(WORD_INDEX_TABLE);
         expect(db.pragma('quick_check', { simple: true })).toBe('ok');
       });
       expect(readerData(workingFile)).toEqual({ favorites: FAVORITES, programs, sync: sync ? ['rec2'] : [] });

@@ -16,13 +16,24 @@ import {
   WORD_INDEX_TABLE,
   WordIndexBuild,
   wordMatchQuery,
+  wordSearchSql,
+  writeWordIndex,
   type FoldedPieces,
   type WordIndexTarget,
 } from '../../src/database/word_index';
 import { HymnRepository } from '../../src/services/hymn_repository';
 import { HymnsService } from '../../src/services/hymns.service';
 import { searchScreenLanguage, searchScreenSections } from '../../src/features/search/search_screen.rules';
-import { builtAsset, removeScratchDirs, scratchDir, useTestHymnsDb } from '../support/hymns-db';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import {
+  assetWithLanguages,
+  builtAsset,
+  createTestHymnsDb,
+  openTestHymnsDb,
+  removeScratchDirs,
+  scratchDir,
+  useTestHymnsDb,
+} from '../support/hymns-db';
 
 const FIXTURE = resolve('tests/database/fixture-words');
 // Short lines made up in Goun/Fon, Ewe, Yoruba and French orthography: Ð/Đ for ɖ, tone marks on
@@ -149,7 +160,7 @@ describe('word search over the fixture hymnal', () => {
 
   it('returns records of the language, with their stored fields', async () => {
     const [hymn] = await HymnsService.getHymnWordSearchResults('yoruba', 'olorun');
-    expect(hymn.typeName).toBe('YrHymn');
+    expect([hymn.language, hymn.typeName]).toEqual(['yoruba', 'Hymn[yoruba]']);
     expect(hymn.toJson()).toMatchObject({ number: '2', title: 'Ọlọ́run wa tóbi', favorite: '0', tone: 'Sol' });
   });
 
@@ -178,13 +189,14 @@ describe('word search over the fixture hymnal', () => {
     const insert = raw.prepare(`INSERT INTO ${WORD_INDEX_TABLE} (rowid, title, content) VALUES (?, 'grace', 'grace')`);
     // French rows beyond the table's own: the join finds no hymn for them, so add the hymns too.
     const hymn = raw.prepare("INSERT INTO frHymns (rowid, number, title, content, favorite, tone, context) VALUES (?, ?, 'Grâce', 'grâce', 0, '', '')");
+    // French is the third language of the hymnal: its rows are in the third slot.
     for (let i = 100; i < 160; i++) {
       hymn.run(BigInt(i), String(i));
-      insert.run(2n * 2n ** 32n + BigInt(i));
+      insert.run(3n * 2n ** 32n + BigInt(i));
     }
     raw.close();
     const db = new HymnsDb(createNodeConnection({ assetFile: file, workingFile: join(scratchDir(), 'hymns.db') }));
-    expect(await db.wordSearchFrenchHymns('"grace"*', [])).toHaveLength(50);
+    expect(await db.wordSearch('french', '"grace"*', [])).toHaveLength(50);
   });
 });
 
@@ -269,27 +281,30 @@ describe('search screen sections', () => {
 
   it.each([
     [undefined, 'goun'],
-    ['RECHERCHE CANTIQUES', 'goun'],
-    ['french_hymn_screen', 'french'],
-    ['yoruba_hymns_screen', 'yoruba'],
-    ['ewe_hymns_screen', 'goun'],
-    ['english_hymns_screen', undefined],
-  ])('opened with %j, the %j chip is selected', (screenKey, language) => {
-    expect(searchScreenLanguage(screenKey)).toBe(language);
+    ['goun', 'goun'],
+    ['french', 'french'],
+    ['yoruba', 'yoruba'],
+    ['ewe', 'ewe'],
+    // No list of its own: the first language with one.
+    ['english', 'goun'],
+    ['fon', 'goun'],
+    ['', 'goun'],
+  ])('opened from %j, the %j chip is selected', async (opener, language) => {
+    expect(searchScreenLanguage(await HymnRepository.languages(), opener)).toBe(language);
   });
 
   const rows = async (text: string, language: HymnLanguage | undefined) =>
     (await searchScreenSections(text, language)).map((row) =>
-      row.kind === 'hymn' ? `${row.section} ${row.hymn.typeName} ${row.hymn.number}` : row.kind,
+      row.kind === 'hymn' ? `${row.section} ${row.hymn.language} ${row.hymn.number}` : row.kind,
     );
 
   it('lists the search above first, then the other hymns holding the words', async () => {
     // "Grâce infinie" begins with the word; the other two have it mid-verse.
-    expect(await rows('grâce', 'french')).toEqual(['title FrHymn 2', 'words-heading', 'words FrHymn 3', 'words FrHymn 1']);
+    expect(await rows('grâce', 'french')).toEqual(['title french 2', 'words-heading', 'words french 3', 'words french 1']);
   });
 
   it('says the search above found nothing when only the lyrics did', async () => {
-    expect(await rows('abonde', 'french')).toEqual(['words-heading', 'words FrHymn 3', 'words FrHymn 1']);
+    expect(await rows('abonde', 'french')).toEqual(['words-heading', 'words french 3', 'words french 1']);
   });
 
   it('has no rows when neither finds anything, nor for an empty text or no language', async () => {
@@ -299,7 +314,7 @@ describe('search screen sections', () => {
   });
 
   it('a number lists the hymn of that number only', async () => {
-    expect(await rows('2', 'ewe')).toEqual(['title EweHymn 2']);
+    expect(await rows('2', 'ewe')).toEqual(['title ewe 2']);
   });
 });
 
@@ -382,19 +397,19 @@ describe('a working copy from before the word index', () => {
 
     const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
     HymnsService.db = new HymnsDb(connection);
-    const listBefore = (await HymnsService.getAllFrenchHymns()).map((h) => h.toJson());
+    const listBefore = (await HymnsService.getAllHymns('french')).map((h) => h.toJson());
     // The build has not had a turn yet: the search finds nothing instead of failing.
     expect(await HymnsService.getHymnWordSearchResults('french', 'grâce')).toEqual([]);
 
     await connection.wordIndexSettled();
     expect((await HymnsService.getHymnWordSearchResults('french', 'grâce')).map((h) => h.number)).toEqual(['2', '3', '1']);
     expect((await HymnsService.getFavoritesHymns()).map((h) => `${h.typeName} ${h.number}`)).toEqual([
-      'GounHymn 2',
-      'FrHymn 3',
-      'FrHymn 5',
+      'Hymn[goun] 2',
+      'Hymn[french] 3',
+      'Hymn[french] 5',
     ]);
     // The six tables' own queries are unchanged by the table beside them.
-    expect((await HymnsService.getAllFrenchHymns()).map((h) => h.toJson())).toEqual(
+    expect((await HymnsService.getAllHymns('french')).map((h) => h.toJson())).toEqual(
       listBefore.map((h) => (h.number === '5' ? { ...h, favorite: '1' } : h)),
     );
     connection.close();
@@ -411,7 +426,8 @@ describe('a working copy from before the word index', () => {
     copyFileSync(builtAsset(FIXTURE), workingFile);
     const old = new Database(workingFile);
     old.exec(`ALTER TABLE ${WORD_INDEX_TABLE} RENAME TO ${WORD_INDEX_BUILD_TABLE}`);
-    old.exec(`INSERT INTO ${WORD_INDEX_BUILD_TABLE} (rowid, title, content) VALUES (8589934692, 'stale', 'stale')`);
+    // A word no hymn holds, at French hymn 1's place in the index (French is in the third slot).
+    old.exec(`INSERT INTO ${WORD_INDEX_BUILD_TABLE} (rowid, title, content) VALUES (${3 * 2 ** 32 + 1}, 'stale', 'stale')`);
     old.close();
 
     const connection = createNodeConnection({ assetFile: workingFile, workingFile, buildWordIndex: true });
@@ -419,8 +435,8 @@ describe('a working copy from before the word index', () => {
     expect(await db.hasWordIndex()).toBe(false);
     await connection.wordIndexSettled();
     expect(await db.hasWordIndex()).toBe(true);
-    expect(await db.wordSearchFrenchHymns('"stale"*', [])).toEqual([]);
-    expect((await db.wordSearchFrenchHymns('"grace"*', [])).map((h) => h.number)).toEqual(['2', '3', '1']);
+    expect(await db.wordSearch('french', '"stale"*', [])).toEqual([]);
+    expect((await db.wordSearch('french', '"grace"*', [])).map((h) => h.number)).toEqual(['2', '3', '1']);
     connection.close();
   });
 
@@ -428,8 +444,128 @@ describe('a working copy from before the word index', () => {
     const workingFile = join(scratchDir(), 'hymns.db');
     const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
     const db = new HymnsDb(connection);
-    expect((await db.wordSearchGounHymns('"jijlo"*', [])).map((h) => h.number)).toEqual(['2', '1', '3']);
+    expect((await db.wordSearch('goun', '"jijlo"*', [])).map((h) => h.number)).toEqual(['2', '1', '3']);
     await connection.wordIndexSettled();
+    connection.close();
+  });
+});
+
+describe('the slots of the word index', () => {
+  const SLOT = 2 ** 32;
+  /** The hymn count of each slot of a file's index, and the row count of each language's table. */
+  function slotCounts(file: string): Record<number, number> {
+    const raw = new Database(file, { readonly: true });
+    try {
+      const rows = raw.prepare(`SELECT rowid / ${SLOT} AS slot, count(*) AS n FROM ${WORD_INDEX_TABLE} GROUP BY slot ORDER BY slot`).all() as {
+        slot: number;
+        n: number;
+      }[];
+      return Object.fromEntries(rows.map(({ slot, n }) => [slot, n]));
+    } finally {
+      raw.close();
+    }
+  }
+  function rowCount(file: string, table: string): number {
+    const raw = new Database(file, { readonly: true });
+    try {
+      return Number(raw.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
+    } finally {
+      raw.close();
+    }
+  }
+  const indexTarget = (db: Database.Database): WordIndexTarget => ({
+    exec: (sql) => void db.exec(sql),
+    all: (sql, params) => db.prepare(sql).all(...(params as never[])) as never,
+    run: (sql, params) => void db.prepare(sql).run(...(params as never[])),
+  });
+  /** The hymnal's languages with French first and Goun second; the rest as they were. */
+  const FRENCH_FIRST = LEGACY_LANGUAGES.map((row) => ({ ...row, order: { french: 1, goun: 2 }[row.key] ?? row.order }));
+
+  it('the data tool gives each language with a list the slot of its place in the hymnal, English none', () => {
+    const file = builtAsset(FIXTURE);
+    // Goun 1, Yoruba 2, French 3, (English 4, no list), Ewe 5.
+    expect(slotCounts(file)).toEqual({
+      1: rowCount(file, 'gounHymns'),
+      2: rowCount(file, 'yrHymns'),
+      3: rowCount(file, 'frHymns'),
+      5: rowCount(file, 'eweHymns'),
+    });
+  });
+
+  it.each([
+    ['the data tool', (file: string) => {
+      const raw = new Database(file);
+      raw.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
+      writeWordIndex(indexTarget(raw));
+      raw.close();
+    }],
+    ['a build in steps', (file: string) => {
+      const raw = new Database(file);
+      raw.exec(`DROP TABLE ${WORD_INDEX_TABLE}`);
+      new WordIndexBuild(indexTarget(raw), 2, 0).runToEnd();
+      raw.close();
+    }],
+  ] as const)('%s reads the languages and their order from the hymnal it indexes', async (_, index) => {
+    const file = assetWithLanguages(FRENCH_FIRST, FIXTURE);
+    index(file);
+    expect(slotCounts(file)).toEqual({
+      1: rowCount(file, 'frHymns'),
+      2: rowCount(file, 'gounHymns'),
+      3: rowCount(file, 'yrHymns'),
+      5: rowCount(file, 'eweHymns'),
+    });
+    const { db, connection } = openTestHymnsDb(file);
+    expect((await db.languages()).wordIndexLanguages.map(({ language, slot }) => `${language} ${slot}`)).toEqual([
+      'french 1',
+      'goun 2',
+      'yoruba 3',
+      'ewe 5',
+    ]);
+    expect((await db.wordSearch('french', '"grace"*', [])).map((h) => `${h.language} ${h.number}`)).toEqual(['french 2', 'french 3', 'french 1']);
+    expect((await db.wordSearch('goun', '"jijlo"*', [])).map((h) => `${h.language} ${h.number}`)).toEqual(['goun 2', 'goun 1', 'goun 3']);
+    expect((await db.wordSearch('yoruba', '"olorun"*', [])).map((h) => h.number)).toEqual(['2']);
+    expect(await db.wordSearch('english', '"morning"*', [])).toEqual([]);
+    connection.close();
+  });
+
+  it('a language without a list has no word search, even where its words are', async () => {
+    const { db, connection } = createTestHymnsDb(FIXTURE);
+    const [english] = await db.allHymns('english');
+    const word = english.title.split(/\s+/)[0].toLowerCase();
+    expect(await db.wordSearch('english', `"${word}"*`, [])).toEqual([]);
+    connection.close();
+  });
+
+  it('a kept working copy whose index gave French the second slot and Yoruba the third finds the hymns of each language', async () => {
+    // The index as the app built it while the slots were Goun 1, French 2, Yoruba 3, Ewe 4, under
+    // the name it had then.
+    const earlierIndex = 'hymnWords2';
+    const workingFile = join(scratchDir(), 'hymns.db');
+    copyFileSync(builtAsset(FIXTURE), workingFile);
+    const raw = new Database(workingFile);
+    raw.exec(
+      `DROP TABLE ${WORD_INDEX_TABLE}; ` +
+        `CREATE VIRTUAL TABLE ${earlierIndex} USING fts5(title, content, content='', tokenize='unicode61 remove_diacritics 0'); ` +
+        `INSERT INTO ${earlierIndex} (${earlierIndex}, rank) VALUES ('rank', 'bm25(3.0, 1.0)');`,
+    );
+    const insert = raw.prepare(`INSERT INTO ${earlierIndex} (rowid, title, content) VALUES (?, ?, ?)`);
+    for (const [table, slot] of [['gounHymns', 1], ['frHymns', 2], ['yrHymns', 3], ['eweHymns', 4]] as const) {
+      for (const row of raw.prepare(`SELECT rowid AS id, title, content FROM ${table}`).all() as { id: number; title: string; content: string }[]) {
+        insert.run(BigInt(slot) * 2n ** 32n + BigInt(row.id), indexedWords(row.title), indexedWords(lyricsText(row.content)));
+      }
+    }
+    // Searched with the slots it was built with, that index finds the French hymns.
+    const earlier = raw.prepare(wordSearchSql({ language: 'french', table: 'frHymns', slot: 2 }, ['number']).replaceAll(WORD_INDEX_TABLE, earlierIndex)).pluck();
+    expect(earlier.all('"grace"*', '[]')).toEqual(['2', '3', '1']);
+    raw.close();
+
+    const connection = createNodeConnection({ assetFile: builtAsset(FIXTURE), workingFile, buildWordIndex: true });
+    const db = new HymnsDb(connection);
+    await db.allHymns('goun');
+    await connection.wordIndexSettled();
+    expect((await db.wordSearch('french', '"grace"*', [])).map((h) => `${h.language} ${h.number}`)).toEqual(['french 2', 'french 3', 'french 1']);
+    expect((await db.wordSearch('yoruba', '"olorun"*', [])).map((h) => `${h.language} ${h.number}`)).toEqual(['yoruba 2']);
+    expect((await db.wordSearch('ewe', '"mikafu"*', [])).map((h) => `${h.language} ${h.number}`)).toEqual(['ewe 1']);
     connection.close();
   });
 });

@@ -4,7 +4,7 @@ import { Provider, type PrimitiveAtom } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppHeader, type AppHeaderProps } from '../../src/ui/app_header';
 import { documentsSearchQueryProvider, songsSearchQueryProvider } from '../../src/state/content';
-import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
+import { hymnSearchQuery } from '../../src/state/hymns';
 import { hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 import { appStore } from '../../src/state/store';
 import { appShareText } from '../../src/app/side_menu';
@@ -17,11 +17,11 @@ import { join } from 'node:path';
 import { startContentServer, type ContentServer } from '../../server/content-server';
 
 const queries: Record<string, PrimitiveAtom<string>> = {
-  goun: gounHymnsSearchQueryProvider,
-  french: frenchHymnsSearchQueryProvider,
-  yoruba: yorubaHymnsSearchQueryProvider,
-  ewe: eweHymnsSearchQueryProvider,
-  english: englishHymnsSearchQueryProvider,
+  goun: hymnSearchQuery('goun'),
+  french: hymnSearchQuery('french'),
+  yoruba: hymnSearchQuery('yoruba'),
+  ewe: hymnSearchQuery('ewe'),
+  english: hymnSearchQuery('english'),
   programs: hymnsProgramsSearchQueryProvider,
   songs: songsSearchQueryProvider,
   documents: documentsSearchQueryProvider,
@@ -82,17 +82,21 @@ describe('AppHeader search', () => {
     ['CANTIQUES FRANÇAIS', 'french'],
     ['CANTIQUES YORUBA', 'yoruba'],
     ['CANTIQUES ÉWÉ', 'ewe'],
+    ['CANTIQUES ANGLAIS', 'english'],
     ['PROGRAMMES CANTIQUES', 'programs'],
     ['CHANSONS DIVERSES', 'songs'],
-  ])('a header titled %s writes only the %s query, untrimmed, after the pause', (title, name) => {
-    renderHeader({ title });
+    // The query given decides, whatever the title says.
+    ['CANTIQUES GOUN', 'french'],
+    ['DOCUMENTS RELIGIEUX', 'documents'],
+  ])('a header titled %s given the %s query writes only that one, untrimmed, after the pause', (title, name) => {
+    renderHeader({ title, searchQuery: queries[name] });
     type(' 12 ');
     expect(writtenQueries()).toEqual({});
     pause();
     expect(writtenQueries()).toEqual({ [name]: ' 12 ' });
   });
 
-  it.each(['DOCUMENTS RELIGIEUX', 'RECHERCHE CANTIQUES', 'cantiques goun'])('a header titled %s writes nothing', (title) => {
+  it.each(['DOCUMENTS RELIGIEUX', 'RECHERCHE CANTIQUES', 'CANTIQUES GOUN', 'PROGRAMMES CANTIQUES'])('a header titled %s given no query writes nothing', (title) => {
     renderHeader({ title });
     type('12');
     pause();
@@ -102,36 +106,36 @@ describe('AppHeader search', () => {
   });
 
   it('erasing the field empties the list query and hides the cancel button', () => {
-    renderHeader({ title: 'CANTIQUES GOUN' });
+    renderHeader({ title: 'CANTIQUES GOUN', searchQuery: queries.goun });
     type('12');
     pause();
-    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('12');
+    expect(appStore.get(queries.goun)).toBe('12');
     expect(cancelButton()).not.toBeNull();
 
     type('');
     pause();
-    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('');
+    expect(appStore.get(queries.goun)).toBe('');
     expect(cancelButton()).toBeNull();
   });
 
   it('cancel empties the list query and drops the keyboard focus', async () => {
-    renderHeader({ title: 'CANTIQUES GOUN' });
+    renderHeader({ title: 'CANTIQUES GOUN', searchQuery: queries.goun });
     field().focus();
     type('12');
     pause();
     await act(async () => {});
-    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('12');
+    expect(appStore.get(queries.goun)).toBe('12');
     expect(document.activeElement).toBe(field());
 
     fireEvent.click(cancelButton()!);
-    expect(appStore.get(gounHymnsSearchQueryProvider)).toBe('');
+    expect(appStore.get(queries.goun)).toBe('');
     expect(field().value).toBe('');
     expect(document.activeElement).not.toBe(field());
     expect(cancelButton()).toBeNull();
   });
 
   it('cancelling on the programme list header empties the programme query', () => {
-    renderHeader({ title: 'PROGRAMMES CANTIQUES' });
+    renderHeader({ title: 'PROGRAMMES CANTIQUES', searchQuery: hymnsProgramsSearchQueryProvider });
     type('2024');
     pause();
     expect(appStore.get(hymnsProgramsSearchQueryProvider)).toBe('2024');
@@ -140,37 +144,37 @@ describe('AppHeader search', () => {
   });
 
   it('the shared controller clears the header field from outside (as tiles do)', () => {
-    renderHeader({ title: 'CANTIQUES YORUBA' });
+    renderHeader({ title: 'CANTIQUES YORUBA', searchQuery: queries.yoruba });
     type('5');
     pause();
-    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('5');
+    expect(appStore.get(queries.yoruba)).toBe('5');
 
     act(() => AppHeader.searchBarController.clear());
-    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('');
+    expect(appStore.get(queries.yoruba)).toBe('');
     expect(field().value).toBe('');
 
     cleanup();
-    appStore.set(yorubaHymnsSearchQueryProvider, 'kept');
+    appStore.set(queries.yoruba, 'kept');
     AppHeader.searchBarController.clear();
-    expect(appStore.get(yorubaHymnsSearchQueryProvider)).toBe('kept');
+    expect(appStore.get(queries.yoruba)).toBe('kept');
   });
 
   it('closing the header in the middle of a search empties its query (a reopened field starts empty)', () => {
-    renderHeader({ title: 'CANTIQUES FRANÇAIS' });
+    renderHeader({ title: 'CANTIQUES FRANÇAIS', searchQuery: queries.french });
     type('45');
     pause();
-    expect(appStore.get(frenchHymnsSearchQueryProvider)).toBe('45');
+    expect(appStore.get(queries.french)).toBe('45');
     cleanup();
-    expect(appStore.get(frenchHymnsSearchQueryProvider)).toBe('');
+    expect(appStore.get(queries.french)).toBe('');
   });
 
   it('closing the header leaves a query that was changed elsewhere since', () => {
-    renderHeader({ title: 'CANTIQUES ÉWÉ' });
+    renderHeader({ title: 'CANTIQUES ÉWÉ', searchQuery: queries.ewe });
     type('3');
     pause();
-    appStore.set(eweHymnsSearchQueryProvider, 'autre');
+    appStore.set(queries.ewe, 'autre');
     cleanup();
-    expect(appStore.get(eweHymnsSearchQueryProvider)).toBe('autre');
+    expect(appStore.get(queries.ewe)).toBe('autre');
   });
 });
 

@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { buildDatabase } from '../../tools/hymnal/build';
 import { checkDatabase } from '../../tools/hymnal/check';
+import { SCHEMA_VERSION } from '../../src/database/schema';
 import { ensureAsset } from '../../tools/hymnal/ensure-asset';
 import { skipPartialFiles } from '../../tools/vite-skip-partial-files.mjs';
 import { removeScratchDirs, scratchDir } from '../support/hymns-db';
@@ -70,7 +71,7 @@ describe('build and check', () => {
     expect(report.counts).toContainEqual({ table: 'hymnPrograms', rows: 3 });
 
     const db = new Database(out, { readonly: true });
-    expect(db.pragma('user_version', { simple: true })).toBe(5);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(db.prepare('SELECT number, typeof(favorite) AS t FROM yrHymns').all()).toEqual([
       { number: '7', t: 'integer' },
       { number: '70', t: 'integer' },
@@ -187,7 +188,7 @@ describe('build and check', () => {
     expect(report.ok).toBe(false);
     expect(report.problems).toEqual(
       expect.arrayContaining([
-        'user version 3 cannot be opened (expected 5)',
+        `user version 3 cannot be opened (expected ${SCHEMA_VERSION})`,
         'table enHymns is missing',
         'table frHymns: 1 row(s) with NULL in column tone',
         'table eweHymns: 1 row(s) whose favorite is not the integer 0 or 1',

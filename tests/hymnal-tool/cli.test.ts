@@ -280,7 +280,7 @@ describe.concurrent('query commands', () => {
     expect(klingon.status).toBe(1);
     expect(klingon.stderr).toContain(`Unknown language "klingon": ${six} declares goun, yoruba, french, english, ewe, fon`);
     expect(oldEnglish.status).toBe(1);
-    expect(oldEnglish.stderr).toContain(`Unknown language "english": ${old} declares goun, french, yoruba, ewe`);
+    expect(oldEnglish.stderr).toContain(`Unknown language "english": ${old} declares goun, yoruba, french, ewe`);
   });
 });
 

@@ -9,7 +9,7 @@ import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { join, resolve } from 'node:path';
 import { HYMN_LANGUAGES_SELECT_SQL, languageFromRow } from '../../src/database/hymnal_meta';
 import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
-import { foldText } from '../../src/database/word_index';
+import { foldText, WORD_INDEX_TABLE } from '../../src/database/word_index';
 import { buildDatabase } from '../../tools/hymnal/build';
 import { checkDatabase, checkFolder } from '../../tools/hymnal/check';
 import { removeScratchDirs, scratchDir } from '../support/hymns-db';
@@ -99,10 +99,12 @@ describe('languages.csv', () => {
       expect(release[0].release).toBe(sha256(lines.sort().join('')));
       expect(release[0].builtAt >= started && release[0].builtAt <= new Date().toISOString()).toBe(true);
 
-      // The word index holds every hymn of every language, Fon's and English's too.
-      const hymns = languages.reduce((n, { hymnTable }) => n + Number(db.prepare(`SELECT count(*) FROM ${hymnTable}`).pluck().get()), 0);
-      expect(db.prepare('SELECT count(*) FROM hymnWords2').pluck().get()).toBe(hymns);
-      expect(db.prepare('SELECT count(*) FROM hymnWords2 WHERE hymnWords2 MATCH ?').pluck().get(`"${foldText('Ayixa')}"`)).toBe(1);
+      // The word index holds every hymn of every language with a list, Fon's too (English has none).
+      const hymns = languages
+        .filter((row) => row.home)
+        .reduce((n, { hymnTable }) => n + Number(db.prepare(`SELECT count(*) FROM ${hymnTable}`).pluck().get()), 0);
+      expect(db.prepare(`SELECT count(*) FROM ${WORD_INDEX_TABLE}`).pluck().get()).toBe(hymns);
+      expect(db.prepare(`SELECT count(*) FROM ${WORD_INDEX_TABLE} WHERE ${WORD_INDEX_TABLE} MATCH ?`).pluck().get(`"${foldText('Ayixa')}"`)).toBe(1);
     } finally {
       db.close();
     }
@@ -264,5 +266,30 @@ describe('check of a database against its languages', () => {
     without.exec('DROP TABLE yrHymns');
     without.close();
     expect(checkDatabase(out).problems).toEqual(['table yrHymns is missing']);
+  });
+});
+
+describe('the sixth-language test hymnal (tests/fixtures/hymnal-fon)', () => {
+  const FON_FOLDER = resolve('tests/fixtures/hymnal-fon');
+
+  it("holds the sample's languages and Fon, and builds into a file check accepts", () => {
+    const sample = readFileSync(resolve('data/hymnal/languages.csv'), 'utf8');
+    expect(readFileSync(join(FON_FOLDER, 'languages.csv'), 'utf8').startsWith(sample)).toBe(true);
+    expect(checkFolder(FON_FOLDER)).toMatchObject({ ok: true, problems: [] });
+    const db = built(FON_FOLDER);
+    try {
+      const languages = (db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[]).map(languageFromRow);
+      expect(languages.map((l) => l.key)).toEqual(['goun', 'yoruba', 'french', 'english', 'ewe', 'fon']);
+      expect(languages[5]).toMatchObject({ key: 'fon', hymnTable: 'fonHymns', file: 'fonHymns.csv', slug: 'fon', resourcePrefix: 'fo', home: true });
+      const fon = db.prepare('SELECT number FROM fonHymns').pluck().all() as string[];
+      expect(fon.length).toBeGreaterThanOrEqual(5);
+      expect(fon.length).toBeLessThanOrEqual(8);
+      expect(db.prepare("SELECT count(*) FROM hymnDigests WHERE language = 'fon'").pluck().get()).toBe(fon.length);
+      // Typed without its tone marks and letters, a Fon word is found.
+      expect(db.prepare(`SELECT count(*) FROM ${WORD_INDEX_TABLE} WHERE ${WORD_INDEX_TABLE} MATCH ?`).pluck().get('"yoyo"')).toBe(1);
+    } finally {
+      db.close();
+    }
+    expect(checkDatabase(db.name)).toMatchObject({ ok: true, problems: [] });
   });
 });

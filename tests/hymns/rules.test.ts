@@ -3,14 +3,25 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearQueriesBeforeTileNavigation, resolveTileHymn, setTitle } from '../../src/ui/hymn_item.rules';
-import { singleHymnHeaderText } from '../../src/ui/hymn_language_names';
-import { isBrowsable } from '../../src/database/hymn_languages';
-import { searchScreenAppBarTitle, searchScreenSearch } from '../../src/features/search/search_screen.rules';
-import { EnHymn, EweHymn, FrHymn, GounHymn, YrHymn, type HymnFields, type HymnLanguage, type HymnLanguageKey, type HymnRecord } from '../../src/database/records';
-import { englishHymnsSearchQueryProvider, eweHymnsSearchQueryProvider, frenchHymnsSearchQueryProvider, gounHymnsSearchQueryProvider, yorubaHymnsSearchQueryProvider } from '../../src/state/hymns';
+import { hymnListTitle, singleHymnHeaderText } from '../../src/ui/hymn_language_names';
+import { HymnLanguages } from '../../src/database/hymn_languages';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import {
+  searchHeaderTitle,
+  searchLanguageChips,
+  searchScreenLanguage,
+  searchScreenSections,
+} from '../../src/features/search/search_screen.rules';
+import { HymnRecord, type HymnFields, type HymnLanguage } from '../../src/database/records';
+import { hymnSearchQuery } from '../../src/state/hymns';
+import { HymnRepository } from '../../src/services/hymn_repository';
 import { HymnsService } from '../../src/services/hymns.service';
 import { favoriteLabel, removeFavorite } from '../../src/features/favorites/favorite_item.rules';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
+
+// The languages of a hymnal made before it listed its own: Goun, Yoruba, French, English, Ewe.
+const LANGUAGES = new HymnLanguages(LEGACY_LANGUAGES);
+const FON = { ...LEGACY_LANGUAGES[0], key: 'fon', name: 'Fon', shortLabel: 'Fon' };
 
 const fields = (number: string, title = `Titre ${number}`): HymnFields => ({
   number,
@@ -27,12 +38,12 @@ describe('hymn tile', () => {
     ['12', 'CANTIQUE N°12'],
     ['245', 'CANTIQUE N°245'],
   ])('hymn %s reads %s under its title', (number, line) => {
-    expect(setTitle(new GounHymn(fields(number)))).toBe(line);
+    expect(setTitle(new HymnRecord('goun', fields(number)))).toBe(line);
   });
 
   it('shows the given hymn even when a list and an index are given too', () => {
-    const given = new FrHymn(fields('3'));
-    const list = [new FrHymn(fields('1')), new FrHymn(fields('2'))];
+    const given = new HymnRecord('french', fields('3'));
+    const list = [new HymnRecord('french', fields('1')), new HymnRecord('french', fields('2'))];
     expect(resolveTileHymn(given, list, 1)).toBe(given);
     expect(resolveTileHymn(undefined, list, 1)).toBe(list[1]);
     expect(resolveTileHymn(undefined, list, 5)).toBeUndefined();
@@ -40,40 +51,47 @@ describe('hymn tile', () => {
 });
 
 describe('tile tap: query clearing', () => {
+  // Every hymn query made so far is cleared, a language's made later (fon) among them.
   const queries = {
-    goun: gounHymnsSearchQueryProvider,
-    english: englishHymnsSearchQueryProvider,
-    french: frenchHymnsSearchQueryProvider,
-    yoruba: yorubaHymnsSearchQueryProvider,
-    ewe: eweHymnsSearchQueryProvider,
+    goun: hymnSearchQuery('goun'),
+    yoruba: hymnSearchQuery('yoruba'),
+    french: hymnSearchQuery('french'),
+    english: hymnSearchQuery('english'),
+    ewe: hymnSearchQuery('ewe'),
+    fon: hymnSearchQuery('fon'),
   };
   type Queries = Record<keyof typeof queries, string>;
+  const EMPTY: Queries = { goun: '', yoruba: '', french: '', english: '', ewe: '', fon: '' };
 
   it.each<[string, Partial<Queries>, Queries, string[]]>([
     [
-      'a Goun query empties all five queries in order, then the shared field',
-      { goun: '12', english: 'Lord', french: 'Mon', yoruba: '3', ewe: 'Mawu' },
-      { goun: '', english: '', french: '', yoruba: '', ewe: '' },
-      ['goun', 'english', 'french', 'yoruba', 'ewe', 'clear'],
+      'a Goun query empties every query, then the shared field',
+      { goun: '12', english: 'Lord', french: 'Mon', yoruba: '3', ewe: 'Mawu', fon: 'x' },
+      EMPTY,
+      ['goun', 'yoruba', 'french', 'english', 'ewe', 'fon', 'clear'],
     ],
     [
       'a Goun query empties the others that hold text too (a store only notifies real changes)',
       { goun: '12', french: 'Mon', yoruba: '3' },
-      { goun: '', english: '', french: '', yoruba: '', ewe: '' },
-      ['goun', 'french', 'yoruba', 'clear'],
+      EMPTY,
+      ['goun', 'yoruba', 'french', 'clear'],
     ],
     [
-      'an empty Goun query changes nothing, whatever the others hold',
+      'an empty Goun query with text in others empties those, then the shared field',
       { yoruba: '5', ewe: 'Mawu' },
-      { goun: '', english: '', french: '', yoruba: '5', ewe: 'Mawu' },
-      [],
+      EMPTY,
+      ['yoruba', 'ewe', 'clear'],
     ],
+    ['one French query alone is enough', { french: 'Mon' }, EMPTY, ['french', 'clear']],
+    ['the query of a language made later counts too', { fon: '3' }, EMPTY, ['fon', 'clear']],
     [
-      'a Goun query of spaces still counts as not empty',
+      'a query of spaces still counts as not empty',
       { goun: '  ', english: 'Lord' },
-      { goun: '', english: '', french: '', yoruba: '', ewe: '' },
+      EMPTY,
       ['goun', 'english', 'clear'],
     ],
+    ['spaces alone in an English query count too', { english: ' ' }, EMPTY, ['english', 'clear']],
+    ['every query empty changes nothing, the shared field kept', {}, EMPTY, []],
   ])('%s', (_name, before, after, events) => {
     const store = createStore();
     for (const [key, value] of Object.entries(before)) store.set(queries[key as keyof Queries], value);
@@ -83,38 +101,101 @@ describe('tile tap: query clearing', () => {
     const cleared = clearQueriesBeforeTileNavigation(store, () => seen.push('clear'));
 
     expect(cleared).toBe(events.length > 0);
-    expect(seen).toEqual(events);
+    // The queries in any order; the shared field last.
+    expect([...seen.slice(0, -1)].sort()).toEqual([...events.slice(0, -1)].sort());
+    expect(seen.at(-1)).toBe(events.at(-1));
+    expect(seen).toHaveLength(events.length);
     const now = Object.fromEntries(Object.entries(queries).map(([key, query]) => [key, store.get(query)]));
     expect(now).toEqual(after);
   });
 });
 
 describe('single-hymn screens', () => {
-  it.each<[HymnLanguage, HymnRecord, string]>([
-    ['goun', new GounHymn(fields('12')), 'CANTIQUE GOUN N°12'],
-    ['goun', new GounHymn(fields('7')), 'CANTIQUE GOUN N°7'],
-    ['yoruba', new YrHymn(fields('12')), 'CANTIQUE YORUBA N°12'],
-    ['french', new FrHymn(fields('3')), 'CANTIQUE FRANÇAIS N°3'],
-    ['ewe', new EweHymn(fields('40')), 'CANTIQUE ÉWÉ N°40'],
-  ])('%s header of %s reads %s', (language, hymn, text) => {
-    expect(hymn.language).toBe(language);
-    expect(singleHymnHeaderText(language, hymn)).toBe(text);
+  it.each<[HymnLanguage, string, string, string]>([
+    ['goun', '12', 'CANTIQUE GOUN N°12', 'CANTIQUES GOUN'],
+    ['goun', '7', 'CANTIQUE GOUN N°7', 'CANTIQUES GOUN'],
+    ['yoruba', '12', 'CANTIQUE YORUBA N°12', 'CANTIQUES YORUBA'],
+    ['french', '3', 'CANTIQUE FRANÇAIS N°3', 'CANTIQUES FRANÇAIS'],
+    ['ewe', '40', 'CANTIQUE ÉWÉ N°40', 'CANTIQUES ÉWÉ'],
+    ['english', '1', 'CANTIQUE ANGLAIS N°1', 'CANTIQUES ANGLAIS'],
+  ])('%s header of hymn %s reads %s, its list %s', (language, number, header, title) => {
+    const row = LANGUAGES.get(language);
+    expect(singleHymnHeaderText(row, new HymnRecord(language, fields(number)))).toBe(header);
+    expect(hymnListTitle(row)).toBe(title);
+  });
+
+  it.each([
+    ['Fon', 'CANTIQUE FON N°3', 'CANTIQUES FON'],
+    ['éwé', 'CANTIQUE ÉWÉ N°3', 'CANTIQUES ÉWÉ'],
+    ['Dendi ŋ', 'CANTIQUE DENDI Ŋ N°3', 'CANTIQUES DENDI Ŋ'],
+  ])('a language named %j gives %s and %s', (name, header, title) => {
+    expect(singleHymnHeaderText({ name }, { number: '3' })).toBe(header);
+    expect(hymnListTitle({ name })).toBe(title);
   });
 
   it('has no single-hymn screen for an English record', () => {
-    expect(isBrowsable(new EnHymn(fields('1')).language)).toBe(false);
+    expect(LANGUAGES.isBrowsable(new HymnRecord('english', fields('1')).language)).toBe(false);
+    expect(LANGUAGES.isBrowsable('goun')).toBe(true);
+    expect(LANGUAGES.isBrowsable('fon')).toBe(false);
   });
 });
 
 describe('favorites row label', () => {
-  it.each<[HymnRecord, string]>([
-    [new GounHymn(fields('12')), 'CANTIQUES N°12 (Gou.)'],
-    [new FrHymn(fields('4')), 'CANTIQUES N°4 (Fran.)'],
-    [new YrHymn(fields('5')), 'CANTIQUES N°5 (Yoru.)'],
-    [new EweHymn(fields('9')), 'CANTIQUES N°9 ()'],
-    [new EnHymn(fields('1')), 'CANTIQUES N°1 ()'],
-  ])('%s → %s', (hymn, label) => {
-    expect(favoriteLabel(hymn)).toBe(label);
+  it.each<[HymnLanguage, string, string]>([
+    ['goun', '12', 'CANTIQUES N°12 (Gou.)'],
+    ['french', '4', 'CANTIQUES N°4 (Fran.)'],
+    ['yoruba', '5', 'CANTIQUES N°5 (Yoru.)'],
+    ['ewe', '9', 'CANTIQUES N°9 ()'],
+    ['english', '1', 'CANTIQUES N°1 ()'],
+  ])('%s hymn %s → %s', (language, number, label) => {
+    expect(favoriteLabel(new HymnRecord(language, fields(number)), LANGUAGES.find(language))).toBe(label);
+  });
+
+  it('takes the short label of the language row given, and none before the languages are read', () => {
+    expect(favoriteLabel(new HymnRecord('fon', fields('8')), FON)).toBe('CANTIQUES N°8 (Fon)');
+    expect(favoriteLabel(new HymnRecord('goun', fields('8')), undefined)).toBe('CANTIQUES N°8 ()');
+  });
+});
+
+describe('search screen rules', () => {
+  it('offers a chip for every language with a list, in the hymnal order', () => {
+    expect(searchLanguageChips(LANGUAGES)).toEqual([
+      { language: 'goun', label: 'Goun' },
+      { language: 'yoruba', label: 'Yoruba' },
+      { language: 'french', label: 'Français' },
+      { language: 'ewe', label: 'Éwé' },
+    ]);
+    expect(searchLanguageChips(new HymnLanguages([{ ...FON, order: 0 }, ...LEGACY_LANGUAGES])).map((chip) => chip.label)).toEqual([
+      'Fon',
+      'Goun',
+      'Yoruba',
+      'Français',
+      'Éwé',
+    ]);
+    expect(searchLanguageChips(new HymnLanguages([]))).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 'goun', 'RECHERCHE · GOUN'],
+    ['goun', 'goun', 'RECHERCHE · GOUN'],
+    ['french', 'french', 'RECHERCHE · FRANÇAIS'],
+    ['yoruba', 'yoruba', 'RECHERCHE · YORUBA'],
+    ['ewe', 'ewe', 'RECHERCHE · ÉWÉ'],
+    // English has no list: the first language with one.
+    ['english', 'goun', 'RECHERCHE · GOUN'],
+    ['toString', 'goun', 'RECHERCHE · GOUN'],
+    ['fon', 'goun', 'RECHERCHE · GOUN'],
+  ])('opened from %j, the screen searches %s and is titled %s', (opener, language, title) => {
+    const chosen = searchScreenLanguage(LANGUAGES, opener);
+    expect(chosen).toBe(language);
+    expect(searchHeaderTitle(LANGUAGES.find(chosen!))).toBe(title);
+  });
+
+  it('with no language that has a list, selects none and is titled RECHERCHE', () => {
+    const none = new HymnLanguages(LEGACY_LANGUAGES.map((row) => ({ ...row, home: false })));
+    expect(searchScreenLanguage(none, 'goun')).toBeUndefined();
+    expect(searchScreenLanguage(none)).toBeUndefined();
+    expect(searchHeaderTitle(undefined)).toBe('RECHERCHE');
   });
 });
 
@@ -127,57 +208,42 @@ describe('with the sample hymnal', () => {
   const favorites = async () => (await HymnsService.getFavoritesHymns()).map((h) => `${h.typeName} ${h.number}`);
 
   it('removing a Yoruba favorite clears only that hymn', async () => {
-    await HymnsService.setFavoriteYorubaHymn('5');
-    await HymnsService.setFavoriteGounHymn('5');
+    await HymnsService.setFavoriteHymn('yoruba', '5');
+    await HymnsService.setFavoriteHymn('goun', '5');
     const before = await favorites();
-    expect(before).toContain('YrHymn 5');
+    expect(before).toContain('Hymn[yoruba] 5');
+    expect(before).toContain('Hymn[goun] 5');
 
-    await removeFavorite(new YrHymn(fields('5')));
+    await removeFavorite(new HymnRecord('yoruba', fields('5')));
 
-    expect(await favorites()).toEqual(before.filter((entry) => entry !== 'YrHymn 5'));
+    expect(await favorites()).toEqual(before.filter((entry) => entry !== 'Hymn[yoruba] 5'));
   });
 
   it('removing an English record through a row changes nothing', async () => {
     const before = await favorites();
-    expect(before.some((entry) => entry.startsWith('EnHymn'))).toBe(true);
-    const english = (await HymnsService.getFavoritesHymns()).find((h) => h instanceof EnHymn)!;
+    expect(before.some((entry) => entry.startsWith('Hymn[english]'))).toBe(true);
+    const english = (await HymnsService.getFavoritesHymns()).find((h) => h.language === 'english')!;
     await removeFavorite(english);
     expect(await favorites()).toEqual(before);
   });
 
-  it.each([
-    [undefined, 'CANTIQUES GOUN'],
-    ['RECHERCHE CANTIQUES', 'CANTIQUES GOUN'],
-    ['goun_hymns_screen', 'CANTIQUES GOUN'],
-    ['goun_hymn_screen', 'CANTIQUES GOUN'],
-    ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
-    ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
-    ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
-    ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
-    ['english_hymns_screen', 'CANTIQUES ANGLAIS'],
-    ['english_hymn_screen', 'CANTIQUES ANGLAIS'],
-    ['ewe_hymns_screen', 'CANTIQUES GOUN'],
-    ['toString', 'CANTIQUES GOUN'],
-  ])('search screen opened with key %s is titled %s', (key, title) => {
-    expect(searchScreenAppBarTitle(key)).toBe(title);
+  it.each<[string | undefined, HymnLanguage]>([
+    [undefined, 'goun'],
+    ['yoruba', 'yoruba'],
+    ['french', 'french'],
+    ['english', 'goun'],
+  ])('the search screen opened from %j searches the %s hymns', async (opener, language) => {
+    const rows = await searchScreenSections('12', searchScreenLanguage(await HymnRepository.languages(), opener));
+    expect(rows.map((row) => (row.kind === 'hymn' ? `${row.section} ${row.hymn.language} ${row.hymn.number}` : row.kind))).toEqual([
+      `title ${language} 12`,
+    ]);
   });
 
-  it.each<[string | undefined, string, HymnLanguageKey]>([
-    [undefined, 'CANTIQUES GOUN', 'goun'],
-    ['yoruba_hymn_screen', 'CANTIQUES YORUBA', 'yoruba'],
-    ['french_hymns_screen', 'CANTIQUES FRANÇAIS', 'french'],
-    ['ewe_hymns_screen', 'CANTIQUES GOUN', 'goun'],
-  ])('search screen with key %s searches the language of %s', async (key, _title, language) => {
-    const results = await searchScreenSearch('12', key);
-    expect(results.map((h) => h.number)).toEqual(['12']);
-    expect(results.every((h) => h.language === language)).toBe(true);
-  });
-
-  it('finds nothing for an empty text or on the English title, and passes the text untrimmed to the service', async () => {
-    expect(await searchScreenSearch('', undefined)).toEqual([]);
-    expect(await searchScreenSearch('12', 'english_hymns_screen')).toEqual([]);
-    expect(await searchScreenSearch('1', 'english_hymns_screen')).toEqual([]);
+  it('finds nothing for an empty text or no language, and passes the text untrimmed to the service', async () => {
+    expect(await searchScreenSections('', 'goun')).toEqual([]);
+    expect(await searchScreenSections('12', undefined)).toEqual([]);
     // The service trims: " 12 " still finds hymn 12.
-    expect((await searchScreenSearch(' 12 ')).map((h) => h.number)).toEqual(['12']);
+    const rows = await searchScreenSections(' 12 ', 'goun');
+    expect(rows.map((row) => (row.kind === 'hymn' ? row.hymn.number : row.kind))).toEqual(['12']);
   });
 });

@@ -9,10 +9,15 @@ import {
   programSlots,
   programSyncLine,
   readSlot,
+  sheetOptions,
 } from '../../src/features/programmes/programmes.rules';
+import { HymnLanguages } from '../../src/database/hymn_languages';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import { CategoryColors } from '../../src/theme/colors';
 import { HymnProgram, type HymnProgramFields } from '../../src/database/records';
 import { hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 
+const LANGUAGES = new HymnLanguages(LEGACY_LANGUAGES);
 const EMPTY_SLOTS = { firstHymn: '', secondHymn: '', thirdHymn: '', fourthHymn: '', fifthHymn: '', sixthHymn: '', seventhHymn: '' };
 const program = (fields: Partial<HymnProgramFields>) => new HymnProgram({ date: '05-01-2025', event: 'Culte', ...EMPTY_SLOTS, ...fields });
 
@@ -122,7 +127,33 @@ describe('the not-found message', () => {
     ['ewe', 'Cantique N° 245 introuvable en Éwé'],
     ['yoruba', 'Cantique N° 245 introuvable en Yoruba'],
   ] as const)('%s', (key, text) => {
-    expect(hymnNotFoundText(key, '245')).toBe(text);
+    expect(hymnNotFoundText(LANGUAGES.get(key), '245')).toBe(text);
+  });
+
+  it('names the language by the row given', () => {
+    expect(hymnNotFoundText({ name: 'Fon' }, '12')).toBe('Cantique N° 12 introuvable en Fon');
+  });
+});
+
+describe('the language sheet', () => {
+  it('offers every language with a list, in the hymnal order, Yoruba among them, English not', () => {
+    const options = sheetOptions(LANGUAGES);
+    expect(options.map(({ key, text }) => [key, text])).toEqual([
+      ['goun', 'Goun'],
+      ['yoruba', 'Yoruba'],
+      ['french', 'Français'],
+      ['ewe', 'Éwé'],
+    ]);
+    for (const option of options) expect(option.language).toBe(LANGUAGES.get(option.key));
+  });
+
+  it('gives the options the category tints in turn, starting again after the last', () => {
+    const six = new HymnLanguages(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((key, i) => ({ ...LEGACY_LANGUAGES[0], key, name: key, hymnTable: `${key}Hymns`, slug: key, order: i })),
+    );
+    const tints = [CategoryColors.green, CategoryColors.blue, CategoryColors.purple, CategoryColors.slate];
+    expect(sheetOptions(six).map((option) => option.tint)).toEqual([...tints, tints[0], tints[1]]);
+    expect(sheetOptions(new HymnLanguages([]))).toEqual([]);
   });
 });
 

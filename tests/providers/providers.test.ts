@@ -2,9 +2,10 @@
 import { createStore, type Atom } from 'jotai';
 import { loadableOf } from '../../src/state/provider_state';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrHymn, GounHymn, ListedHymn } from '../../src/database/records';
+import { ListedHymn } from '../../src/database/records';
 import { blogPostsProvider, documentsProvider, eventsForDateProvider, songsProvider, songsSearchQueryProvider } from '../../src/state/content';
-import { eweHymnsProvider, favoriteHymnsProvider, frenchHymnsProvider, gounHymnsProvider, gounHymnsSearchQueryProvider, newFavoritesProvider, yorubaHymnsProvider } from '../../src/state/hymns';
+import { favoriteHymnsProvider, hymnList, hymnSearchQuery, newFavoritesProvider } from '../../src/state/hymns';
+import { hymnLanguagesProvider, loadedHymnLanguages } from '../../src/state/hymn_languages';
 import { hymnsProgramsProvider, hymnsProgramsSearchQueryProvider } from '../../src/state/programmes';
 import { HymnsService } from '../../src/services/hymns.service';
 import { HymnRepository } from '../../src/services/hymn_repository';
@@ -12,6 +13,9 @@ import { HTTP } from '../../src/services/http_client';
 import type { FaultKind } from '../../server/content-server';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
+
+const gounHymnsProvider = hymnList('goun');
+const gounHymnsSearchQueryProvider = hymnSearchQuery('goun');
 
 let server: TestContentServer;
 let store: ReturnType<typeof createStore>;
@@ -138,7 +142,7 @@ describe('search-driven lists', () => {
 
     const all = await watch(gounHymnsProvider);
     const latestNumber = all[all.length - 1].number;
-    const seen: ListedHymn<'goun'>[][] = [];
+    const seen: ListedHymn[][] = [];
     const state = loadableOf(gounHymnsProvider);
     unsubscribers.push(
       store.sub(state, () => {
@@ -162,36 +166,63 @@ describe('search-driven lists', () => {
 
 describe('favorites signal', () => {
   it('recomputes the four hymn lists and the favorites when a favorite changes', async () => {
-    const lists = [gounHymnsProvider, frenchHymnsProvider, yorubaHymnsProvider, eweHymnsProvider] as const;
+    const lists = ['goun', 'yoruba', 'french', 'ewe'].map((language) => hymnList(language));
+    expect(lists[0]).toBe(gounHymnsProvider);
     const before = await Promise.all(lists.map((p) => watch<ListedHymn[]>(p)));
     const favoritesBefore = await watch(favoriteHymnsProvider);
     const hymn = before[0].find(
-      (h) => !favoritesBefore.some((f) => f instanceof GounHymn && f.number === h.number),
+      (h) => !favoritesBefore.some((f) => f.language === 'goun' && f.number === h.number),
     )!;
 
-    await HymnsService.setFavoriteGounHymn(hymn.number);
+    await HymnsService.setFavoriteHymn('goun', hymn.number);
     store.set(newFavoritesProvider, [hymn]);
 
     const after = await Promise.all(lists.map((p) => store.get<Promise<ListedHymn[]>>(p)));
     const favoritesAfter = await store.get(favoriteHymnsProvider);
     after.forEach((list, i) => expect(list).not.toBe(before[i]));
-    expect(after.map((list) => list.every((h) => h instanceof ListedHymn) && list[0].typeName)).toEqual(['GounHymn', 'FrHymn', 'YrHymn', 'EweHymn']);
+    expect(after.map((list) => list.every((h) => h instanceof ListedHymn) && list[0].typeName)).toEqual(['Hymn[goun]', 'Hymn[yoruba]', 'Hymn[french]', 'Hymn[ewe]']);
     const changed = after[0].find((h) => h.number === hymn.number)!;
     expect(changed.favorite).not.toBe(hymn.favorite);
-    expect(favoritesAfter.some((f) => f instanceof GounHymn && f.number === hymn.number)).toBe(true);
+    expect(favoritesAfter.some((f) => f.language === 'goun' && f.number === hymn.number)).toBe(true);
   });
 
   it('recomputes an unwatched favorites list when it is next read', async () => {
     const favorites = vi.spyOn(HymnRepository, 'favoriteHymns');
     const first = await store.get(favoriteHymnsProvider);
-    const isFavorite = (h: ListedHymn) => first.some((f) => f instanceof FrHymn && f.number === h.number);
-    const hymn = (await HymnsService.getAllFrenchHymns()).find((h) => !isFavorite(h))!;
-    await HymnsService.setFavoriteFrenchHymn(hymn.number);
+    const isFavorite = (h: ListedHymn) => first.some((f) => f.language === 'french' && f.number === h.number);
+    const hymn = (await HymnsService.getAllHymns('french')).find((h) => !isFavorite(h))!;
+    await HymnsService.setFavoriteHymn('french', hymn.number);
     store.set(newFavoritesProvider, [hymn]);
 
     const next = await store.get(favoriteHymnsProvider);
     expect(favorites).toHaveBeenCalledTimes(2);
     expect(next.length).toBe(first.length + 1);
+  });
+});
+
+describe("the hymnal's languages", () => {
+  it('are nothing until read, then the languages of the open hymnal, read once', async () => {
+    const languages = vi.spyOn(HymnRepository, 'languages');
+    const seen: unknown[] = [];
+    unsubscribers.push(store.sub(loadedHymnLanguages, () => seen.push(store.get(loadedHymnLanguages))));
+    expect(store.get(loadedHymnLanguages)).toBeUndefined();
+    const read = await store.get(hymnLanguagesProvider);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(loadedHymnLanguages)).toBe(read);
+    expect(read.keys).toEqual(['goun', 'yoruba', 'french', 'english', 'ewe']);
+    expect(await store.get(hymnLanguagesProvider)).toBe(read);
+    expect(languages).toHaveBeenCalledTimes(1);
+    expect(seen).toContain(read);
+  });
+
+  it('read again when refreshed; a failed read reads as not there yet', async () => {
+    await watch(hymnLanguagesProvider);
+    const languages = vi.spyOn(HymnRepository, 'languages').mockRejectedValue(new Error('gone'));
+    store.set(hymnLanguagesProvider);
+    await expect(store.get(hymnLanguagesProvider)).rejects.toThrow('gone');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(languages).toHaveBeenCalledTimes(1);
+    expect(store.get(loadedHymnLanguages)).toBeUndefined();
   });
 });
 

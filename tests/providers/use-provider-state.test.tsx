@@ -3,12 +3,14 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gounHymnsProvider, gounHymnsSearchQueryProvider } from '../../src/state/hymns';
+import { hymnList, hymnSearchQuery } from '../../src/state/hymns';
 import { useProviderState, type ProviderState } from '../../src/state/provider_state';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 import type { ListedHymn } from '../../src/database/records';
 
-const states: ProviderState<ListedHymn<'goun'>[]>[] = [];
+const gounHymnsProvider = hymnList('goun');
+const gounHymnsSearchQueryProvider = hymnSearchQuery('goun');
+const states: ProviderState<ListedHymn[]>[] = [];
 
 function Probe() {
   const state = useProviderState(gounHymnsProvider);
@@ -45,7 +47,7 @@ describe('useProviderState', () => {
   });
 
   it('reports a failing computation as the error state with its error', async () => {
-    const failing = atom(async (): Promise<ListedHymn<'goun'>[]> => {
+    const failing = atom(async (): Promise<ListedHymn[]> => {
       throw new Error('no such table: gounHymns');
     });
     function FailingProbe() {

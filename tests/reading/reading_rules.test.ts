@@ -3,6 +3,8 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HymnLanguage } from '../../src/database/records';
+import { HymnLanguages } from '../../src/database/hymn_languages';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
 import { hymnShareText } from '../../src/features/hymn/hymn_share.rules';
 import { alignVerses, lyricsPlainText, splitVerses } from '../../src/features/hymn/lyrics_text.rules';
 import { languageChoices, secondLanguage } from '../../src/features/hymn/other_languages.rules';
@@ -11,25 +13,47 @@ import { hymnVersionsProvider } from '../../src/state/hymn_versions';
 import { decodeRecentHymns, withRecentHymn, type RecentHymn } from '../../src/state/recent_hymns';
 import { removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 
+// The languages of a hymnal made before it listed its own: Goun, Yoruba, French, English, Ewe.
+const LANGUAGES = new HymnLanguages(LEGACY_LANGUAGES);
+
 describe('the other-language chips', () => {
   it.each<[HymnLanguage, HymnLanguage[], string[], HymnLanguage | undefined]>([
     // current, languages with the number, chips in order, the selected one
-    ['goun', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Éwé'], 'goun'],
-    ['french', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Éwé'], 'french'],
+    ['goun', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Yoruba', 'Français', 'Éwé'], 'goun'],
+    ['french', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Yoruba', 'Français', 'Éwé'], 'french'],
     ['ewe', ['goun', 'french', 'ewe'], ['Goun', 'Français', 'Éwé'], 'ewe'],
-    ['goun', ['goun', 'french', 'yoruba'], ['Goun', 'Français'], 'goun'],
+    ['goun', ['goun', 'french', 'yoruba'], ['Goun', 'Yoruba', 'Français'], 'goun'],
     ['goun', ['goun', 'ewe'], ['Goun', 'Éwé'], 'goun'],
-    // Yoruba is not sung with the others, but a Yoruba hymn shows itself among them.
-    ['yoruba', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Français', 'Yoruba', 'Éwé'], 'yoruba'],
+    ['yoruba', ['goun', 'french', 'yoruba', 'ewe'], ['Goun', 'Yoruba', 'Français', 'Éwé'], 'yoruba'],
     ['yoruba', ['yoruba', 'ewe'], ['Yoruba', 'Éwé'], 'yoruba'],
-    // Nothing to switch to: no chips at all.
-    ['goun', ['goun', 'yoruba'], [], undefined],
+    // Yoruba is offered as any other language with a list.
+    ['goun', ['goun', 'yoruba'], ['Goun', 'Yoruba'], 'goun'],
+    // The hymn's own language shows itself even when the lookup did not list it.
+    ['goun', ['french'], ['Goun', 'Français'], 'goun'],
+    // Nothing to switch to: no chips at all. English has no list, so it is never a chip.
     ['yoruba', ['yoruba'], [], undefined],
     ['french', [], [], undefined],
+    ['goun', ['goun', 'english'], [], undefined],
+    ['goun', ['goun', 'fon'], [], undefined],
   ])('%s with the number in %j → %j', (current, found, labels, selected) => {
-    const choices = languageChoices(current, found);
+    const choices = languageChoices(LANGUAGES, current, found);
     expect(choices.map((choice) => choice.label)).toEqual(labels);
     expect(choices.filter((choice) => choice.selected).map((choice) => choice.language)).toEqual(selected ? [selected] : []);
+  });
+
+  it('follows the order and the names of the hymnal it is given', () => {
+    const reordered = new HymnLanguages(LEGACY_LANGUAGES.map((row) => ({ ...row, order: -row.order })));
+    expect(languageChoices(reordered, 'goun', ['goun', 'french', 'yoruba', 'ewe']).map((choice) => choice.language)).toEqual([
+      'ewe',
+      'french',
+      'yoruba',
+      'goun',
+    ]);
+    const fon = new HymnLanguages([...LEGACY_LANGUAGES, { ...LEGACY_LANGUAGES[0], key: 'fon', name: 'Fon', hymnTable: 'fonHymns', slug: 'fon', order: 6 }]);
+    expect(languageChoices(fon, 'fon', ['goun', 'fon']).map((choice) => [choice.label, choice.selected])).toEqual([
+      ['Goun', false],
+      ['Fon', true],
+    ]);
   });
 
   it.each<[HymnLanguage, HymnLanguage[], HymnLanguage | undefined, HymnLanguage | undefined]>([
@@ -38,9 +62,13 @@ describe('the other-language chips', () => {
     ['french', ['goun', 'french', 'ewe'], 'french', 'goun'],
     ['goun', ['goun', 'ewe'], 'french', 'ewe'],
     ['goun', ['goun', 'yoruba'], undefined, 'yoruba'],
+    // The first other language in the hymnal order: Yoruba comes before French.
+    ['goun', ['goun', 'french', 'yoruba', 'ewe'], undefined, 'yoruba'],
+    ['goun', ['goun', 'french', 'yoruba', 'ewe'], 'french', 'french'],
     ['goun', ['goun'], 'french', undefined],
+    ['goun', ['goun', 'english'], 'english', undefined],
   ])('side by side: %s with %j, kept %s → %s', (current, found, kept, second) => {
-    expect(secondLanguage(current, found, kept)).toBe(second);
+    expect(secondLanguage(LANGUAGES, current, found, kept)).toBe(second);
   });
 });
 
@@ -62,23 +90,25 @@ describe('the same number in each language, on the sample hymnal', () => {
 
 describe('hymn addresses', () => {
   it.each([
-    ['#/cantique/goun/12', { kind: 'hymn', language: 'goun', number: '12' }],
-    ['#/cantique/francais/3', { kind: 'hymn', language: 'french', number: '3' }],
-    ['#/cantique/yoruba/245', { kind: 'hymn', language: 'yoruba', number: '245' }],
-    ['#/cantique/ewe/7', { kind: 'hymn', language: 'ewe', number: '7' }],
-    ['/cantique/goun/12', { kind: 'hymn', language: 'goun', number: '12' }],
-    ['#/cantique/goun/12/', { kind: 'hymn', language: 'goun', number: '12' }],
-    ['#/Cantique/GOUN/12', { kind: 'hymn', language: 'goun', number: '12' }],
-    ['#/cantique/fran%C3%A7ais/12', { kind: 'hymn-missing' }],
-    ['#/cantique/french/12', { kind: 'hymn-missing' }],
-    ['#/cantique/english/12', { kind: 'hymn-missing' }],
-    ['#/cantique/latin/12', { kind: 'hymn-missing' }],
+    ['#/cantique/goun/12', { kind: 'hymn', slug: 'goun', number: '12' }],
+    ['#/cantique/francais/3', { kind: 'hymn', slug: 'francais', number: '3' }],
+    ['#/cantique/yoruba/245', { kind: 'hymn', slug: 'yoruba', number: '245' }],
+    ['#/cantique/ewe/7', { kind: 'hymn', slug: 'ewe', number: '7' }],
+    ['/cantique/goun/12', { kind: 'hymn', slug: 'goun', number: '12' }],
+    ['#/cantique/goun/12/', { kind: 'hymn', slug: 'goun', number: '12' }],
+    ['#/Cantique/GOUN/12', { kind: 'hymn', slug: 'goun', number: '12' }],
+    // Any slug reads as a hymn address; the hymnal's languages decide what it opens (below).
+    ['#/cantique/fran%C3%A7ais/12', { kind: 'hymn', slug: 'français', number: '12' }],
+    ['#/cantique/french/12', { kind: 'hymn', slug: 'french', number: '12' }],
+    ['#/cantique/english/12', { kind: 'hymn', slug: 'english', number: '12' }],
+    ['#/cantique/latin/12', { kind: 'hymn', slug: 'latin', number: '12' }],
     ['#/cantique/goun/012', { kind: 'hymn-missing' }],
     ['#/cantique/goun/0', { kind: 'hymn-missing' }],
     ['#/cantique/goun/12a', { kind: 'hymn-missing' }],
     ['#/cantique/goun/-1', { kind: 'hymn-missing' }],
     ['#/cantique/goun', { kind: 'hymn-missing' }],
     ['#/cantique/goun/12/3', { kind: 'hymn-missing' }],
+    ['#/cantique/latin/012', { kind: 'hymn-missing' }],
     ['#/cantique', { kind: 'hymn-missing' }],
   ])('%s → %j', (hash, link) => {
     expect(readAppLink(hash)).toEqual(link);
@@ -88,16 +118,43 @@ describe('hymn addresses', () => {
     expect(readAppLink(hash)).toBeUndefined();
   });
 
-  it.each<[string, HymnLanguage, string, string]>([
+  it.each<[string, string | undefined]>([
+    ['#/cantique/goun/12', 'goun'],
+    ['#/cantique/francais/3', 'french'],
+    ['#/cantique/FRANCAIS/3', 'french'],
+    ['#/cantique/yoruba/245', 'yoruba'],
+    ['#/cantique/ewe/7', 'ewe'],
+    // Slugs no language has, a language key, and a language without screens open nothing.
+    ['#/cantique/fran%C3%A7ais/12', undefined],
+    ['#/cantique/french/12', undefined],
+    ['#/cantique/anglais/12', undefined],
+    ['#/cantique/english/12', undefined],
+    ['#/cantique/toString/12', undefined],
+    ['#/cantique/latin/12', undefined],
+  ])("%s opens a hymn of the hymnal's language %s", (hash, language) => {
+    const link = readAppLink(hash);
+    const row = link?.kind === 'hymn' ? LANGUAGES.bySlug(link.slug) : undefined;
+    expect(row?.home ? row.key : undefined).toBe(language);
+  });
+
+  it.each<[string, string, string, string]>([
     ['http://127.0.0.1:5173/', 'goun', '12', 'http://127.0.0.1:5173/#/cantique/goun/12'],
-    ['https://vorel-cantiques.app', 'french', '3', 'https://vorel-cantiques.app/#/cantique/francais/3'],
+    ['https://vorel-cantiques.app', 'francais', '3', 'https://vorel-cantiques.app/#/cantique/francais/3'],
     ['https://example.org/cantiques', 'ewe', '7', 'https://example.org/cantiques/#/cantique/ewe/7'],
     ['https://example.org/app/index.html', 'yoruba', '1', 'https://example.org/app/index.html#/cantique/yoruba/1'],
     ['http://localhost/#/cantique/goun/1', 'goun', '2', 'http://localhost/#/cantique/goun/2'],
-  ])('under %s, %s %s is %s, which reads back as that hymn', (base, language, number, link) => {
-    expect(hymnLink(base, language, number)).toBe(link);
-    expect(readAppLink(new URL(link).hash)).toEqual({ kind: 'hymn', language, number });
-    expect(hymnLinkHash(language, number)).toBe(new URL(link).hash);
+    ['https://vorel-cantiques.app/', 'fon-gbe', '4', 'https://vorel-cantiques.app/#/cantique/fon-gbe/4'],
+  ])('under %s, slug %s hymn %s is %s, which reads back as that hymn', (base, slug, number, link) => {
+    expect(hymnLink(base, slug, number)).toBe(link);
+    expect(readAppLink(new URL(link).hash)).toEqual({ kind: 'hymn', slug, number });
+    expect(hymnLinkHash(slug, number)).toBe(new URL(link).hash);
+  });
+
+  it('gives every language with screens an address that reads back to it', () => {
+    for (const row of LANGUAGES.home) {
+      const link = readAppLink(hymnLinkHash(row.slug, '12'));
+      expect(link?.kind === 'hymn' && LANGUAGES.bySlug(link.slug)).toBe(row);
+    }
   });
 });
 
@@ -114,12 +171,12 @@ describe('the share text', () => {
     ['HTML source line breaks are only layout', '<div>1. Un\n   deux</div><div>2. Trois</div>', '1. Un deux\n\n2. Trois'],
     ['HTML lists and comments', '<ul><li>Un</li><li>Deux</li></ul><!-- note -->', 'Un\n\nDeux'],
   ])('%s', (_case, content, lyrics) => {
-    const text = hymnShareText({ language: 'goun', number: '5', title: ' Gloire à Dieu ', content }, LINK);
+    const text = hymnShareText({ number: '5', title: ' Gloire à Dieu ', content }, LANGUAGES.get('goun'), LINK);
     expect(text).toBe(`Cantique N°5 - Gloire à Dieu\nVersion Goun\n\n${lyrics}\n\n${LINK}`);
   });
 
   it('names the language and keeps the link last when the lyrics are empty', () => {
-    expect(hymnShareText({ language: 'french', number: '3', title: 'Titre', content: '<p></p>' }, 'L')).toBe(
+    expect(hymnShareText({ number: '3', title: 'Titre', content: '<p></p>' }, LANGUAGES.get('french'), 'L')).toBe(
       'Cantique N°3 - Titre\nVersion Français\n\nL',
     );
   });
@@ -165,7 +222,8 @@ describe('recent hymns', () => {
     [undefined, 0],
     ['pas du json', 0],
     ['{"language":"goun"}', 0],
-    ['[{"language":"goun","number":"12","title":"T"},{"language":"english","number":"1","title":"E"},{"number":"3"}]', 1],
+    // Any language key is read; the home row shows those of the hymnal's languages with a list.
+    ['[{"language":"goun","number":"12","title":"T"},{"language":"english","number":"1","title":"E"},{"number":"3"}]', 2],
     [JSON.stringify(Array.from({ length: 14 }, (_, i) => ({ language: 'ewe', number: String(i), title: 't' }))), 10],
   ])('stored %j reads as %d entries', (raw, count) => {
     expect(decodeRecentHymns(raw)).toHaveLength(count);

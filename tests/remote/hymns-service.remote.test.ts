@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { ClientResponseError } from 'pocketbase';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaultKind } from '../../server/content-server';
+import { ContentApi, hymnResourcesKey } from '../../src/services/content_api';
 import { HTTP } from '../../src/services/http_client';
 import { HymnsService } from '../../src/services/hymns.service';
 import { startTestContentServer, type TestContentServer } from '../support/content-server';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import { assetWithLanguages, openTestHymnsDb, removeScratchDirs, useTestHymnsDb } from '../support/hymns-db';
 
 const TRICKY = [`Say "hi"`, `It's`, 'Back\\slash', `Mix '"\\ all`, 'Fin\\'];
 
@@ -29,6 +32,8 @@ const RESOURCES = ['gn_12', 'fr_12', 'yr_12', 'en_12', 'ew_12', 'gn_7"', `gn_7'`
 let server: TestContentServer;
 
 beforeAll(async () => {
+  // The resource keys come from the languages of the hymnal: the sample one.
+  useTestHymnsDb();
   server = await startTestContentServer({
     records: { songs: SONGS, church_events: EVENTS, hymns_resources: RESOURCES, posts: [{ title: 'A post' }] },
   });
@@ -36,6 +41,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.close();
+  removeScratchDirs();
 });
 afterEach(() => {
   HTTP.useTimeLimit();
@@ -182,6 +188,42 @@ describe('getHymnResources', () => {
     expect(record.hymn).toBe(key);
     const [request] = requestsTo(server, 'hymns_resources');
     expect([request.query.get('page'), request.query.get('perPage')]).toEqual(['1', '1']);
+  });
+
+  it.each([
+    ['goun', 'gn_12'],
+    ['yoruba', 'yr_12'],
+    ['french', 'fr_12'],
+    ['english', 'en_12'],
+    ['ewe', 'ew_12'],
+  ])('the resources of %s hymn 12 are read under %s', async (language, key) => {
+    expect((await ContentApi.hymnResources(language, '12')).hymn).toBe(key);
+  });
+
+  it("an unknown code looks up the first language of the hymnal open, a known one its own", async () => {
+    const kept = HymnsService.db;
+    // A hymnal listing French first, then Goun.
+    const frenchFirst = LEGACY_LANGUAGES.map((row) => ({ ...row, order: { french: 1, goun: 2 }[row.key] ?? row.order }));
+    HymnsService.db = openTestHymnsDb(assetWithLanguages(frenchFirst)).db;
+    try {
+      expect((await HymnsService.getHymnResources('12', 'xx')).hymn).toBe('fr_12');
+      expect((await HymnsService.getHymnResources('12', 'gn')).hymn).toBe('gn_12');
+    } finally {
+      HymnsService.db = kept;
+    }
+  });
+
+  it('a language the hymnal does not hold asks the server nothing', async () => {
+    await expect(ContentApi.hymnResources('fon', '12')).rejects.toMatchObject({ name: 'UnknownLanguageError' });
+    expect(requestsTo(server, 'hymns_resources')).toEqual([]);
+  });
+
+  it.each([
+    [{ resourcePrefix: 'gn' }, '12', 'gn_12'],
+    [{ resourcePrefix: 'fon' }, '3', 'fon_3'],
+    [{ resourcePrefix: 'ew' }, `7"`, `ew_7"`],
+  ])('the key of %j hymn %s is %s', (language, number, key) => {
+    expect(hymnResourcesKey(language, number)).toBe(key);
   });
 
   it.each([`7"`, `7'`])('finds a key holding %s literally', async (number) => {

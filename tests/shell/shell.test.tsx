@@ -5,10 +5,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAppRoutes, routes } from '../../src/app/routes';
-import { BROWSABLE_LANGUAGES } from '../../src/database/hymn_languages';
 import { buildRoute, type RouteName } from '../../src/navigation/route_registry';
-import { GounHymn } from '../../src/database/records';
-import { hymnListRoute, hymnRoute, RouteNames } from '../../src/navigation/route_names';
+import { HymnRecord } from '../../src/database/records';
+import { RouteNames } from '../../src/navigation/route_names';
 import { Preferences } from '../../src/platform/preferences';
 import { SnackBarHost, showSnackBar } from '../../src/platform/snackbar';
 import { isOpenableUrl, openExternalUrl } from '../../src/platform/url-launcher';
@@ -46,19 +45,14 @@ describe('route table', () => {
       ['home_screen', 'VOREL CANTIQUES'],
       ['favorites_screen', 'FAVORIS'],
       ['welcome_screen', undefined],
-      ['goun_hymns_screen', 'CANTIQUES GOUN'],
-      ['goun_hymn_screen', 'CANTIQUES GOUN'],
-      ['french_hymns_screen', 'CANTIQUES FRANÇAIS'],
-      ['french_hymn_screen', 'CANTIQUES FRANÇAIS'],
+      // One list and one single-hymn route for every language, titled from the language they open.
+      ['hymn_list_screen', undefined],
+      ['hymn_screen', undefined],
       ['search_screen', 'RECHERCHE CANTIQUES'],
       ['about_screen', 'À PROPOS'],
       ['help_screen', "GUIDE D'UTILISATION"],
       ['hymns_program_screen', 'PROGRAMMES'],
       ['hymns_programs_screen', 'PROGRAMMES CANTIQUES'],
-      ['yoruba_hymns_screen', 'CANTIQUES YORUBA'],
-      ['yoruba_hymn_screen', 'CANTIQUES YORUBA'],
-      ['ewe_hymns_screen', 'CANTIQUES ÉWÉ'],
-      ['ewe_hymn_screen', 'CANTIQUES ÉWÉ'],
       ['documents_screen', 'DOCUMENTS RELIGIEUX'],
       ['document_screen', undefined],
       ['hymns_program_page_screen', 'PROGRAMMES CANTIQUES'],
@@ -83,18 +77,20 @@ describe('route table', () => {
     expect(built).toEqual(expected);
   });
 
-  it('has the list and single-hymn routes of every language with a screen', () => {
-    for (const language of BROWSABLE_LANGUAGES) {
-      expect(Object.keys(routes)).toEqual(expect.arrayContaining([hymnListRoute(language), hymnRoute(language)]));
-    }
+  it('has one list and one single-hymn route, named apart from any language, and none per language', () => {
+    expect([RouteNames.hymnList, RouteNames.hymn]).toEqual(['hymn_list_screen', 'hymn_screen']);
+    expect(Object.keys(routes)).toEqual(expect.arrayContaining([RouteNames.hymnList, RouteNames.hymn]));
+    expect(Object.keys(routes).filter((name) => /^(goun|french|yoruba|ewe|english)_/.test(name))).toEqual([]);
   });
 
   it('builds a route with the props of the caller over its defaults', async () => {
-    const hymn = new GounHymn({ number: '12', title: 'Titre', content: 'Paroles', favorite: '0', tone: '', context: '' });
-    const element = await buildRoute(hymnRoute('goun'), { hymn });
-    expect(element.props).toEqual({ language: 'goun', title: 'CANTIQUES GOUN', hymn });
-    const search = await buildRoute(RouteNames.search, { title: 'AUTRE', screenKey: 'goun_hymns_screen' });
-    expect(search.props).toEqual({ title: 'AUTRE', screenKey: 'goun_hymns_screen' });
+    const hymn = new HymnRecord('goun', { number: '12', title: 'Titre', content: 'Paroles', favorite: '0', tone: '', context: '' });
+    const element = await buildRoute(RouteNames.hymn, { language: 'goun', hymn });
+    expect(element.props).toEqual({ language: 'goun', hymn });
+    const list = await buildRoute(RouteNames.hymnList, { language: 'fon' });
+    expect(list.props).toEqual({ language: 'fon' });
+    const search = await buildRoute(RouteNames.search, { title: 'AUTRE', language: 'yoruba' });
+    expect(search.props).toEqual({ title: 'AUTRE', language: 'yoruba' });
   });
 });
 

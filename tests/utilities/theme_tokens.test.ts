@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BrandColors, CategoryColors, Colors, NewsDotColors, Veils } from '../../src/theme/colors';
 import { contrastRatio } from '../../src/theme/contrast';
+import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
 
 const ROOT = join(__dirname, '../..');
 const HEX = /#[0-9a-f]{6}\b|#[0-9a-f]{3}\b(?![-\w])/gi;
@@ -26,10 +27,14 @@ function overWhite(color: string, alpha: number, below = '#FFFFFF'): string {
   return '#' + channels(color).map((c, i) => Math.round(c * alpha + under[i] * (1 - alpha)).toString(16).padStart(2, '0')).join('');
 }
 
-/** Every "file: match" of `pattern` in src/ outside src/theme. */
+// A language's flag colours and card tint are data of its hymnal (its languages.csv row); the
+// languages of hymnals made before that file are that data, written once in this file.
+const HYMNAL_DATA = 'src/database/legacy_languages.ts';
+
+/** Every "file: match" of `pattern` in src/ outside src/theme and the hymnal data. */
 function colorsOutsideTheme(pattern: RegExp): string[] {
   return sources(join(ROOT, 'src'))
-    .filter((path) => !relative(ROOT, path).startsWith('src/theme'))
+    .filter((path) => !relative(ROOT, path).startsWith('src/theme') && relative(ROOT, path) !== HYMNAL_DATA)
     .flatMap((path) => {
       const text = readFileSync(path, 'utf8');
       return [...text.matchAll(pattern)].map((m) => `${relative(ROOT, path)}: ${m[0]}`);
@@ -42,6 +47,15 @@ describe('theme tokens', () => {
     ['an rgb(), rgba(), hsl() or hsla() colour', COLOR_FUNCTION],
   ])('no file outside src/theme writes %s', (_form, pattern) => {
     expect(colorsOutsideTheme(pattern)).toEqual([]);
+  });
+
+  it('the hymnal data holds colours only as the #rrggbb of its languages', () => {
+    const text = readFileSync(join(ROOT, HYMNAL_DATA), 'utf8');
+    expect([...text.matchAll(COLOR_FUNCTION)]).toEqual([]);
+    const written = [...text.matchAll(HEX)].map((m) => m[0]);
+    const colours = LEGACY_LANGUAGES.flatMap((row) => [...row.flagColors, row.tint]);
+    expect(written).toEqual(colours);
+    for (const colour of colours) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
   });
 
   it('the colour check sees the forms it forbids', () => {
@@ -76,6 +90,11 @@ describe('theme tokens', () => {
     ['white on the tile accent', Colors.white, Colors.tileAccent],
     ...Object.entries(BrandColors).flatMap(([brand, stops]) => stops.map((stop) => [`white on ${brand} ${stop}`, Colors.white, stop])),
     ...Object.entries(CategoryColors).map(([name, color]) => [`${name} on its 15 % tint`, color, overWhite(color, 0.15)]),
+    // A language card's name and subtitle on its tint.
+    ...LEGACY_LANGUAGES.flatMap((row) => [
+      [`a ${row.key} card's name`, Colors.navy800, row.tint],
+      [`a ${row.key} card's subtitle`, Colors.inkMuted, row.tint],
+    ]),
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });

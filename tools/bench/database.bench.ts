@@ -120,11 +120,11 @@ export function generateNextRelease(from: string, file: string): number {
 
 type Operation = { label: string; name: string; args: unknown[] };
 const OPERATIONS: Operation[] = [
-  { label: 'number search (Goun 1500)', name: 'getGounHymnSearchResults', args: ['1500'] },
-  { label: 'text search (French "Seig")', name: 'getFrenchHymnSearchResults', args: ['Seig'] },
-  { label: 'Ewe MATCH (12)', name: 'getEweHymnSearchResults', args: ['12'] },
+  { label: 'number search (Goun 1500)', name: 'getHymnSearchResults', args: ['goun', '1500'] },
+  { label: 'text search (French "Seig")', name: 'getHymnSearchResults', args: ['french', 'Seig'] },
+  { label: 'Ewe MATCH (12)', name: 'getHymnSearchResults', args: ['ewe', '12'] },
   { label: 'getFavoritesHymns', name: 'getFavoritesHymns', args: [] },
-  { label: 'getAllGounHymns', name: 'getAllGounHymns', args: [] },
+  { label: 'getAllGounHymns', name: 'getAllHymns', args: ['goun'] },
   // Every generated hymn holds every word of the small vocabulary: these rank all 3,000 hymns.
   { label: 'word search (French "grâce abon")', name: 'getHymnWordSearchResults', args: ['french', 'grâce abon'] },
   { label: 'word search (Goun "dzidzo")', name: 'getHymnWordSearchResults', args: ['goun', 'dzidzo'] },
@@ -222,11 +222,11 @@ async function browserSide(context: BrowserContext, origin: string): Promise<Sid
       await load();
       return page.evaluate(
         async ([present, openMark]) => {
-          await window.hymnsHarness.call('getGounHymnSearchResults', '1500');
+          await window.hymnsHarness.call('getHymnSearchResults', 'goun', '1500');
           const waits: number[] = [];
           for (;;) {
             const sent = performance.now();
-            await window.hymnsHarness.call('getGounHymnSearchResults', '1500');
+            await window.hymnsHarness.call('getHymnSearchResults', 'goun', '1500');
             waits.push(performance.now() - sent);
             const found = await window.hymnsHarness.sql('select', present);
             if (found.ok && (found.value as { n: number }[])[0].n > 0) break;

@@ -16,7 +16,7 @@ import {
 } from '../../src/database/hymnal_meta';
 import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
 import { SCHEMA_VERSION } from '../../src/database/schema';
-import { writeWordIndexOf } from '../../src/database/word_index';
+import { writeWordIndex } from '../../src/database/word_index';
 import { collecting, fieldCountError, headerErrors, nulErrors, readCsv, SourceError, SourceErrors, startLine } from './csv';
 import { LANGUAGES_FILE, readLanguages } from './languages';
 import { checkOutputPath, partialName, removePartialFiles } from './output';
@@ -182,15 +182,13 @@ export function writePartialDatabase(
         for (const line of lines) digest.run(line.language, line.number, line.digest);
         db.exec(HYMNAL_RELEASE_CREATE_SQL);
         db.prepare(`INSERT INTO ${HYMNAL_RELEASE_TABLE} (id, release, builtAt) VALUES (1, ?, ?)`).run(releaseOf(lines), new Date().toISOString());
-        // The word search's index ships ready: only older working copies build it on the phone.
-        writeWordIndexOf(
-          {
-            exec: (sql) => void db.exec(sql),
-            all: (sql, params) => db.prepare(sql).safeIntegers(true).all(...params) as never,
-            run: (sql, params) => void db.prepare(sql).run(...params),
-          },
-          languages.map((l) => ({ key: l.key, table: l.hymnTable })),
-        );
+        // The word search's index ships ready (over the languages just written): only older
+        // working copies build it on the phone.
+        writeWordIndex({
+          exec: (sql) => void db.exec(sql),
+          all: (sql, params) => db.prepare(sql).safeIntegers(true).all(...params) as never,
+          run: (sql, params) => void db.prepare(sql).run(...params),
+        });
       });
       load();
       db.pragma(`user_version = ${SCHEMA_VERSION}`);

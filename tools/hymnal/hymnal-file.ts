@@ -26,7 +26,9 @@ export interface FileLanguages {
 /** The languages of a hymnal file, in their order. */
 export function fileLanguages(db: Database.Database): FileLanguages {
   if (!hasTable(db, HYMN_LANGUAGES_TABLE)) {
-    return { languages: LEGACY_LANGUAGES.filter((l) => hasTable(db, l.hymnTable)), declared: false };
+    const present = LEGACY_LANGUAGES.filter((l) => hasTable(db, l.hymnTable));
+    // In the order the table's rows are read in.
+    return { languages: present.sort((a, b) => a.order - b.order || (a.key < b.key ? -1 : 1)), declared: false };
   }
   const rows = db.prepare(HYMN_LANGUAGES_SELECT_SQL).all() as Record<string, unknown>[];
   return { languages: rows.map(languageFromRow), declared: true };

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import type { HymnRecord } from '../../database/records';
-import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import { useHymnLanguage } from '../../state/hymn_languages';
 import { HymnsService } from '../../services/hymns.service';
 import { favoriteLabel, removeFavorite } from './favorite_item.rules';
 import { FavoriteMenuDialog } from './favorite_menu_dialog';
@@ -17,6 +17,7 @@ export interface FavoritesItemProps {
 
 /** One favorite of the route screen: its label, and a menu to remove it or all favorites. */
 export function FavoritesItem({ hymn, reload }: FavoritesItemProps) {
+  const language = useHymnLanguage(hymn.language);
   const [menuOpen, setMenuOpen] = useState(false);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
@@ -33,10 +34,10 @@ export function FavoritesItem({ hymn, reload }: FavoritesItemProps) {
     <div className="favorites-item" data-testid="favorites-item">
       <div className="favorites-item__row">
         <button type="button" className="favorites-item__label" onClick={() => getHymnAndNavigate(hymn)}>
-          {favoriteLabel(hymn)}
+          {favoriteLabel(hymn, language)}
           {/* Drawn from the attribute: the row's own text stays its label, while sight and
               screen readers (generated content is part of the button's name) get the language. */}
-          <span className="favorites-item__language" data-language={HYMN_LANGUAGES[hymn.language].name} data-testid="favorites-item-language" />
+          <span className="favorites-item__language" data-language={language?.name ?? ''} data-testid="favorites-item-language" />
         </button>
         <button
           type="button"

@@ -3,33 +3,42 @@ import { arrowForward, menuOutline, searchOutline } from 'ionicons/icons';
 import { Suspense } from 'react';
 import { BlogCarousel, BlogSpinner } from '../news';
 import { openSideMenu } from '../../navigation/side_menu';
-import { hymnListRoute, RouteNames, type HymnListRoute } from '../../navigation/route_names';
+import { RouteNames } from '../../navigation/route_names';
 import { routeToScreen } from '../../navigation/open';
 import { ErrorBoundary } from '../../ui/error_boundary';
 import { RecentHymnsRow } from './recent_hymns_row';
-import { LanguageTints } from '../../theme/colors';
 import { LanguageFlag } from '../../ui/language_flag';
 import { NewsBell } from '../../ui/news_bell';
 import { useDismissFirstFrame } from '../../ui/first_frame';
-import type { HymnLanguage } from '../../database/records';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import './home.screen.css';
 
-interface LanguageEntry {
-  name: string;
-  subtitle: string;
-  language: HymnLanguage;
-  color: string;
-  target: HymnListRoute;
-}
-
-// Each tap opens a fresh list screen with the title of its route.
-function languageEntries(): LanguageEntry[] {
-  return [
-    { name: 'Goun', subtitle: 'Cantiques en goun', language: 'goun', color: LanguageTints.goun, target: hymnListRoute('goun') },
-    { name: 'Yoruba', subtitle: 'Cantiques en yoruba', language: 'yoruba', color: LanguageTints.yoruba, target: hymnListRoute('yoruba') },
-    { name: 'Français', subtitle: 'Cantiques en français', language: 'french', color: LanguageTints.french, target: hymnListRoute('french') },
-    { name: 'Éwé', subtitle: 'Cantiques en éwé', language: 'ewe', color: LanguageTints.ewe, target: hymnListRoute('ewe') },
-  ];
+/** The cards of the languages with their own list, in the hymnal's order; each tap opens a fresh list. */
+function LanguageCards() {
+  const languages = useHymnLanguages();
+  return (
+    <div className="home-language-grid" data-testid="home-language-grid" aria-busy={languages === undefined}>
+      {(languages?.home ?? []).map((language) => (
+        <button
+          key={language.key}
+          type="button"
+          className="home-language-card"
+          data-language={language.key}
+          style={{ backgroundColor: language.tint }}
+          onClick={() => routeToScreen(RouteNames.hymnList, { language: language.key })}
+        >
+          <span className="home-language-card__top">
+            <LanguageFlag className="home-language-card__flag-drawing" language={language} />
+            <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
+          </span>
+          <span className="home-language-card__bottom">
+            <span className="home-language-card__name">{language.name}</span>
+            <span className="home-language-card__subtitle">{`Cantiques en ${language.name.toLocaleLowerCase('fr')}`}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function RoundAction({ icon, tooltip, action }: { icon: string; tooltip: string; action: () => void }) {
@@ -91,26 +100,7 @@ export function HomeScreen(_props: { title: string }) {
           <p className="home-section-sub">Choisissez la langue de votre louange</p>
 
           <ErrorBoundary name="The language cards">
-            <div className="home-language-grid">
-              {languageEntries().map((entry) => (
-                <button
-                  key={entry.name}
-                  type="button"
-                  className="home-language-card"
-                  style={{ backgroundColor: entry.color }}
-                  onClick={() => routeToScreen(entry.target)}
-                >
-                  <span className="home-language-card__top">
-                    <LanguageFlag className="home-language-card__flag-drawing" language={entry.language} />
-                    <IonIcon className="home-language-card__arrow" icon={arrowForward} aria-hidden="true" />
-                  </span>
-                  <span className="home-language-card__bottom">
-                    <span className="home-language-card__name">{entry.name}</span>
-                    <span className="home-language-card__subtitle">{entry.subtitle}</span>
-                  </span>
-                </button>
-              ))}
-            </div>
+            <LanguageCards />
           </ErrorBoundary>
 
           <div className="home-news-row">

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import { HymnLanguageName } from '../../ui/hymn_language_name';
 import { HymnRepository } from '../../services/hymn_repository';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import { recentHymnsProvider, type RecentHymn } from '../../state/recent_hymns';
 import { getHymnAndNavigate } from '../../ui/open_hymn';
 import './recent_hymns_row.css';
@@ -16,7 +17,9 @@ function openRecent(entry: RecentHymn): void {
 
 /** "Récemment consultés": the last hymns opened, newest first; nothing before the first. */
 export function RecentHymnsRow() {
-  const recent = useAtomValue(recentHymnsProvider);
+  const languages = useHymnLanguages();
+  // A hymn of a language the hymnal no longer lists (or without a list) opens nothing: not shown.
+  const recent = useAtomValue(recentHymnsProvider).filter((entry) => languages?.isBrowsable(entry.language));
   if (recent.length === 0) return null;
   return (
     <section className="home-recent" data-testid="recent-hymns">
@@ -31,7 +34,7 @@ export function RecentHymnsRow() {
             onClick={() => openRecent(entry)}
           >
             <span className="home-recent__number">
-              {HYMN_LANGUAGES[entry.language].name} · N°{entry.number}
+              <HymnLanguageName language={entry.language} /> · N°{entry.number}
             </span>
             <span className="home-recent__title">{entry.title}</span>
           </button>

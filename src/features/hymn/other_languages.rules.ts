@@ -1,10 +1,6 @@
 // Which languages the hymn detail offers for the same number.
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from '../../database/hymn_languages';
+import type { HymnLanguages } from '../../database/hymn_languages';
 import type { HymnLanguage } from '../../database/records';
-import { SHEET_OPTIONS } from '../programmes';
-
-/** The languages a hymn is sung in together, as the programme's language sheet offers them. */
-export const SUNG_TOGETHER: readonly HymnLanguage[] = SHEET_OPTIONS.map((option) => option.key);
 
 export interface LanguageChoice {
   language: HymnLanguage;
@@ -13,21 +9,25 @@ export interface LanguageChoice {
 }
 
 /**
- * The chips for a hymn: Goun, Français and Ewe where that number exists, and the hymn's own
- * language (selected) even when it is none of them; nothing when there is no other to switch to.
+ * The chips for a hymn: every language with a list where that number exists, in the hymnal's
+ * order, the hymn's own selected; nothing when there is no other to switch to.
  */
-export function languageChoices(current: HymnLanguage, withNumber: Iterable<HymnLanguage>): LanguageChoice[] {
+export function languageChoices(languages: HymnLanguages, current: HymnLanguage, withNumber: Iterable<HymnLanguage>): LanguageChoice[] {
   const found = new Set(withNumber);
-  const languages = BROWSABLE_LANGUAGES.filter(
-    (language) => language === current || (SUNG_TOGETHER.includes(language) && found.has(language)),
-  );
-  if (languages.length < 2) return [];
-  return languages.map((language) => ({ language, label: HYMN_LANGUAGES[language].name, selected: language === current }));
+  const shown = languages.home.filter((row) => row.key === current || found.has(row.key));
+  if (shown.length < 2) return [];
+  return shown.map((row) => ({ language: row.key, label: row.name, selected: row.key === current }));
 }
 
 /** The second column of the side-by-side reading: the kept choice if it has the hymn, else the first other one. */
-export function secondLanguage(current: HymnLanguage, withNumber: Iterable<HymnLanguage>, kept: HymnLanguage | undefined): HymnLanguage | undefined {
-  const others = BROWSABLE_LANGUAGES.filter((language) => language !== current && new Set(withNumber).has(language));
+export function secondLanguage(
+  languages: HymnLanguages,
+  current: HymnLanguage,
+  withNumber: Iterable<HymnLanguage>,
+  kept: HymnLanguage | undefined,
+): HymnLanguage | undefined {
+  const found = new Set(withNumber);
+  const others = languages.home.map((row) => row.key).filter((key) => key !== current && found.has(key));
   if (kept !== undefined && others.includes(kept)) return kept;
-  return others.find((language) => SUNG_TOGETHER.includes(language)) ?? others[0];
+  return others[0];
 }

@@ -1,10 +1,9 @@
-import { isBrowsable } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../../database/records';
 import { replaceScreen } from '../../navigation/open';
-import { hymnRoute } from '../../navigation/route_names';
+import { RouteNames } from '../../navigation/route_names';
 import { HymnRepository } from '../../services/hymn_repository';
 import type { HymnVersions } from '../../state/hymn_versions';
-import { HYMN_LIST_TITLES } from '../../ui/hymn_language_names';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import { languageChoices } from './other_languages.rules';
 import './reading.css';
 
@@ -12,7 +11,7 @@ import './reading.css';
 function switchLanguage(language: HymnLanguage, number: string): void {
   void HymnRepository.hymnByNumber(language, number).then(
     (hymn) => {
-      if (hymn) replaceScreen(hymnRoute(language), { title: HYMN_LIST_TITLES[language], hymn });
+      if (hymn) replaceScreen(RouteNames.hymn, { language, hymn });
     },
     (error: unknown) => console.error('Could not open the hymn in another language: ' + String(error)),
   );
@@ -20,8 +19,9 @@ function switchLanguage(language: HymnLanguage, number: string): void {
 
 /** "Goun · Français · Ewe": the languages with this hymn's number, the hymn's own selected. */
 export function OtherLanguages({ hymn, versions }: { hymn: HymnRecord; versions: HymnVersions }) {
-  if (!isBrowsable(hymn.language)) return null;
-  const choices = languageChoices(hymn.language, Object.keys(versions) as HymnLanguage[]);
+  const languages = useHymnLanguages();
+  if (!languages?.isBrowsable(hymn.language)) return null;
+  const choices = languageChoices(languages, hymn.language, Object.keys(versions));
   if (choices.length === 0) return null;
   return (
     <div className="hd-languages" role="group" aria-label="Autres langues" data-testid="hymn-languages">

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { moonOutline, shareSocialOutline, tabletLandscapeOutline } from 'ionicons/icons';
-import { isBrowsable } from '../../database/hymn_languages';
+import { HymnRepository } from '../../services/hymn_repository';
 import type { HymnRecord } from '../../database/records';
 import { hymnLink } from '../../navigation/app_links.rules';
 import { appAddress } from '../../platform/app_links';
@@ -13,10 +13,10 @@ import type { ReadingMode } from './reading_mode';
 import './reading.css';
 
 async function shareHymn(hymn: HymnRecord): Promise<void> {
-  if (!isBrowsable(hymn.language)) return;
-  const language = hymn.language;
-  const text = hymnShareText({ ...hymn, language }, hymnLink(appAddress(), language, hymn.number));
   try {
+    const language = (await HymnRepository.languages()).get(hymn.language);
+    if (!language.home) return;
+    const text = hymnShareText(hymn, language, hymnLink(appAddress(), language.slug, hymn.number));
     await shareText(text);
   } catch (error) {
     console.error('Could not share the hymn: ' + String(error));

@@ -1,5 +1,5 @@
 // What the lyrics page reads with: night or day, and whether two languages show side by side.
-import { isBrowsable } from '../../database/hymn_languages';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../../database/records';
 import { hymnVersionsProvider, type HymnVersions } from '../../state/hymn_versions';
 import { useProviderState } from '../../state/provider_state';
@@ -29,8 +29,9 @@ export function useReadingMode(hymn: HymnRecord): ReadingMode {
   const [keptSecond, setSecond] = useSecondLanguage();
   const state = useProviderState(hymnVersionsProvider(hymn.number));
   const versions = state.status === 'data' ? state.value : {};
-  const current = isBrowsable(hymn.language) ? hymn.language : undefined;
-  const second = current ? secondLanguage(current, Object.keys(versions) as HymnLanguage[], keptSecond) : undefined;
+  const languages = useHymnLanguages();
+  const current = languages?.isBrowsable(hymn.language) ? hymn.language : undefined;
+  const second = languages && current ? secondLanguage(languages, current, Object.keys(versions) as HymnLanguage[], keptSecond) : undefined;
   const canSideBySide = wide && second !== undefined;
   return { night, setNight, versions, second, setSecond, canSideBySide, sideBySide: canSideBySide && sideBySideChosen, setSideBySide };
 }

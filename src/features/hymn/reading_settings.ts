@@ -1,7 +1,6 @@
 // The reader's kept choices on the lyrics page: night reading, side by side and its second
 // language. Each is one stored text, read once at start-up, the same for every hymn.
 import { useSyncExternalStore } from 'react';
-import { BROWSABLE_LANGUAGES } from '../../database/hymn_languages';
 import type { HymnLanguage } from '../../database/records';
 import { Preferences } from '../../platform/preferences';
 import { mediaQuery } from '../../ui/wide_screen';
@@ -57,7 +56,8 @@ const nightChoice = keptSetting<boolean | undefined>(
 const sideBySide = keptSetting<boolean>(SIDE_BY_SIDE_KEY, (raw) => raw === 'true', String);
 const secondLanguage = keptSetting<HymnLanguage | undefined>(
   SECOND_LANGUAGE_KEY,
-  (raw) => BROWSABLE_LANGUAGES.find((language) => language === raw),
+  // Any key is kept: the choice is used only where the hymnal has that language.
+  (raw) => (raw === '' || raw === null ? undefined : raw),
   (value) => value ?? '',
 );
 

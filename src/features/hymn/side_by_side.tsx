@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES } from '../../database/hymn_languages';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import type { HymnLanguage, HymnRecord } from '../../database/records';
 import type { HymnVersions } from '../../state/hymn_versions';
 import { alignVerses, lyricsPlainText } from './lyrics_text.rules';
@@ -24,7 +24,9 @@ export function SideBySide({ hymn, versions, second, onSecondChange, textStyle }
     () => alignVerses(lyricsPlainText(hymn.content), lyricsPlainText(other?.content ?? '')),
     [hymn.content, other?.content],
   );
-  const choices = BROWSABLE_LANGUAGES.filter((language) => language !== hymn.language && versions[language] !== undefined);
+  const languages = useHymnLanguages();
+  const name = (key: string) => languages?.find(key)?.name ?? '';
+  const choices = (languages?.home ?? []).map((row) => row.key).filter((language) => language !== hymn.language && versions[language] !== undefined);
   return (
     <div className="hd-side-by-side" data-testid="side-by-side">
       <div className="hd-side-by-side-top">
@@ -39,17 +41,17 @@ export function SideBySide({ hymn, versions, second, onSecondChange, textStyle }
               data-testid={`second-language-${language}`}
               onClick={() => onSecondChange(language)}
             >
-              {HYMN_LANGUAGES[language].name}
+              {name(language)}
             </button>
           ))}
         </div>
       </div>
       <div className="hd-columns" data-testid="side-by-side-columns">
         <div className="hd-column-heading" data-testid="column-heading-left">
-          {HYMN_LANGUAGES[hymn.language].name}
+          {name(hymn.language)}
         </div>
         <div className="hd-column-heading" data-testid="column-heading-right">
-          {HYMN_LANGUAGES[second].name}
+          {name(second)}
           {other ? ` · ${other.title}` : ''}
         </div>
         {rows.map((row) => [

@@ -4,12 +4,13 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudDownloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { HymnProgram } from '../../database/records';
-import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import type { HymnLanguageRow } from '../../database/hymn_languages';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import { keepProgramme, keptProgrammeId, planProgramme, removeKept, type ProgrammePlan } from '../../services/offline_hymns';
 import { formatBytes } from '../../ui/byte_size';
-import { progressText, useKeepJob, useKeptItem } from '../../ui/kept_offline';
+import { progressText, useKeepJob, useKeptItems } from '../../ui/kept_offline';
 import { showLanguageSelectionMenu } from './program_language_sheet';
-import { programSlots, readSlot, type ProgramLanguageKey } from './programmes.rules';
+import { programSlots, readSlot, sheetOptions, type ProgramLanguageKey } from './programmes.rules';
 
 type Offer =
   | { status: 'closed' }
@@ -25,24 +26,25 @@ export function programmeNumbers(program: HymnProgram): string[] {
     .map((row) => row.lookupNumber);
 }
 
-export function programmeTitle(program: HymnProgram, language: ProgramLanguageKey): string {
-  return `Programme du ${program.date} · ${HYMN_LANGUAGES[language].name}`;
+export function programmeTitle(program: HymnProgram, language: Pick<HymnLanguageRow, 'name'>): string {
+  return `Programme du ${program.date} · ${language.name}`;
 }
 
 export function KeepProgramCard({ program }: { program: HymnProgram }) {
   const [offer, setOffer] = useState<Offer>({ status: 'closed' });
   const [chosen, setLanguage] = useState<ProgramLanguageKey | undefined>();
+  const languages = useHymnLanguages();
   // Kept in any of the sheet's languages: that one is shown.
-  const goun = useKeptItem(keptProgrammeId(program.date, 'goun'));
-  const french = useKeptItem(keptProgrammeId(program.date, 'french'));
-  const ewe = useKeptItem(keptProgrammeId(program.date, 'ewe'));
-  const keptIn = ([['goun', goun], ['french', french], ['ewe', ewe]] as const).find(([, state]) => state.kept)?.[0];
-  const language: ProgramLanguageKey = chosen ?? keptIn ?? 'goun';
+  const keys = languages ? sheetOptions(languages).map((option) => option.key) : [];
+  const keptItems = useKeptItems(keys.map((key) => keptProgrammeId(program.date, key)));
+  const keptIn = keys.find((_, i) => keptItems.kept[i] !== undefined);
+  const language: ProgramLanguageKey = chosen ?? keptIn ?? keys[0] ?? '';
   const id = keptProgrammeId(program.date, language);
-  const kept = { goun, french, ewe }[language as 'goun' | 'french' | 'ewe']?.kept;
+  const kept = keptItems.kept[keys.indexOf(language)];
   const job = useKeepJob(id);
   const numbers = programmeNumbers(program);
-  if (!goun.loaded || !french.loaded || !ewe.loaded || numbers.length === 0) return null;
+  const row = languages?.find(language);
+  if (!keptItems.loaded || !row || numbers.length === 0) return null;
 
   const choose = (key: ProgramLanguageKey) => {
     setLanguage(key);
@@ -62,7 +64,7 @@ export function KeepProgramCard({ program }: { program: HymnProgram }) {
       <section className="keep-offline" data-testid="keep-program" data-state="running">
         <IonSpinner name="crescent" className="keep-offline-icon" aria-label="Téléchargement" />
         <div className="keep-offline-texts">
-          <div className="keep-offline-title">{programmeTitle(program, language)}</div>
+          <div className="keep-offline-title">{programmeTitle(program, row)}</div>
           <div className="keep-offline-line" data-testid="keep-progress">
             {progressText(job.progress.done, job.progress.total)}
           </div>
@@ -80,7 +82,7 @@ export function KeepProgramCard({ program }: { program: HymnProgram }) {
         <IonIcon icon={checkmarkCircle} className="keep-offline-icon" />
         <div className="keep-offline-texts">
           <div className="keep-offline-title">Disponible hors ligne</div>
-          <div className="keep-offline-line">{HYMN_LANGUAGES[language].name + ' · Audio et voix · ' + formatBytes(kept.size)}</div>
+          <div className="keep-offline-line">{row.name + ' · Audio et voix · ' + formatBytes(kept.size)}</div>
         </div>
         <button type="button" className="keep-offline-button" onClick={() => void removeKept(id)}>
           Retirer
@@ -95,7 +97,7 @@ export function KeepProgramCard({ program }: { program: HymnProgram }) {
       <section className="keep-offline" data-testid="keep-program" data-state="offer">
         <IonIcon icon={cloudDownloadOutline} className="keep-offline-icon" />
         <div className="keep-offline-texts">
-          <div className="keep-offline-title">{programmeTitle(program, offer.language)}</div>
+          <div className="keep-offline-title">{programmeTitle(program, languages?.find(offer.language) ?? row)}</div>
           <div className="keep-offline-line" data-testid="keep-size">
             {size > 0 ? 'Audio et voix · ' + formatBytes(size) : 'Aucun enregistrement pour ces cantiques'}
           </div>
@@ -109,7 +111,7 @@ export function KeepProgramCard({ program }: { program: HymnProgram }) {
             className="keep-offline-button keep-offline-primary"
             onClick={() => {
               setOffer({ status: 'closed' });
-              void keepProgramme(offer.plan, programmeTitle(program, offer.language));
+              void keepProgramme(offer.plan, programmeTitle(program, languages?.find(offer.language) ?? row));
             }}
           >
             Télécharger

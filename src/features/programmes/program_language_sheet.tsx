@@ -5,18 +5,20 @@ import { chevronForward } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { tint } from '../../theme/colors';
 import { LanguageFlag } from '../../ui/language_flag';
-import { SHEET_OPTIONS, type ProgramLanguageKey, type SheetOption } from './programmes.rules';
+import { HymnRepository } from '../../services/hymn_repository';
+import { sheetOptions, type ProgramLanguageKey, type SheetOption } from './programmes.rules';
 import './program_language_sheet.css';
 
 export interface LanguageSheetProps {
   /** "Cantique N° 245", or what the language is chosen for. */
   heading: string;
   title: string;
+  options: readonly SheetOption[];
   onChoose: (key: ProgramLanguageKey) => void;
 }
 
 /** The content of the language sheet: handle, heading (the hymn number) and title, the three options. */
-export function LanguageSheet({ heading, title, onChoose }: LanguageSheetProps) {
+export function LanguageSheet({ heading, title, options, onChoose }: LanguageSheetProps) {
   return (
     <div className="language-sheet" role="dialog" aria-modal="true" aria-label={heading}>
       <div className="language-sheet__handle" aria-hidden="true" />
@@ -24,7 +26,7 @@ export function LanguageSheet({ heading, title, onChoose }: LanguageSheetProps) 
       {title !== '' && <div className="language-sheet__title">{title}</div>}
       <div className="language-sheet__prompt">Choisissez une langue</div>
       <div className="language-sheet__options">
-        {SHEET_OPTIONS.map((option) => _buildLanguageOption(option, () => onChoose(option.key)))}
+        {options.map((option) => _buildLanguageOption(option, () => onChoose(option.key)))}
       </div>
     </div>
   );
@@ -38,7 +40,7 @@ function _buildLanguageOption(option: SheetOption, action: () => void) {
         style={{ backgroundColor: tint(option.tint, 0.12), borderColor: tint(option.tint, 0.45) }}
         aria-hidden="true"
       >
-        <LanguageFlag className="language-option__flag-drawing" language={option.key} />
+        <LanguageFlag className="language-option__flag-drawing" language={option.language} />
       </span>
       <span className="language-option__text">{option.text}</span>
       <IonIcon className="language-option__chevron" icon={chevronForward} aria-hidden="true" />
@@ -61,14 +63,14 @@ export async function showLanguageSelectionMenu(
   if (sheetShown) return;
   sheetShown = true;
   try {
-    await presentSheet(heading, title, onChoose);
+    await presentSheet(heading, title, sheetOptions(await HymnRepository.languages()), onChoose);
   } catch (error) {
     sheetShown = false;
     throw error;
   }
 }
 
-async function presentSheet(heading: string, title: string, onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
+async function presentSheet(heading: string, title: string, options: readonly SheetOption[], onChoose: (key: ProgramLanguageKey) => void): Promise<void> {
   defineModal();
   const container = document.createElement('div');
   container.className = 'language-sheet-host';
@@ -92,6 +94,7 @@ async function presentSheet(heading: string, title: string, onChoose: (key: Prog
     <LanguageSheet
       heading={heading}
       title={title}
+      options={options}
       onChoose={(key) => {
         void modal
           .dismiss()

@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppHeader } from '../../ui/app_header';
 import { HymnProgramItem } from './program_item';
 import type { HymnProgram } from '../../database/records';
-import { hymnsProgramsProvider, programSyncStatusProvider, syncPrograms } from '../../state/programmes';
+import { hymnsProgramsProvider, hymnsProgramsSearchQueryProvider, programSyncStatusProvider, syncPrograms } from '../../state/programmes';
 import { programSyncLine } from './programmes.rules';
 import { useProviderState } from '../../state/provider_state';
 import { AsyncView } from '../../ui/async_view';
@@ -24,7 +24,7 @@ export function ProgramListScreen({ title }: { title: string }) {
   return (
     <BaseScaffold
       header={
-        <AppHeader title={title} height={180} showLanguageSelectorTitle={false} searchBarHintText={PROGRAM_SEARCH_HINT} />
+        <AppHeader title={title} searchQuery={hymnsProgramsSearchQueryProvider} height={180} showLanguageSelectorTitle={false} searchBarHintText={PROGRAM_SEARCH_HINT} />
       }
     >
       <div className="program-list-column">

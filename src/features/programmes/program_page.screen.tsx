@@ -17,7 +17,7 @@ import { churchIcon, musicLibraryIcon } from './program_icons';
 import { showLanguageSelectionMenu } from './program_language_sheet';
 import type { HymnProgram } from '../../database/records';
 import { showToast } from '../../platform/toast';
-import { gounTitlesOf, hymnsProgramsProvider } from '../../state/programmes';
+import { slotTitlesOf, hymnsProgramsProvider } from '../../state/programmes';
 import { useProviderState } from '../../state/provider_state';
 import { HymnRepository } from '../../services/hymn_repository';
 import { AsyncView } from '../../ui/async_view';
@@ -36,7 +36,7 @@ export interface ProgramPageScreenProps {
 export async function _navigateToHymn(key: ProgramLanguageKey, number: string): Promise<void> {
   const hymn = await HymnRepository.hymnByNumber(key, number);
   if (hymn) getHymnAndNavigate(hymn);
-  else await showToast(hymnNotFoundText(key, number), { duration: 'short' });
+  else await showToast(hymnNotFoundText((await HymnRepository.languages()).get(key), number), { duration: 'short' });
 }
 
 /**
@@ -111,7 +111,7 @@ function _buildEmptyState() {
 function ProgramContent({ program }: { program: HymnProgram }) {
   const slots = programSlots(program);
   const numbersAlone = slots.map((slot) => readSlot(slot.text, slot.position)).filter((row) => row.numberOnly).map((row) => row.lookupNumber);
-  const titles = useProviderState(gounTitlesOf(numbersAlone));
+  const titles = useProviderState(slotTitlesOf(numbersAlone));
   const knownTitles = titles.status === 'data' ? titles.value : NO_TITLES;
   return (
     <div className="program-page" data-testid="program-page">

@@ -1,7 +1,7 @@
 // Plain rules of the programme list, the programme screen and its events card, kept free of UI
 // imports so they run in Node tests and on any Jotai store.
 import type { createStore } from 'jotai';
-import { HYMN_LANGUAGES } from '../../database/hymn_languages';
+import type { HymnLanguageRow, HymnLanguages } from '../../database/hymn_languages';
 import type { HymnLanguage, HymnProgram, HymnProgramFields } from '../../database/records';
 import { hymnsProgramsSearchQueryProvider, type ProgramSyncStatus } from '../../state/programmes';
 import { CategoryColors } from '../../theme/colors';
@@ -125,21 +125,23 @@ export function readSlot(text: string, position: number): SlotRow {
 export type ProgramLanguageKey = HymnLanguage;
 
 export interface SheetOption {
+  language: HymnLanguageRow;
   key: ProgramLanguageKey;
   text: string;
   tint: string;
 }
 
-/** The options of the sheet, in this order (Yoruba is looked up but not offered). */
-export const SHEET_OPTIONS: readonly SheetOption[] = [
-  { key: 'goun', text: HYMN_LANGUAGES.goun.name, tint: CategoryColors.green },
-  { key: 'french', text: HYMN_LANGUAGES.french.name, tint: CategoryColors.blue },
-  { key: 'ewe', text: HYMN_LANGUAGES.ewe.name, tint: CategoryColors.purple },
-];
+// Each option's colour reads at 4.5:1 on its own tint; they follow the options in turn.
+const SHEET_TINTS = [CategoryColors.green, CategoryColors.blue, CategoryColors.purple, CategoryColors.slate];
 
-/** "Cantique N° 245 introuvable en Ewe". */
-export function hymnNotFoundText(key: ProgramLanguageKey, number: string): string {
-  return `Cantique N° ${number} introuvable en ${HYMN_LANGUAGES[key].name}`;
+/** The options of the sheet: every language with its own list, in the hymnal's order. */
+export function sheetOptions(languages: HymnLanguages): SheetOption[] {
+  return languages.home.map((language, i) => ({ language, key: language.key, text: language.name, tint: SHEET_TINTS[i % SHEET_TINTS.length] }));
+}
+
+/** "Cantique N° 245 introuvable en Éwé". */
+export function hymnNotFoundText(language: Pick<HymnLanguageRow, 'name'>, number: string): string {
+  return `Cantique N° ${number} introuvable en ${language.name}`;
 }
 
 // ---- Events card ----

@@ -12,12 +12,13 @@ export async function programmeEntries(program: HymnProgram, language: HymnLangu
     .map((slot) => ({ slot, row: readSlot(slot.text, slot.position) }))
     // A slot without a hymn number ("Entrée") names no hymn to show.
     .filter(({ row }) => row.opensSheet);
+  const row = (await HymnRepository.languages()).get(language);
   return Promise.all(
-    named.map(async ({ slot, row }) => ({
+    named.map(async ({ slot, row: slotRow }) => ({
       slotLabel: slot.label,
-      number: row.lookupNumber,
-      hymn: await HymnRepository.hymnByNumber(language, row.lookupNumber),
-      missingText: hymnNotFoundText(language, row.lookupNumber),
+      number: slotRow.lookupNumber,
+      hymn: await HymnRepository.hymnByNumber(language, slotRow.lookupNumber),
+      missingText: hymnNotFoundText(row, slotRow.lookupNumber),
     })),
   );
 }

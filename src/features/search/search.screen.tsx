@@ -4,11 +4,9 @@ import { useRef, useState } from 'react';
 import { AppHeader } from '../../ui/app_header';
 import { HymnItem } from '../../ui/hymn_item';
 import {
-  SEARCH_LANGUAGE_CHIPS,
   searchHeaderTitle,
-  searchScreenAppBarTitle,
+  searchLanguageChips,
   searchScreenLanguage,
-  searchScreenSearch,
   searchScreenSections,
   type SearchEntry,
 } from './search_screen.rules';
@@ -18,12 +16,13 @@ import { SearchBarStyle } from '../../ui/search_bar/search_bar_style';
 import type { HymnLanguage } from '../../database/records';
 import { BaseScaffold } from '../../ui/page_frame';
 import { Colors } from '../../theme/colors';
+import { useHymnLanguages } from '../../state/hymn_languages';
 import './search.screen.css';
 
 export interface SearchSreenProps {
   title: string;
-  /** Route name of the opener; it picks the language searched. */
-  screenKey?: string;
+  /** The language of the screen it was opened from, searched first. */
+  language?: HymnLanguage;
 }
 
 // A white field on the page colour; no vertical padding, so the whole row is the field's target.
@@ -33,11 +32,14 @@ const fieldStyle = new SearchBarStyle({ backgroundColor: 'var(--vc-card)', paddi
  * Searches the hymns of one language by number or by the beginning of a title or verse, then
  * by any word of the lyrics; the chips change the language of both.
  */
-export function SearchScreen({ screenKey }: SearchSreenProps) {
+export function SearchScreen({ language: opener }: SearchSreenProps) {
   const [controller] = useState(() => new SearchBarController<SearchEntry>());
-  const [language, setLanguage] = useState<HymnLanguage | undefined>(() => searchScreenLanguage(screenKey));
+  const languages = useHymnLanguages();
+  const [picked, setLanguage] = useState<HymnLanguage | undefined>();
+  const language = picked ?? (languages ? searchScreenLanguage(languages, opener) : undefined);
   // Read by the search when it runs, and kept to search again when a chip changes the language.
   const languageRef = useRef(language);
+  languageRef.current = language;
   const lastText = useRef('');
 
   const search = (text: string) => {
@@ -51,11 +53,11 @@ export function SearchScreen({ screenKey }: SearchSreenProps) {
     setLanguage(chosen);
     if (lastText.current !== '') void controller._search(lastText.current, search);
   };
-  const headerTitle = searchHeaderTitle(language);
+  const headerTitle = searchHeaderTitle(language === undefined ? undefined : languages?.find(language));
 
   const chips = (
     <div className="search-screen__chips" role="group" aria-label="Langue des cantiques">
-      {SEARCH_LANGUAGE_CHIPS.map((chip) => (
+      {(languages ? searchLanguageChips(languages) : []).map((chip) => (
         <button
           key={chip.language}
           type="button"
@@ -125,5 +127,3 @@ function searchRowKey(entry: SearchEntry): string {
   return entry.kind === 'hymn' ? `${entry.section}:${entry.hymn.typeName}:${entry.hymn.number}` : entry.kind;
 }
 
-SearchScreen.appBarTitle = searchScreenAppBarTitle;
-SearchScreen.search = searchScreenSearch;

@@ -1,45 +1,22 @@
-// The hymn search screen's two rules: its title from the opener's route name, and its search.
-import { BROWSABLE_LANGUAGES, HYMN_LANGUAGES, isBrowsable } from '../../database/hymn_languages';
-import type { HymnLanguage, HymnLanguageKey, ListedHymn } from '../../database/records';
+// The hymn search screen's rules: the language chips, its title, and its two sections.
+import type { HymnLanguageRow, HymnLanguages } from '../../database/hymn_languages';
+import type { HymnLanguage, ListedHymn } from '../../database/records';
 import { HymnRepository } from '../../services/hymn_repository';
-import { HYMN_LIST_TITLES, languageOfListTitle } from '../../ui/hymn_language_names';
 
-// The openers whose language the search takes; any other (Ewe's screens among them) searches Goun.
-const OPENER_LANGUAGES: readonly HymnLanguageKey[] = ['goun', 'french', 'yoruba', 'english'];
-
-function openerLanguage(screenKey: string | undefined): HymnLanguageKey | undefined {
-  return OPENER_LANGUAGES.find((language) => screenKey === `${language}_hymns_screen` || screenKey === `${language}_hymn_screen`);
+/** The chips under the search bar: every language with its own list, in the hymnal's order. */
+export function searchLanguageChips(languages: HymnLanguages): { language: HymnLanguage; label: string }[] {
+  return languages.home.map((row) => ({ language: row.key, label: row.name }));
 }
-
-/** Header title of the search screen; any other key, or none, searches the Goun hymns. */
-export function searchScreenAppBarTitle(screenKey?: string): string {
-  return HYMN_LIST_TITLES[openerLanguage(screenKey) ?? 'goun'];
-}
-
-/** Searches the language chosen by the title; the text goes unchanged (the search trims it). */
-export async function searchScreenSearch(text: string, screenKey?: string): Promise<ListedHymn[]> {
-  if (text === '') return [];
-  const language = languageOfListTitle(searchScreenAppBarTitle(screenKey));
-  return language !== undefined && isBrowsable(language) ? HymnRepository.searchHymns(language, text) : [];
-}
-
-// ---- The language chips and the word section (beside the search above) ----
-
-/** The chips under the search bar: Goun, Français, Yoruba, Ewe. */
-export const SEARCH_LANGUAGE_CHIPS: readonly { language: HymnLanguage; label: string }[] = BROWSABLE_LANGUAGES.map(
-  (language) => ({ language, label: HYMN_LANGUAGES[language].name }),
-);
 
 /** The header of the search screen names what is searched: "RECHERCHE · FRANÇAIS". */
-export function searchHeaderTitle(language: HymnLanguage | undefined): string {
-  return language === undefined ? 'RECHERCHE' : `RECHERCHE · ${HYMN_LANGUAGES[language].name.toLocaleUpperCase('fr')}`;
+export function searchHeaderTitle(language: Pick<HymnLanguageRow, 'name'> | undefined): string {
+  return language === undefined ? 'RECHERCHE' : `RECHERCHE · ${language.name.toLocaleUpperCase('fr')}`;
 }
 
-/** The chip selected when the screen opens: the language its title searches (none for English). */
-export function searchScreenLanguage(screenKey?: string): HymnLanguage | undefined {
-  const title = searchScreenAppBarTitle(screenKey);
-  const language = languageOfListTitle(title);
-  return language !== undefined && isBrowsable(language) ? language : undefined;
+/** The chip selected when the screen opens: the opener's language if it has a list, else the first. */
+export function searchScreenLanguage(languages: HymnLanguages, opener?: HymnLanguage): HymnLanguage | undefined {
+  if (opener !== undefined && languages.isBrowsable(opener)) return opener;
+  return languages.home[0]?.key;
 }
 
 /** One row of the results: a hymn of either section, the words heading, or "nothing above". */

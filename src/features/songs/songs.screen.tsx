@@ -1,7 +1,7 @@
 import { AppHeader } from '../../ui/app_header';
 import { musicOffIcon } from '../../ui/extra_icons';
 import { SongItem } from './song_item';
-import { songsProvider } from '../../state/content';
+import { songsProvider, songsSearchQueryProvider } from '../../state/content';
 import { RecordListBody } from '../../ui/record_list_body';
 import { BaseScaffold } from '../../ui/page_frame';
 import './song_item.css';
@@ -18,6 +18,7 @@ export function SongsScreen({ title }: { title: string }) {
       header={
         <AppHeader
           title={title}
+          searchQuery={songsSearchQueryProvider}
           height={180}
           showBackButton
           showSearchBar

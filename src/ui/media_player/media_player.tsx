@@ -15,6 +15,7 @@ import {
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { popScreen, routeToScreen } from '../../navigation/open';
+import { BackPriority, registerBackHandler } from '../../platform/back-button';
 import { MediaType, _formatDuration, sliderValue, useMediaPlayer } from './use_media_player';
 import './media_player.css';
 import { Colors } from '../../theme/colors';
@@ -289,42 +290,65 @@ export class MediaPlayerModal {
 }
 
 async function presentSheet(options: ShowOptions): Promise<void> {
-  defineModal();
-  const screenHeight = window.innerHeight || 800;
-  const wanted = options.kind === MediaType.audio ? AUDIO_SHEET_HEIGHT : screenHeight * VIDEO_SHEET_SHARE;
-  const breakpoint = Math.min(1, Math.round((wanted / screenHeight) * 1000) / 1000);
+  // Back closes the sheet from the moment it is asked for: Ionic's own handler only joins once
+  // the sheet is shown, and the player (already playing) is drawn before that. A press before
+  // the sheet is presented closes it as soon as it is.
+  let presenting = false;
+  let closeWanted = false;
+  let dismiss = () => {
+    closeWanted = true;
+  };
+  const stopBack = registerBackHandler(BackPriority.overlay, () => dismiss());
+  try {
+    defineModal();
+    const screenHeight = window.innerHeight || 800;
+    const wanted = options.kind === MediaType.audio ? AUDIO_SHEET_HEIGHT : screenHeight * VIDEO_SHEET_SHARE;
+    const breakpoint = Math.min(1, Math.round((wanted / screenHeight) * 1000) / 1000);
 
-  const container = document.createElement('div');
-  container.className = 'mp-sheet-content';
-  container.style.height = `${Math.min(wanted, screenHeight)}px`;
-  const root = createRoot(container);
+    const container = document.createElement('div');
+    container.className = 'mp-sheet-content';
+    container.style.height = `${Math.min(wanted, screenHeight)}px`;
+    const root = createRoot(container);
 
-  const modal = await modalController.create({
-    component: container,
-    breakpoints: [0, breakpoint],
-    initialBreakpoint: breakpoint,
-    backdropBreakpoint: 0,
-    handle: false,
-    cssClass: 'mp-sheet-modal',
-    htmlAttributes: { 'data-testid': 'media-sheet' },
-  });
-  const dismiss = () => void modal.dismiss().catch(() => undefined);
-  // The player stays mounted until the sheet has left, so its delayed work can still see it.
-  void modal.onDidDismiss().then(() => {
-    root.unmount();
-    container.remove();
-  });
-  root.render(
-    <MediaPlayerWidget
-      url={options.url}
-      kind={options.kind}
-      title={options.title}
-      subtitle={options.subtitle}
-      primaryColor={options.primaryColor}
-      fullScreen={false}
-      autoPlay
-      onClose={dismiss}
-    />,
-  );
-  await modal.present();
+    const modal = await modalController.create({
+      component: container,
+      breakpoints: [0, breakpoint],
+      initialBreakpoint: breakpoint,
+      backdropBreakpoint: 0,
+      handle: false,
+      cssClass: 'mp-sheet-modal',
+      htmlAttributes: { 'data-testid': 'media-sheet' },
+    });
+    const close = () => void modal.dismiss().catch(() => undefined);
+    dismiss = () => {
+      if (presenting) close();
+      else closeWanted = true;
+    };
+    // The player stays mounted until the sheet has left, so its delayed work can still see it.
+    void modal.onDidDismiss().then(() => {
+      stopBack();
+      root.unmount();
+      container.remove();
+    });
+    root.render(
+      <MediaPlayerWidget
+        url={options.url}
+        kind={options.kind}
+        title={options.title}
+        subtitle={options.subtitle}
+        primaryColor={options.primaryColor}
+        fullScreen={false}
+        autoPlay
+        onClose={close}
+      />,
+    );
+    presenting = true;
+    // A dismissal asked for during the presentation waits for it, in Ionic's own order.
+    const shown = modal.present();
+    if (closeWanted) close();
+    await shown;
+  } catch (error) {
+    stopBack();
+    throw error;
+  }
 }

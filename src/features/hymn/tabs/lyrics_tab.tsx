@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, play } from 'ionicons/icons';
 import { useMemo, type CSSProperties, type RefObject } from 'react';
-import { HYMN_LANGUAGES } from '../../../database/hymn_languages';
+import { useHymnLanguage } from '../../../state/hymn_languages';
 import type { HymnRecord } from '../../../database/records';
 import type { BackendRecord } from '../../../services/content_api';
 import { MediaPlayerModal, MediaType } from '../../../ui/media_player/media_player';
+import { CorrectionNote } from '../correction_note';
 import { KeepOfflineCard } from '../keep_offline';
 import { resourceField, type ResourcesState } from '../hymn_resources';
 import { LyricsTextSizeButtons } from '../lyrics_text_size';
@@ -29,6 +30,7 @@ export interface LyricsTabProps {
 
 /** The first page: title, version, tone, text size, the reading actions, the lyrics, the full recording and keep offline. */
 export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsRef }: LyricsTabProps) {
+  const language = useHymnLanguage(hymn.language);
   // The reader's text size, for the lyrics only (HTML lyrics get it on every element).
   const mode = useReadingMode(hymn);
   const lyricsStyle = useMemo<CSSProperties>(
@@ -49,8 +51,9 @@ export function LyricsTab({ hymn, resources, textSize, onTextSizeChange, lyricsR
             {hymn.title}
           </div>
           <div className="hd-heading-line" data-testid="hymn-version">
-            {'Cantique N°' + hymn.number + ' - Version ' + HYMN_LANGUAGES[hymn.language].name + ' '}
+            {'Cantique N°' + hymn.number + ' - Version ' + (language?.name ?? '') + ' '}
           </div>
+          <CorrectionNote hymn={hymn} />
         </div>
       </div>
       <OtherLanguages hymn={hymn} versions={mode.versions} />
