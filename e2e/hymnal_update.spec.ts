@@ -161,3 +161,24 @@ for (const [when, before] of [
     }
   });
 }
+
+test('a merge that fails leaves the copy in use and has its pages checked: a damaged one is rebuilt from the newer hymnal with its favorite', async ({ page }) => {
+  const kept = await phoneWithFavorite(page);
+  const damaged = await page.evaluate(([at]) => window.hymnsHarness.damageCopy(at, 4096), [Math.floor(kept.length / 4096 / 2) * 4096] as const);
+  expect(damaged.error).toBeUndefined();
+  const newer = newerHymnal();
+  // The merge's download fails; the repair's is served.
+  let asked = 0;
+  await page.route('**/assets/hymns.db.gz', (route) =>
+    asked++ === 0 ? route.fulfill({ status: 503 }) : route.fulfill({ status: 200, contentType: 'application/octet-stream', body: newer.bytes }),
+  );
+  await openHarness(page, ORIGIN, `?release=${newer.release}`);
+  // Answered from the kept copy, whose pages are not checked while a merge is to come.
+  expect(await rows(page, 'SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  expect(await page.evaluate(() => window.hymnsHarness.repaired())).toBe(false);
+  await expect
+    .poll(async () => ({ repaired: await page.evaluate(() => window.hymnsHarness.repaired()), french: await rows(page, FRENCH_SEEN) }), { timeout: 20_000 })
+    .toEqual({ repaired: true, french: NEW_FRENCH });
+  expect(asked).toBe(2);
+  expect(await merges(page)).toEqual([]);
+});
