@@ -133,10 +133,14 @@ export class HymnsDb {
     return this.listed(table, `SELECT ${table.listedColumns.join(', ')} FROM ${table.aliasedName}`);
   }
 
-  /** The complete record of a listed hymn (read from its row); undefined when the row is gone. */
+  /**
+   * The complete record of a listed hymn, read from its row; undefined when the hymn is gone. A
+   * list read before a newer hymnal was merged in holds rows of the old copy: a row that now holds
+   * another number is not taken, the hymn is looked up by its number instead.
+   */
   async completeHymn(hymn: ListedHymn): Promise<HymnRecord | undefined> {
-    const [complete] = await this.queryHymns(hymn.language, () => ({ sql: 'rowid = ?', params: [hymn.row] }));
-    return complete;
+    const [complete] = await this.queryHymns(hymn.language, () => ({ sql: 'rowid = ? AND number = ?', params: [hymn.row, hymn.number] }));
+    return complete ?? this.hymnByNumber(hymn.language, hymn.number);
   }
 
   async favoriteHymns(language: HymnLanguageKey): Promise<HymnRecord[]> {

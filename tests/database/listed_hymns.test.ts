@@ -76,10 +76,16 @@ describe('list rows', () => {
     expect(await HymnRepository.completeHymn(hymn)).toBe(hymn);
   });
 
-  it('a listed hymn whose row is gone completes to nothing', async () => {
-    const [first] = await HymnRepository.allHymns('yoruba');
-    const gone = new ListedHymn('yoruba', 999_999, first);
-    expect(await HymnRepository.completeHymn(gone)).toBeUndefined();
+  // A list read before a newer hymnal was merged in holds the old copy's rows.
+  it.each<[string, (first: ListedHymn, second: ListedHymn) => ListedHymn, 'first' | 'none']>([
+    ['whose row is gone, its number still there, completes by its number', (first) => new ListedHymn('yoruba', 999_999, first), 'first'],
+    ['whose row now holds another hymn completes by its own number', (first, second) => new ListedHymn('yoruba', second.row, first), 'first'],
+    ['whose row and number are both gone completes to nothing', (first) => new ListedHymn('yoruba', 999_999, { ...first, number: '98765' }), 'none'],
+  ])('a listed hymn %s', async (_name, make, expected) => {
+    const [first, second] = await HymnRepository.allHymns('yoruba');
+    const complete = await HymnRepository.completeHymn(make(first, second));
+    if (expected === 'none') expect(complete).toBeUndefined();
+    else expect([complete?.number, complete?.title]).toEqual([first.number, first.title]);
   });
 
   it('listed hymns are equal by language and fields, never to a complete record', async () => {

@@ -174,6 +174,21 @@ describe('build and check', () => {
     expect(existsSync(join(out, '..'))).toBe(false);
   });
 
+  it.each<[number, boolean]>([
+    [0, true],
+    [5, true],
+    [SCHEMA_VERSION, true],
+    [4, false],
+    [SCHEMA_VERSION + 1, false],
+  ])('check takes a file at user version %d: %s (the app upgrades a released version, never a newer one)', (version, accepted) => {
+    const out = join(scratchDir(), 'versioned.db');
+    buildDatabase(sourceCopy(), out);
+    const db = new Database(out);
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    expect(checkDatabase(out).problems.some((problem) => problem.startsWith('user version'))).toBe(!accepted);
+  });
+
   it('check reports every reason a database cannot be read, and fails', () => {
     const out = join(scratchDir(), 'broken.db');
     buildDatabase(sourceCopy(), out);
@@ -188,7 +203,7 @@ describe('build and check', () => {
     expect(report.ok).toBe(false);
     expect(report.problems).toEqual(
       expect.arrayContaining([
-        `user version 3 cannot be opened (expected ${SCHEMA_VERSION})`,
+        `user version 3 cannot be opened (expected 5 to ${SCHEMA_VERSION})`,
         'table enHymns is missing',
         'table frHymns: 1 row(s) with NULL in column tone',
         'table eweHymns: 1 row(s) whose favorite is not the integer 0 or 1',

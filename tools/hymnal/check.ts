@@ -9,6 +9,7 @@ import {
   SAFE_TABLE_NAME,
 } from '../../src/database/hymnal_meta';
 import { LEGACY_LANGUAGES } from '../../src/database/legacy_languages';
+import { OLDEST_UPGRADABLE_VERSION } from '../../src/database/migrations';
 import { SCHEMA_VERSION } from '../../src/database/schema';
 import { readHymnal, SourceErrors } from './build';
 import { fileLanguages, fileRelease, hasTable } from './hymnal-file';
@@ -57,8 +58,9 @@ export function checkFolder(sourceDir: string): CheckReport {
 
 function inspect(db: Database.Database, problems: string[], counts: CheckReport['counts']): void {
   const version = Number(db.pragma('user_version', { simple: true }));
-  if (version !== 0 && version < SCHEMA_VERSION) {
-    problems.push(`user version ${version} cannot be opened (expected ${SCHEMA_VERSION})`);
+  // The app upgrades a file of a version released apps wrote; an older one or a newer one it cannot open.
+  if (version !== 0 && (version < OLDEST_UPGRADABLE_VERSION || version > SCHEMA_VERSION)) {
+    problems.push(`user version ${version} cannot be opened (expected ${OLDEST_UPGRADABLE_VERSION} to ${SCHEMA_VERSION})`);
   }
   const { languages: declared, declared: hasLanguages } = fileLanguages(db);
   // A file without the table is one made before it, which holds the older fixed languages.
