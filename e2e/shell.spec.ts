@@ -360,11 +360,12 @@ test.describe('navigation and platform layers', () => {
     await page.getByTestId('push').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');
     await expect(page.getByTestId('page-1')).toBeHidden();
-    expect(await transforms(page, 'page-1+')).toEqual(['translateX(100%)', 'translateX(0)']);
+    // The page is in place a moment before its animation is made: wait for that, not for a time.
+    await expect.poll(() => transforms(page, 'page-1+')).toEqual(['translateX(100%)', 'translateX(0)']);
 
     await front(page).getByTestId('push-bottom').click();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+^');
-    expect(await transforms(page, 'page-1+^')).toEqual(['translateY(100%)', 'translateY(0)']);
+    await expect.poll(() => transforms(page, 'page-1+^')).toEqual(['translateY(100%)', 'translateY(0)']);
 
     await page.goBack();
     await expect(front(page)).toHaveAttribute('data-testid', 'page-1+');

@@ -17,7 +17,7 @@ import { chromiumLaunchOptions } from '../chromium.mjs';
 import { buildDatabase } from '../hymnal/build';
 import { writeHymnal } from './lists.bench';
 import type { BenchRow } from './table';
-import { benchWorkspace, median, shipHymnal } from './workspace';
+import { benchWorkspace, median, shipHymnal, shippedHymnalFile } from './workspace';
 
 const PORT = Number(process.env.APP_BENCH_PORT ?? 0);
 const RUNS = 5;
@@ -184,7 +184,7 @@ export async function run(): Promise<BenchRow[]> {
     const homeWarm = median(warm.map((v) => v.homeDrawn));
 
     console.log(
-      `Generated hymnal ${(statSync(join(work, 'hymns.db')).size / 1e6).toFixed(1)} MB (${(statSync(join(dist, 'assets', 'hymns.db.gz')).size / 1e6).toFixed(1)} MB gzipped); phone 412×915; ${RUNS} fresh profiles, each visited twice`,
+      `Generated hymnal ${(statSync(join(work, 'hymns.db')).size / 1e6).toFixed(1)} MB (${(statSync(shippedHymnalFile(dist)).size / 1e6).toFixed(1)} MB gzipped); phone 412×915; ${RUNS} fresh profiles, each visited twice`,
     );
     console.log(`initial scripts (${initial.length}): ${initial.map((p) => p.replace(/^.*\//, '')).join(', ')}`);
     console.log(`home screen fonts (${fonts.length}): ${fonts.map((p) => p.replace(/^.*\//, '')).join(', ')}`);

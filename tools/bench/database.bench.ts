@@ -19,6 +19,7 @@ import { compressDatabase } from '../serve-database';
 import { writeDatabase, type TableRows } from '../hymnal/build';
 import { hymnDigest } from '../hymnal/release';
 import { seeded } from '../hymnal/sample';
+import { shippedHymnalFile } from './workspace';
 
 const HYMNS_PER_LANGUAGE = 3000;
 const PORT = Number(process.env.DB_BENCH_PORT ?? 0);
@@ -470,7 +471,7 @@ async function measureNavigation(asset: string, outDir: string, profiles: string
     if (backend === undefined) delete process.env.VITE_BACKEND_URL;
     else process.env.VITE_BACKEND_URL = backend;
   }
-  copyFileSync(asset, join(outDir, 'assets', 'hymns.db.gz'));
+  copyFileSync(asset, shippedHymnalFile(outDir));
   const { origin, server } = await serveFolder(outDir);
   const runs: Navigations = { fresh: [], later: [] };
   try {
