@@ -10,6 +10,7 @@ import { createNodeConnection } from '../src/database/node.connection';
 import type { DataRecord } from '../src/database/records';
 import { HymnRepository } from '../src/services/hymn_repository';
 import { HymnsService } from '../src/services/hymns.service';
+import { openHarness as openHarnessAt, serveAsset, type Outcome } from './support/db_harness';
 import { startHarness, type HarnessServer } from './support/harness-server';
 
 const ASSET_FILE = 'public/assets/hymns.db';
@@ -35,22 +36,10 @@ async function assetHits(): Promise<number> {
   return ((await (await fetch(`${ORIGIN}/__asset-hits`)).json()) as { hits: number }).hits;
 }
 
-async function openHarness(page: Page, query = ''): Promise<void> {
-  await page.goto(`${ORIGIN}/index.html${query}`);
-  await expect(page.locator('#status')).toHaveText('ready');
-}
-
-type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };
+const openHarness = (page: Page, query = '') => openHarnessAt(page, ORIGIN, query);
 
 function call(page: Page, name: string, ...args: unknown[]): Promise<Outcome> {
   return page.evaluate(([n, a]) => window.hymnsHarness.call(n as string, ...(a as unknown[])), [name, args] as const);
-}
-
-/** Answers the page's requests for the asset with `body`, until the returned call. */
-async function serveAsset(page: Page, body: Buffer): Promise<() => Promise<void>> {
-  const asset = '**/assets/hymns.db.gz';
-  await page.route(asset, (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
-  return () => page.unroute(asset);
 }
 
 async function workingCopy(page: Page) {

@@ -16,6 +16,7 @@ import {
 import { HYMN_DIGESTS_TABLE, HYMN_LANGUAGES_TABLE, HYMNAL_RELEASE_CREATE_SQL, HYMNAL_RELEASE_TABLE } from './hymnal_meta';
 import { reconcileCorrections } from './hymn_corrections';
 import { languagesOf } from './hymn_languages';
+import { HYMN_PROGRAM_FIELDS } from './records';
 import { NewerSchemaError, upgradeSchema } from './migrations';
 import type { SqlRow, SqlValue } from './sql.driver';
 
@@ -158,7 +159,7 @@ const HYMNAL_TABLES = new Set(['hymnPrograms', HYMN_LANGUAGES_TABLE, HYMNAL_RELE
 const WORD_INDEX_TABLES = /^hymnWords/;
 
 const PROGRAM_RECORDS_TABLE = 'programRecords';
-const PROGRAM_FIELDS = ['date', 'event', 'firstHymn', 'secondHymn', 'thirdHymn', 'fourthHymn', 'fifthHymn', 'sixthHymn', 'seventhHymn'];
+const PROGRAM_FIELDS = HYMN_PROGRAM_FIELDS;
 const PROGRAM_SLOTS = PROGRAM_FIELDS.slice(2);
 const REPLACE_SLOTS_SQL = `UPDATE hymnPrograms SET ${PROGRAM_SLOTS.map((name) => `${name} = ?`).join(', ')} WHERE date = ? AND event = ?`;
 const ADD_PROGRAM_SQL =

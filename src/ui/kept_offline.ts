@@ -7,22 +7,8 @@ import './kept_offline.css';
 
 /** The kept item with this id, re-read after every change of what is kept. */
 export function useKeptItem(id: string): { kept: KeptItem | undefined; loaded: boolean } {
-  const [state, setState] = useState<{ kept: KeptItem | undefined; loaded: boolean }>({ kept: undefined, loaded: false });
-  useEffect(() => {
-    let current = true;
-    const read = () =>
-      void keptItem(id).then(
-        (kept) => current && setState({ kept, loaded: true }),
-        () => current && setState({ kept: undefined, loaded: true }),
-      );
-    read();
-    const unsubscribe = onOfflineChange(read);
-    return () => {
-      current = false;
-      unsubscribe();
-    };
-  }, [id]);
-  return state;
+  const { kept, loaded } = useKeptItems([id]);
+  return { kept: kept[0], loaded };
 }
 
 /** Several items at once (one per language of a programme, say), in the order of `ids`. */

@@ -5,20 +5,12 @@ import {
   HYMN_LANGUAGES_TABLE,
   HYMNAL_RELEASE_TABLE,
 } from '../../src/database/hymnal_meta';
+import { HYMN_FIELDS, HYMN_PROGRAM_FIELDS } from '../../src/database/records';
 import { WORD_INDEX_BUILD_TABLE, WORD_INDEX_TABLE } from '../../src/database/word_index';
 
-export const HYMN_COLUMNS = ['number', 'title', 'content', 'favorite', 'tone', 'context'] as const;
-export const PROGRAM_COLUMNS = [
-  'date',
-  'event',
-  'firstHymn',
-  'secondHymn',
-  'thirdHymn',
-  'fourthHymn',
-  'fifthHymn',
-  'sixthHymn',
-  'seventhHymn',
-] as const;
+// The columns are the records' fields, in order.
+export const HYMN_COLUMNS = HYMN_FIELDS;
+export const PROGRAM_COLUMNS = HYMN_PROGRAM_FIELDS;
 export const PROGRAMS_TABLE = 'hymnPrograms';
 
 /** A table filled from one CSV file of the folder. */
